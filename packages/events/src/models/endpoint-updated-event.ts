@@ -1,0 +1,4 @@
+import { Event } from './event.ts';
+
+/** The server endpoint preference has changed. */
+export class EndpointUpdatedEvent extends Event {}

@@ -1,0 +1,20 @@
+import { DirectBackgroundRunner } from './background/direct-background-runner.ts';
+import { systemClock } from './clock/clock.ts';
+import { MemoryFileSystem } from './files/memory-file-system.ts';
+import type { Platform } from './platform.ts';
+import { MemoryPreferences } from './preferences/memory-preferences.ts';
+import { MemorySecureStorage } from './secure-storage/memory-secure-storage.ts';
+import { createMemorySqlite } from './sqlite/memory-sqlite.ts';
+
+/** A platform held entirely in memory, for Node and tests; any part can be replaced. */
+export async function createMemoryPlatform(overrides: Partial<Platform> = {}): Promise<Platform> {
+  const clock = overrides.clock ?? systemClock;
+  return {
+    preferences: overrides.preferences ?? new MemoryPreferences(),
+    secureStorage: overrides.secureStorage ?? new MemorySecureStorage(),
+    sqlite: overrides.sqlite ?? (await createMemorySqlite()),
+    files: overrides.files ?? new MemoryFileSystem(clock),
+    background: overrides.background ?? new DirectBackgroundRunner(),
+    clock,
+  };
+}

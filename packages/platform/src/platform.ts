@@ -1,0 +1,47 @@
+import type { BackgroundRunner, BackgroundTask } from './background/background.ts';
+import type { Clock } from './clock/clock.ts';
+import type { FileSystem } from './files/file-system.ts';
+import type { Preferences } from './preferences/preferences.ts';
+import type { SecureStorage } from './secure-storage/secure-storage.ts';
+import type { Sqlite } from './sqlite/sqlite.ts';
+
+/**
+ * Every platform service the app relies on. Start-up wires the web implementations; tests wire
+ * the memory ones. Core code reaches the platform only through `platform()`.
+ */
+export interface Platform {
+  /** Already loaded: reads are synchronous from the first call. */
+  readonly preferences: Preferences;
+  readonly secureStorage: SecureStorage;
+  readonly sqlite: Sqlite;
+  readonly files: FileSystem;
+  readonly background: BackgroundRunner;
+  readonly clock: Clock;
+}
+
+let current: Platform | undefined;
+
+export function setPlatform(value: Platform): void {
+  if (current && current !== value) throw new Error('The platform is already set up');
+  current = value;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('The platform was used before it was set up');
+  return current;
+}
+
+/** Tests only: forget the wired platform so the next test can wire its own. */
+export function resetPlatformForTesting(value?: Platform): void {
+  current = value;
+}
+
+/** Runs CPU-heavy work off the UI thread (a direct call in Node tests). */
+export function runInBackground<I, O>(task: BackgroundTask<I, O>, input: I): Promise<O> {
+  return platform().background.run(task, input);
+}
+
+/** The key-value preferences, loaded; every caller gets the same store. */
+export async function obtainPreferences(): Promise<Preferences> {
+  return platform().preferences;
+}

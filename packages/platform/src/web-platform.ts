@@ -1,0 +1,26 @@
+import { WebBackgroundRunner } from './background/web-background-runner.ts';
+import { systemClock } from './clock/clock.ts';
+import { OpfsFileSystem } from './files/opfs-file-system.ts';
+import type { Platform } from './platform.ts';
+import { WebPreferences } from './preferences/web-preferences.ts';
+import { WebSecureStorage } from './secure-storage/web-secure-storage.ts';
+import { createWebSqlite } from './sqlite/web-sqlite.ts';
+
+export interface WebPlatformOptions {
+  /** Creates one background worker; its entry module calls `serveBackgroundTasks`. */
+  readonly createBackgroundWorker: () => Worker;
+  readonly backgroundPoolSize?: number;
+}
+
+/** The browser's platform: localStorage, IndexedDB + WebCrypto, OPFS, Web Workers. */
+export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
+  const [preferences, secureStorage] = await Promise.all([WebPreferences.load(), WebSecureStorage.open()]);
+  return {
+    preferences,
+    secureStorage,
+    sqlite: createWebSqlite(),
+    files: new OpfsFileSystem(),
+    background: new WebBackgroundRunner(options.createBackgroundWorker, options.backgroundPoolSize),
+    clock: systemClock,
+  };
+}
