@@ -1,0 +1,16 @@
+/** One benchmark figure, in the one form every benchmark prints so runs can be compared. */
+export const benchLine = (name: string, ours: number, baseline: number, target: number): string =>
+  `bench ${name}: ours ${ours.toFixed(2)} ms, baseline ${baseline.toFixed(2)} ms, ratio ${(ours / baseline).toFixed(2)} (target <= ${target.toFixed(2)})`;
+
+/** Median wall time of `runs` calls of `work` (ms), after `warmup` untimed calls. */
+export async function medianMs(work: () => unknown, runs = 7, warmup = 2): Promise<number> {
+  for (let i = 0; i < warmup; i++) await work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+}

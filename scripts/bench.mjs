@@ -1,0 +1,25 @@
+// Runs every benchmark script of the workspace, one after another so they do not disturb each other.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const found = [];
+const walk = (dir) => {
+  for (const name of readdirSync(dir)) {
+    if (name === 'node_modules' || name.startsWith('.') || name === 'dist') continue;
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) walk(path);
+    else if (name.endsWith('.bench.ts') && dir.endsWith('/bench')) found.push(path);
+  }
+};
+for (const top of ['apps', 'packages', 'tools']) walk(join(root, top));
+found.sort();
+let failed = 0;
+for (const file of found) {
+  console.log(`# ${relative(root, file)}`);
+  const run = spawnSync(process.execPath, ['--import', 'tsx', file], { cwd: root, stdio: 'inherit' });
+  if (run.status !== 0) failed++;
+}
+if (found.length === 0) console.log('no benchmarks found');
+process.exit(failed === 0 ? 0 : 1);
