@@ -1,0 +1,47 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { inject } from 'vitest';
+
+const repoRoot = fileURLToPath(new URL('../../../..', import.meta.url)).replace(/\/$/, '');
+
+export interface BrowserPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Every console error and uncaught page error seen so far. */
+  readonly errors: string[];
+  close(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    /** Set by the harness page: imports a module by its dev-server URL. */
+    orvoImport(url: string): Promise<unknown>;
+  }
+}
+
+let connected: Promise<Browser> | undefined;
+
+/**
+ * Opens a page in a fresh browser context (so with empty storage: localStorage, IndexedDB, OPFS)
+ * on the test harness page, or on `path` of the app's dev server.
+ */
+export async function openBrowserPage(path = '/e2e/harness.html'): Promise<BrowserPage> {
+  const browser = await (connected ??= chromium.connect(inject('browserWsEndpoint')));
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: inject('baseUrl') });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  await page.goto(path);
+  return { page, context, errors, close: () => context.close() };
+}
+
+/**
+ * The URL under which a page of the dev server can `import()` a repository module, given its
+ * path from the repository root, e.g. `repoModuleUrl('packages/platform/src/index.ts')`.
+ */
+export function repoModuleUrl(pathFromRoot: string): string {
+  return `/@fs${repoRoot}/${pathFromRoot}`;
+}

@@ -1,0 +1,42 @@
+// The whole test run: type-check, every unit suite, then the browser suites. Ends with one line
+// `tests: N passed, N failed` summed over both runners, and a non-zero exit on any failure.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const out = join(root, '.tmp');
+mkdirSync(out, { recursive: true });
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+function run(title, command, args) {
+  console.log(`\n=== ${title}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  return result.status === 0;
+}
+
+function vitest(title, config, report) {
+  const file = join(out, report);
+  rmSync(file, { force: true });
+  const args = ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
+  if (config) args.push('--config', config);
+  const ok = run(title, bin('vitest'), args);
+  try {
+    const json = JSON.parse(readFileSync(file, 'utf8'));
+    const failed = json.numFailedTests + (ok ? 0 : json.numFailedTests === 0 ? 1 : 0);
+    return { ok, passed: json.numPassedTests, failed };
+  } catch {
+    // The runner died before it could report: count that as one failure.
+    return { ok: false, passed: 0, failed: 1 };
+  }
+}
+
+const typesOk = run('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+const unit = vitest('unit tests', undefined, 'unit.json');
+const e2e = vitest('browser tests', 'vitest.e2e.config.ts', 'e2e.json');
+
+const passed = unit.passed + e2e.passed;
+const failed = unit.failed + e2e.failed + (typesOk ? 0 : 1);
+console.log(`\ntype-check: ${typesOk ? 'passed' : 'FAILED'}`);
+console.log(`tests: ${passed} passed, ${failed} failed`);
+process.exit(typesOk && unit.ok && e2e.ok && failed === 0 ? 0 : 1);
