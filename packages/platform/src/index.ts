@@ -15,6 +15,7 @@ export * from './sqlite/web-sqlite.ts';
 export * from './files/file-system.ts';
 export * from './files/memory-file-system.ts';
 export * from './files/opfs-file-system.ts';
+export * from './package-info/package-info.ts';
 export * from './background/background.ts';
 export * from './background/direct-background-runner.ts';
 export * from './background/web-background-runner.ts';

@@ -1,6 +1,7 @@
 import { DirectBackgroundRunner } from './background/direct-background-runner.ts';
 import { systemClock } from './clock/clock.ts';
 import { MemoryFileSystem } from './files/memory-file-system.ts';
+import { memoryPackageInfo } from './package-info/package-info.ts';
 import type { Platform } from './platform.ts';
 import { MemoryPreferences } from './preferences/memory-preferences.ts';
 import { MemorySecureStorage } from './secure-storage/memory-secure-storage.ts';
@@ -16,5 +17,6 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     files: overrides.files ?? new MemoryFileSystem(clock),
     background: overrides.background ?? new DirectBackgroundRunner(),
     clock,
+    packageInfo: overrides.packageInfo ?? memoryPackageInfo(),
   };
 }

@@ -1,6 +1,7 @@
 import type { BackgroundRunner, BackgroundTask } from './background/background.ts';
 import type { Clock } from './clock/clock.ts';
 import type { FileSystem } from './files/file-system.ts';
+import type { PackageInfo } from './package-info/package-info.ts';
 import type { Preferences } from './preferences/preferences.ts';
 import type { SecureStorage } from './secure-storage/secure-storage.ts';
 import type { Sqlite } from './sqlite/sqlite.ts';
@@ -17,6 +18,7 @@ export interface Platform {
   readonly files: FileSystem;
   readonly background: BackgroundRunner;
   readonly clock: Clock;
+  readonly packageInfo: PackageInfo;
 }
 
 let current: Platform | undefined;

@@ -1,6 +1,7 @@
 import { WebBackgroundRunner } from './background/web-background-runner.ts';
 import { systemClock } from './clock/clock.ts';
 import { OpfsFileSystem } from './files/opfs-file-system.ts';
+import { webPackageInfo } from './package-info/package-info.ts';
 import type { Platform } from './platform.ts';
 import { WebPreferences } from './preferences/web-preferences.ts';
 import { WebSecureStorage } from './secure-storage/web-secure-storage.ts';
@@ -22,5 +23,6 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     files: new OpfsFileSystem(),
     background: new WebBackgroundRunner(options.createBackgroundWorker, options.backgroundPoolSize),
     clock: systemClock,
+    packageInfo: webPackageInfo(),
   };
 }
