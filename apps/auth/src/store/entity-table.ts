@@ -1,0 +1,158 @@
+import { debugLog } from '@orvo/logging';
+import { nowMicros, platform, type SqlRow, type SqliteDatabase, type SqliteExecutor, type SqlStatement } from '@orvo/platform';
+import type { AuthEntity } from '../models/authenticator/auth-entity.ts';
+import { LocalAuthEntity } from '../models/authenticator/local-auth-entity.ts';
+
+/** The schema of the one table both entity stores hold; opening a new file runs it, nothing else. */
+export const ENTITIES_TABLE_SQL = `CREATE TABLE entities (
+  _generatedID INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,
+  id TEXT,
+  encryptedData TEXT NOT NULL,
+  header TEXT NOT NULL,
+  createdAt INTEGER NOT NULL,
+  updatedAt INTEGER NOT NULL,
+  shouldSync INTEGER DEFAULT 0,
+  UNIQUE(id)
+);`;
+
+export const ENTITIES_SCHEMA_VERSION = 1;
+
+/** A row of `entities` that does not read as a `LocalAuthEntity`. */
+export class EntityRowError extends TypeError {
+  override name = 'EntityRowError';
+}
+
+/**
+ * The `entities` table of one database file, with every statement the two stores run. Each store
+ * owns one of these and exposes the operations it offers. Every value is bound; no SQL text is
+ * built from data. The database is opened on first use and stays open.
+ */
+export class EntityTable {
+  private _database: Promise<SqliteDatabase> | undefined;
+
+  constructor(readonly fileName: string) {}
+
+  /** The open database; concurrent first callers share one open. */
+  get database(): Promise<SqliteDatabase> {
+    if (!this._database) {
+      const opening = this.open();
+      this._database = opening;
+      // A failed open is not kept, so the next call tries again instead of failing for good.
+      opening.catch(() => {
+        if (this._database === opening) this._database = undefined;
+      });
+    }
+    return this._database;
+  }
+
+  async insert(encryptedData: string, header: string): Promise<number> {
+    const db = await this.database;
+    const now = this.now();
+    const result = await db.execute(
+      'INSERT INTO entities (encryptedData, header, shouldSync, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?)',
+      [encryptedData, header, 1, now, now],
+    );
+    return result.lastInsertRowId;
+  }
+
+  async updateEntry(generatedID: number, encryptedData: string, header: string): Promise<number> {
+    const db = await this.database;
+    const result = await db.execute(
+      'UPDATE entities SET encryptedData = ?, header = ?, shouldSync = ?, updatedAt = ? WHERE _generatedID = ?',
+      [encryptedData, header, 1, this.now(), generatedID],
+    );
+    return result.changes;
+  }
+
+  async getAll(): Promise<LocalAuthEntity[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * from entities');
+    return rows.map((row) => this.readRow(row));
+  }
+
+  async getEntryByID(generatedID: number): Promise<LocalAuthEntity | undefined> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM entities WHERE _generatedID = ?', [generatedID]);
+    const first = rows[0];
+    return first === undefined ? undefined : this.readRow(first);
+  }
+
+  /** One transaction: the local ids' deletes in order, then the server ids'; all or nothing. */
+  async deleteByIDs(generatedIDs: readonly number[] = [], ids: readonly string[] = []): Promise<void> {
+    const db = await this.database;
+    const statements: SqlStatement[] = [
+      ...generatedIDs.map((generatedID) => ({ sql: 'DELETE FROM entities WHERE _generatedID = ?', args: [generatedID] })),
+      ...ids.map((id) => ({ sql: 'DELETE FROM entities WHERE id = ?', args: [id] })),
+    ];
+    await db.batch(statements);
+    debugLog('Done');
+  }
+
+  /**
+   * Writes pulled entities in one transaction, each replacing the row with its server id (which
+   * then gets a new local id) and marked as synced; all or nothing.
+   */
+  async insertOrReplace(entities: readonly AuthEntity[]): Promise<void> {
+    const db = await this.database;
+    await db.batch(
+      entities.map((entity) => ({
+        sql: 'INSERT OR REPLACE INTO entities (id, encryptedData, header, createdAt, updatedAt, shouldSync) VALUES (?, ?, ?, ?, ?, ?)',
+        args: [entity.id, entity.encryptedData, entity.header, entity.createdAt, entity.updatedAt, 0],
+      })),
+    );
+  }
+
+  /** Rewrites every column of the row; another row that holds the same server id is replaced. */
+  async updateLocalEntity(entity: LocalAuthEntity): Promise<void> {
+    const db = await this.database;
+    const map = entity.toMap();
+    await db.execute(
+      'UPDATE OR REPLACE entities SET _generatedID = ?, id = ?, encryptedData = ?, header = ?, createdAt = ?, updatedAt = ?, shouldSync = ? WHERE _generatedID = ?',
+      [map._generatedID, map.id, map.encryptedData, map.header, map.createdAt, map.updatedAt, map.shouldSync, entity.generatedID],
+    );
+  }
+
+  async removeSyncedData(): Promise<number> {
+    const db = await this.database;
+    const result = await db.execute('DELETE FROM entities WHERE shouldSync = ?', [0]);
+    return result.changes;
+  }
+
+  async getNeedSyncCount(): Promise<number> {
+    const db = await this.database;
+    const rows = await db.query('SELECT COUNT(*) from entities WHERE shouldSync = 1');
+    const count = rows[0] === undefined ? undefined : Object.values(rows[0])[0];
+    if (typeof count === 'bigint') return Number(count);
+    if (typeof count !== 'number') throw new Error('The count of rows waiting for sync could not be read');
+    return count;
+  }
+
+  async clearTable(): Promise<void> {
+    const db = await this.database;
+    await db.execute('DELETE FROM entities');
+  }
+
+  private async open(): Promise<SqliteDatabase> {
+    debugLog(`Opening database ${this.fileName}`);
+    return platform().sqlite.open(this.fileName, {
+      version: ENTITIES_SCHEMA_VERSION,
+      onCreate: async (db: SqliteExecutor) => {
+        await db.execute(ENTITIES_TABLE_SQL);
+      },
+    });
+  }
+
+  private now(): number {
+    return nowMicros(platform().clock);
+  }
+
+  private readRow(row: SqlRow): LocalAuthEntity {
+    try {
+      return LocalAuthEntity.fromMap(row);
+    } catch (err) {
+      const where = typeof row._generatedID === 'number' ? `Row ${row._generatedID}` : 'A row';
+      const why = err instanceof Error ? err.message : String(err);
+      throw new EntityRowError(`${where} of ${this.fileName} cannot be read: ${why}`, { cause: err });
+    }
+  }
+}
