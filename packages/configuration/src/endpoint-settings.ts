@@ -1,0 +1,16 @@
+/**
+ * Where the maker's service lives. These are settings, not logic: a build for another service
+ * changes them here and nowhere else.
+ */
+
+/** The server API used when no other endpoint was stored. */
+export const DEFAULT_ENDPOINT = 'https://api.orvo.io';
+
+/**
+ * The API base URL that earlier builds stored as their endpoint. A stored value equal to it is
+ * read as the default, so those devices follow the service to its current address.
+ */
+export const FORMER_PRODUCTION_ENDPOINT = 'https://api.orvo.io/v0';
+
+/** Every build that talks to the default endpoint has a package name starting with this. */
+export const PRODUCTION_PACKAGE_PREFIX = 'io.orvo.';
