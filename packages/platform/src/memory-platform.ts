@@ -1,6 +1,9 @@
+import { MemoryAsyncKeyValueStore } from './async-key-value/memory-async-key-value-store.ts';
 import { DirectBackgroundRunner } from './background/direct-background-runner.ts';
 import { systemClock } from './clock/clock.ts';
 import { MemoryFileSystem } from './files/memory-file-system.ts';
+import { MemoryDocumentTree } from './folder-access/memory-document-tree.ts';
+import { RecordingNotifications } from './notifications/recording-notifications.ts';
 import { memoryPackageInfo } from './package-info/package-info.ts';
 import type { Platform } from './platform.ts';
 import { MemoryPreferences } from './preferences/memory-preferences.ts';
@@ -18,5 +21,8 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     background: overrides.background ?? new DirectBackgroundRunner(),
     clock,
     packageInfo: overrides.packageInfo ?? memoryPackageInfo(),
+    asyncKeyValueStore: overrides.asyncKeyValueStore ?? new MemoryAsyncKeyValueStore(),
+    notifications: overrides.notifications ?? new RecordingNotifications(),
+    documentTree: overrides.documentTree ?? new MemoryDocumentTree(clock),
   };
 }

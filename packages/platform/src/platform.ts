@@ -1,6 +1,9 @@
+import type { AsyncKeyValueStore } from './async-key-value/async-key-value-store.ts';
 import type { BackgroundRunner, BackgroundTask } from './background/background.ts';
 import type { Clock } from './clock/clock.ts';
 import type { FileSystem } from './files/file-system.ts';
+import type { DocumentTreeAccess } from './folder-access/document-tree.ts';
+import type { LocalNotifications } from './notifications/local-notifications.ts';
 import type { PackageInfo } from './package-info/package-info.ts';
 import type { Preferences } from './preferences/preferences.ts';
 import type { SecureStorage } from './secure-storage/secure-storage.ts';
@@ -19,6 +22,11 @@ export interface Platform {
   readonly background: BackgroundRunner;
   readonly clock: Clock;
   readonly packageInfo: PackageInfo;
+  /** The second, asynchronous key-value store; read only, to carry older settings over. */
+  readonly asyncKeyValueStore: AsyncKeyValueStore;
+  readonly notifications: LocalNotifications;
+  /** Folders the user picked outside the app's storage. */
+  readonly documentTree: DocumentTreeAccess;
 }
 
 let current: Platform | undefined;

@@ -1,6 +1,9 @@
+import { WebAsyncKeyValueStore } from './async-key-value/web-async-key-value-store.ts';
 import { WebBackgroundRunner } from './background/web-background-runner.ts';
 import { systemClock } from './clock/clock.ts';
 import { OpfsFileSystem } from './files/opfs-file-system.ts';
+import { WebDocumentTree } from './folder-access/web-document-tree.ts';
+import { WebNotifications } from './notifications/web-notifications.ts';
 import { webPackageInfo } from './package-info/package-info.ts';
 import type { Platform } from './platform.ts';
 import { WebPreferences } from './preferences/web-preferences.ts';
@@ -24,5 +27,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     background: new WebBackgroundRunner(options.createBackgroundWorker, options.backgroundPoolSize),
     clock: systemClock,
     packageInfo: webPackageInfo(),
+    asyncKeyValueStore: new WebAsyncKeyValueStore(),
+    notifications: new WebNotifications(),
+    documentTree: new WebDocumentTree(),
   };
 }
