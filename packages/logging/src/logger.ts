@@ -105,8 +105,8 @@ export const rootLogger = {
     rootLevel = Level.INFO;
     now = () => Date.now();
   },
-  /** Tests only: the clock records are stamped with. */
-  setClockForTesting(clock: () => number): void {
+  /** The clock records are stamped with (milliseconds since the epoch); the logging service sets it. */
+  setClock(clock: () => number): void {
     now = clock;
   },
 };
