@@ -67,6 +67,16 @@ describe.each(stores)('$label', ({ fileName, store }) => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  it('opens again on the next call after a failed open, instead of failing for good', async () => {
+    const sqlite = platform().sqlite;
+    const realOpen = sqlite.open.bind(sqlite);
+    vi.spyOn(sqlite, 'open')
+      .mockRejectedValueOnce(new Error('storage busy'))
+      .mockImplementation((name, options) => realOpen(name, options));
+    await expect(store().getAll()).rejects.toThrow('storage busy');
+    expect(await store().getAll()).toEqual([]);
+  });
+
   it('inserts a row marked for sync with equal created and updated times, and never gives a local id twice', async () => {
     const first = await store().insert('d1', 'h1');
     const second = await store().insert('d2', 'h2');
