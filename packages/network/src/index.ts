@@ -1,0 +1,3 @@
+export * from './network.ts';
+export * from './request-interceptors.ts';
+export { ConnectTimeoutError } from './connect-timeout-fetch.ts';
