@@ -1,4 +1,5 @@
 import { getLogger, runLogged } from '@orvo/logging';
+import { Network } from '@orvo/network';
 import { nowMicros, platform, type Clock, type PackageInfo, type Preferences } from '@orvo/platform';
 import { NotificationService } from './notification-service.ts';
 
@@ -109,7 +110,8 @@ export class UpdateService {
 
   private constructor() {}
 
-  async init(client: ReleaseInfoClient): Promise<void> {
+  /** Reads the package information and the preferences; the document comes over the plain client. */
+  async init(client: ReleaseInfoClient = Network.instance.plainClient): Promise<void> {
     if (this._packageInfo) throw new Error('UpdateService.init called twice');
     const { packageInfo, preferences, clock } = platform();
     this._packageInfo = packageInfo;
