@@ -1,0 +1,348 @@
+import { getLogger } from '@orvo/logging';
+import { getSanitizedSecret } from '../utils/totp-util.ts';
+import { CodeDisplay } from './code-display.ts';
+import { formEncode } from './form-codec.ts';
+import { combineHash, numberHash, stringHash } from './hash.ts';
+import { buildUri, parseUri, type ParsedUri } from './otpauth-uri.ts';
+
+const log = getLogger('Code');
+
+/** The kind of a code; a member's name is the URI host that selects it. */
+export const Type = { totp: 'totp', hotp: 'hotp', steam: 'steam' } as const;
+export type Type = (typeof Type)[keyof typeof Type];
+/** The members in their declared order. */
+export const typeValues = [Type.totp, Type.hotp, Type.steam] as const;
+/** "Type." followed by the member name. */
+export const typeToString = (type: Type): string => `Type.${type}`;
+
+/** The HMAC hash of a code. */
+export const Algorithm = { sha1: 'sha1', sha256: 'sha256', sha512: 'sha512' } as const;
+export type Algorithm = (typeof Algorithm)[keyof typeof Algorithm];
+/** The members in their declared order. */
+export const algorithmValues = [Algorithm.sha1, Algorithm.sha256, Algorithm.sha512] as const;
+/** "Algorithm." followed by the member name. */
+export const algorithmToString = (algorithm: Algorithm): string => `Algorithm.${algorithm}`;
+
+/** The URI names a kind of code this app does not know. */
+export class UnsupportedFormatError extends Error {
+  override name = 'UnsupportedFormatError';
+  constructor(host: string, options?: ErrorOptions) {
+    super(`Unsupported format with host ${host}`, options);
+  }
+}
+
+/** The URI lacks what every code needs. The message never quotes the URI. */
+export class CodeFormatError extends Error {
+  override name = 'CodeFormatError';
+  constructor(message = 'The otpauth URI has no secret', options?: ErrorOptions) {
+    super(message, options);
+  }
+}
+
+export interface CodeFields {
+  generatedID?: number | undefined;
+  account: string;
+  issuer: string;
+  digits: number;
+  period: number;
+  secret: string;
+  algorithm: Algorithm;
+  type: Type;
+  rawData: string;
+  counter: number;
+  hasSynced?: boolean | undefined;
+  display: CodeDisplay;
+  err?: unknown;
+}
+
+export type CodeChanges = Partial<
+  Pick<CodeFields, 'account' | 'algorithm' | 'counter' | 'digits' | 'display' | 'issuer' | 'period' | 'secret' | 'type'>
+>;
+
+/**
+ * One one-time-password account. Its value fields are fixed at construction; only the code
+ * store's bookkeeping (`generatedID`, `hasSynced`) is set later. Its canonical text is the
+ * otpauth URI in `rawData`.
+ */
+export class Code {
+  /** Local row id of the stored entry; set by the code store. */
+  generatedID: number | undefined;
+  readonly account: string;
+  readonly issuer: string;
+  readonly digits: number;
+  /** Seconds per time step. */
+  readonly period: number;
+  /** Base32 text; upper case without blanks when parsed from a URI. */
+  readonly secret: string;
+  readonly algorithm: Algorithm;
+  readonly type: Type;
+  /** The otpauth URI the code was parsed from or built into. */
+  readonly rawData: string;
+  /** HOTP counter. */
+  readonly counter: number;
+  /** Set by the code store on load: the server holds the entry and no local change waits. */
+  hasSynced: boolean | undefined;
+  readonly display: CodeDisplay;
+  /** Why a stored entry could not be read; set on placeholder codes only. */
+  readonly err: unknown;
+
+  constructor(fields: CodeFields) {
+    this.generatedID = fields.generatedID;
+    this.account = fields.account;
+    this.issuer = fields.issuer;
+    this.digits = fields.digits;
+    this.period = fields.period;
+    this.secret = fields.secret;
+    this.algorithm = fields.algorithm;
+    this.type = fields.type;
+    this.rawData = fields.rawData;
+    this.counter = fields.counter;
+    this.hasSynced = fields.hasSynced;
+    this.display = fields.display;
+    this.err = fields.err;
+  }
+
+  /**
+   * Reads an otpauth URI. Fails with `UriFormatError` when the text is no URI, else with the
+   * error of the first field that cannot be read; a text holding "#" is first retried once with
+   * every "#" escaped, since an unescaped "#" in a label turns the rest into a fragment.
+   */
+  static fromOTPAuthUrl(text: string): Code {
+    const uri = parseUri(text);
+    const issuer = readIssuer(uri);
+    const account = readAccount(uri, issuer);
+    try {
+      return codeFromUri(uri, text, issuer, account);
+    } catch (error) {
+      if (text.includes('#')) return Code.fromOTPAuthUrl(text.replaceAll('#', '%23'));
+      log.warning(`Error while parsing code for issuer ${issuer}, ${account}`, error);
+      throw error;
+    }
+  }
+
+  /** A new code from typed or imported fields; the secret is kept as given (callers clean it). */
+  static fromAccountAndSecret(
+    type: Type,
+    account: string,
+    issuer: string,
+    secret: string,
+    display: CodeDisplay | undefined,
+    digits: number,
+    { algorithm = Algorithm.sha1, period = 30 }: { algorithm?: Algorithm; period?: number } = {},
+  ): Code {
+    return new Code({
+      account,
+      issuer,
+      digits,
+      period,
+      secret,
+      algorithm,
+      type,
+      rawData: buildRawData(type, account, issuer, algorithm, digits, period, secret, undefined),
+      counter: 0,
+      display: display ?? new CodeDisplay(),
+    });
+  }
+
+  /** The list entry for a stored entry that could not be read: empty fields, its text, its error. */
+  static placeholder({
+    rawData,
+    err,
+    generatedID,
+    hasSynced,
+  }: {
+    rawData: string;
+    err: unknown;
+    generatedID?: number | undefined;
+    hasSynced?: boolean | undefined;
+  }): Code {
+    return new Code({
+      generatedID,
+      account: '',
+      issuer: '',
+      digits: 0,
+      period: 0,
+      secret: '',
+      algorithm: Algorithm.sha1,
+      type: Type.totp,
+      rawData,
+      counter: 0,
+      hasSynced,
+      display: new CodeDisplay(),
+      err,
+    });
+  }
+
+  /** An edited code with a freshly written URI; keeps `generatedID`, drops `hasSynced` and `err`. */
+  copyWith(changes: CodeChanges = {}): Code {
+    const account = changes.account ?? this.account;
+    const issuer = changes.issuer ?? this.issuer;
+    const digits = changes.digits ?? this.digits;
+    const period = changes.period ?? this.period;
+    const secret = changes.secret ?? this.secret;
+    const algorithm = changes.algorithm ?? this.algorithm;
+    const type = changes.type ?? this.type;
+    const counter = changes.counter ?? this.counter;
+    return new Code({
+      generatedID: this.generatedID,
+      account,
+      issuer,
+      digits,
+      period,
+      secret,
+      algorithm,
+      type,
+      rawData: buildRawData(type, account, issuer, algorithm, digits, period, secret, type === Type.hotp ? counter : undefined),
+      counter,
+      display: changes.display ?? this.display,
+    });
+  }
+
+  /**
+   * The storage form: `rawData` with its "codeDisplay" parameter set to the display's JSON (in
+   * its old place, or appended), written as a JSON string. Fails with `UriFormatError` when
+   * `rawData` is not a URI.
+   */
+  toOTPAuthUrlFormat(): string {
+    const uri = parseUri(this.rawData.replaceAll('#', '%23'));
+    const query = new Map(uri.queryParameters);
+    query.set('codeDisplay', JSON.stringify(this.display.toJson()));
+    return JSON.stringify(buildUri(uri, query));
+  }
+
+  get isTrashed(): boolean {
+    return this.display.trashed;
+  }
+
+  /** How screens identify a code: its local id in decimal, else its URI text. */
+  get selectionKey(): string {
+    return this.generatedID === undefined ? this.rawData : String(this.generatedID);
+  }
+
+  /**
+   * Equal when account, issuer, digits, period, secret, counter, type and `rawData` are equal.
+   * The algorithm, the display and the store's bookkeeping take no part; the display still
+   * counts for stored codes, through the "codeDisplay" text inside `rawData`.
+   */
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    if (!(other instanceof Code)) return false;
+    return (
+      this.account === other.account &&
+      this.issuer === other.issuer &&
+      this.digits === other.digits &&
+      this.period === other.period &&
+      this.secret === other.secret &&
+      this.counter === other.counter &&
+      this.type === other.type &&
+      this.rawData === other.rawData
+    );
+  }
+
+  /** Built from the fields `equals` compares, so equal codes hash equally. */
+  get hashCode(): number {
+    let hash = stringHash(this.account);
+    hash = combineHash(hash, stringHash(this.issuer));
+    hash = combineHash(hash, numberHash(this.digits));
+    hash = combineHash(hash, numberHash(this.period));
+    hash = combineHash(hash, stringHash(this.secret));
+    hash = combineHash(hash, numberHash(this.counter));
+    hash = combineHash(hash, stringHash(this.type));
+    return combineHash(hash, stringHash(this.rawData));
+  }
+}
+
+function codeFromUri(uri: ParsedUri, rawData: string, issuer: string, account: string): Code {
+  const query = uri.queryParameters;
+  const digits = readWholeNumber(query.get('digits')) ?? (uri.host === Type.steam ? 5 : 6);
+  const period = readWholeNumber(query.get('period')) ?? 30;
+  const secretText = query.get('secret');
+  if (secretText === undefined) throw new CodeFormatError();
+  const secret = getSanitizedSecret(secretText);
+  const algorithm = readAlgorithm(query.get('algorithm'));
+  const type = readType(uri.host);
+  const counter = query.has('counter') ? (readWholeNumber(query.get('counter')) ?? 0) : 0;
+  const display = CodeDisplay.fromUri(uri) ?? new CodeDisplay();
+  return new Code({ account, issuer, digits, period, secret, algorithm, type, rawData, counter, display });
+}
+
+/** The "issuer" parameter (cut where a lost "&" ran it into "period="), else the label's first part. */
+function readIssuer(uri: ParsedUri): string {
+  const fromQuery = uri.queryParameters.get('issuer');
+  if (fromQuery !== undefined) {
+    const runOn = fromQuery.indexOf('period=');
+    return runOn < 0 ? fromQuery : fromQuery.slice(0, runOn);
+  }
+  const colon = uri.path.indexOf(':');
+  return (colon < 0 ? uri.path : uri.path.slice(0, colon)).slice(1);
+}
+
+/** The label less its issuer prefix, or less its first part, or (with an issuer parameter) all of it. */
+function readAccount(uri: ParsedUri, issuer: string): string {
+  const label = uri.path.startsWith('/') ? uri.path.slice(1) : uri.path;
+  const colon = label.indexOf(':');
+  if (uri.queryParameters.has('issuer') && colon < 0) return label;
+  const prefix = `${issuer}:`;
+  if (label.startsWith(prefix)) return label.slice(prefix.length);
+  return colon < 0 ? label : label.slice(colon + 1);
+}
+
+const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
+
+/** An optional sign and decimal digits within the safe integer range; anything else is no number. */
+function readWholeNumber(text: string | undefined): number | undefined {
+  if (text === undefined || !WHOLE_NUMBER.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+function readAlgorithm(text: string | undefined): Algorithm {
+  switch (text?.toLowerCase()) {
+    case 'sha256':
+    case 'algorithm.sha256':
+      return Algorithm.sha256;
+    case 'sha512':
+    case 'algorithm.sha512':
+      return Algorithm.sha512;
+    default:
+      return Algorithm.sha1;
+  }
+}
+
+function readType(host: string): Type {
+  switch (host) {
+    case Type.totp:
+      return Type.totp;
+    case Type.steam:
+      return Type.steam;
+    case Type.hotp:
+      return Type.hotp;
+    default:
+      throw new UnsupportedFormatError(host);
+  }
+}
+
+/**
+ * Labels go into the path as written, but for "%" and "?": readers decode escapes in the path,
+ * and either character written bare would corrupt the label ("?" starts the query).
+ */
+function escapeLabel(label: string): string {
+  return label.replaceAll('%', '%25').replaceAll('?', '%3F');
+}
+
+function buildRawData(
+  type: Type,
+  account: string,
+  issuer: string,
+  algorithm: Algorithm,
+  digits: number,
+  period: number,
+  secret: string,
+  counter: number | undefined,
+): string {
+  const uri =
+    `otpauth://${type}/${escapeLabel(issuer)}:${escapeLabel(account)}` +
+    `?algorithm=${algorithm.toUpperCase()}&digits=${digits}&issuer=${formEncode(issuer)}` +
+    `&period=${period}&secret=${secret}`;
+  return counter === undefined ? uri : `${uri}&counter=${counter}`;
+}

@@ -1,0 +1,110 @@
+// Percent escapes and form encoding as otpauth URIs use them. The browser's URL classes and
+// `encodeURIComponent` each apply a slightly different character set and decoding rule, and
+// stored codes depend on these exact ones, so they are written out here.
+
+const HEX = '0123456789ABCDEF';
+const UNRESERVED = /^[A-Za-z0-9\-._~]*$/;
+const utf8Decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+
+function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  if (lower >= 0x61 && lower <= 0x66) return lower - 0x61 + 10;
+  return -1;
+}
+
+/**
+ * Decodes percent escapes as UTF-8 bytes. With `plusAsBlank` (form decoding) a "+" reads as a
+ * blank. A "%" that does not start a two-digit hex escape is kept as it stands, and byte runs that
+ * are not UTF-8 read as U+FFFD: stored labels are never refused for a stray "%".
+ */
+export function percentDecode(text: string, plusAsBlank = false): string {
+  if (text.indexOf('%') < 0) return plusAsBlank && text.indexOf('+') >= 0 ? text.replaceAll('+', ' ') : text;
+  let out = '';
+  let i = 0;
+  const length = text.length;
+  while (i < length) {
+    const ch = text.charCodeAt(i);
+    if (ch === 0x25 && isEscapeAt(text, i)) {
+      const bytes: number[] = [];
+      while (i < length && text.charCodeAt(i) === 0x25 && isEscapeAt(text, i)) {
+        bytes.push(hexValue(text.charCodeAt(i + 1)) * 16 + hexValue(text.charCodeAt(i + 2)));
+        i += 3;
+      }
+      out += utf8Decoder.decode(new Uint8Array(bytes));
+    } else {
+      out += plusAsBlank && ch === 0x2b ? ' ' : text[i];
+      i++;
+    }
+  }
+  return out;
+}
+
+function isEscapeAt(text: string, i: number): boolean {
+  return i + 2 < text.length && hexValue(text.charCodeAt(i + 1)) >= 0 && hexValue(text.charCodeAt(i + 2)) >= 0;
+}
+
+/** Form decoding of a query key or value: "+" is a blank, escapes are UTF-8 bytes. */
+export function formDecode(text: string): string {
+  return percentDecode(text, true);
+}
+
+function escapeByte(byte: number): string {
+  return '%' + (HEX[byte >> 4] ?? '') + (HEX[byte & 0x0f] ?? '');
+}
+
+/**
+ * Form encoding of a query key or value: ASCII letters, digits, "-", ".", "_" and "~" stay, a
+ * blank becomes "+", and every other character becomes the percent escapes of its UTF-8 bytes
+ * (upper-case hex). A lone surrogate is written as U+FFFD, the only UTF-8 form it has.
+ */
+export function formEncode(text: string): string {
+  if (UNRESERVED.test(text)) return text;
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (
+      (ch >= 0x61 && ch <= 0x7a) ||
+      (ch >= 0x41 && ch <= 0x5a) ||
+      (ch >= 0x30 && ch <= 0x39) ||
+      ch === 0x2d ||
+      ch === 0x2e ||
+      ch === 0x5f ||
+      ch === 0x7e
+    ) {
+      out += text[i];
+    } else if (ch === 0x20) {
+      out += '+';
+    } else if (ch < 0x80) {
+      out += escapeByte(ch);
+    } else if (ch < 0x800) {
+      out += escapeByte(0xc0 | (ch >> 6)) + escapeByte(0x80 | (ch & 0x3f));
+    } else {
+      let codePoint = ch;
+      if (ch >= 0xd800 && ch <= 0xdbff) {
+        const next = text.charCodeAt(i + 1);
+        if (next >= 0xdc00 && next <= 0xdfff) {
+          codePoint = 0x10000 + ((ch - 0xd800) << 10) + (next - 0xdc00);
+          i++;
+        } else {
+          codePoint = 0xfffd;
+        }
+      } else if (ch >= 0xdc00 && ch <= 0xdfff) {
+        codePoint = 0xfffd;
+      }
+      if (codePoint >= 0x10000) {
+        out +=
+          escapeByte(0xf0 | (codePoint >> 18)) +
+          escapeByte(0x80 | ((codePoint >> 12) & 0x3f)) +
+          escapeByte(0x80 | ((codePoint >> 6) & 0x3f)) +
+          escapeByte(0x80 | (codePoint & 0x3f));
+      } else {
+        out +=
+          escapeByte(0xe0 | (codePoint >> 12)) +
+          escapeByte(0x80 | ((codePoint >> 6) & 0x3f)) +
+          escapeByte(0x80 | (codePoint & 0x3f));
+      }
+    }
+  }
+  return out;
+}

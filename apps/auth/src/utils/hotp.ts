@@ -1,0 +1,61 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { sha256, sha512 } from '@noble/hashes/sha2.js';
+import type { Algorithm } from '../models/code.ts';
+import { decodeBase32 } from './base32.ts';
+
+const HASHES = { sha1, sha256, sha512 } as const;
+
+/** Digit counts whose power of ten still fits a 64-bit integer; more would only pad zeros. */
+const MAX_DIGITS = 18;
+const TWO_POW_32 = 0x1_0000_0000;
+
+/** A one-time password cannot be computed with these parameters. */
+export class OtpParameterError extends RangeError {
+  override name = 'OtpParameterError';
+}
+
+/** The counter as 8 bytes, most significant first (two's complement below zero). */
+export function counterBytes(counter: number): Uint8Array {
+  const bytes = new Uint8Array(8);
+  const high = Math.floor(counter / TWO_POW_32);
+  const low = counter - high * TWO_POW_32;
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, high >>> 0);
+  view.setUint32(4, low >>> 0);
+  return bytes;
+}
+
+/**
+ * RFC 4226 HOTP of a base32 secret (upper case expected; not folded here): dynamic truncation,
+ * then modulo 10^digits and zero-padded. Digits of 0 or less compute six digits, unpadded.
+ */
+export function hotp(secret: string, counter: number, algorithm: Algorithm, digits: number): string {
+  if (digits > MAX_DIGITS) throw new OtpParameterError(`Cannot compute a one-time password of ${digits} digits`);
+  const key = decodeBase32(secret);
+  try {
+    const mac = hmac(HASHES[algorithm], key, counterBytes(counter));
+    const offset = (mac[mac.length - 1] ?? 0) & 0x0f;
+    const value =
+      (((mac[offset] ?? 0) & 0x7f) << 24) |
+      ((mac[offset + 1] ?? 0) << 16) |
+      ((mac[offset + 2] ?? 0) << 8) |
+      (mac[offset + 3] ?? 0);
+    mac.fill(0);
+    if (digits <= 0) return String(value % 1_000_000);
+    return String(value % 10 ** digits).padStart(digits, '0');
+  } finally {
+    key.fill(0);
+  }
+}
+
+/** RFC 6238 TOTP at a time in milliseconds: HOTP of (ms div 1000) div period. */
+export function totp(secret: string, timeMs: number, algorithm: Algorithm, period: number, digits: number): string {
+  return hotp(secret, totpCounter(timeMs, period), algorithm, digits);
+}
+
+/** The time step of an instant; a period of 0 or less is refused rather than divided by. */
+export function totpCounter(timeMs: number, period: number): number {
+  if (!(period > 0)) throw new OtpParameterError(`Invalid period of ${period} seconds: a time step must last at least 1 second`);
+  return Math.trunc(Math.trunc(timeMs / 1000) / period);
+}
