@@ -1,0 +1,106 @@
+import { LocalizationsError } from '@orvo/strings';
+import { describe, expect, it } from 'vitest';
+import { Locale } from '../locale.ts';
+import { AppLocalizations } from './arb/app-localizations.ts';
+import { appLocalizationsDelegate, lookupAppLocalizations } from './arb/app-localizations-delegate.ts';
+import { AppLocalizationsAf } from './arb/app-localizations-af.ts';
+import { AppLocalizationsEn } from './arb/app-localizations-en.ts';
+import { AppLocalizationsHe } from './arb/app-localizations-he.ts';
+import { AppLocalizationsId } from './arb/app-localizations-id.ts';
+import { AppLocalizationsNb } from './arb/app-localizations-nb.ts';
+import { AppLocalizationsPt } from './arb/app-localizations-pt.ts';
+import { AppLocalizationsZh, AppLocalizationsZhCn, AppLocalizationsZhTw } from './arb/app-localizations-zh.ts';
+import englishTexts from './english-texts.json' with { type: 'json' };
+
+const en = new AppLocalizationsEn('en');
+const texts: Record<string, string> = englishTexts.texts;
+
+describe('AppLocalizationsEn', () => {
+  it('has the 252 texts and 16 methods of the English table, and nothing else', () => {
+    const members = Object.getOwnPropertyNames(AppLocalizationsEn.prototype).filter((n) => n !== 'constructor');
+    expect(Object.keys(texts)).toHaveLength(252);
+    expect(englishTexts.methods).toHaveLength(16);
+    expect(members.sort()).toEqual([...Object.keys(texts), ...englishTexts.methods].sort());
+  });
+
+  it('returns every text exactly as the table gives it', () => {
+    const actual = Object.fromEntries(Object.keys(texts).map((key) => [key, Reflect.get(en, key) as unknown]));
+    expect(actual).toEqual(texts);
+    // The irregular ones, spelled out so a "tidy-up" of the table cannot slip through.
+    expect([en.ok, en.nextTotpTitle, en.noDuplicates, en.checking]).toEqual(['Ok', 'next', '✨ No duplicates', 'Checking...']);
+  });
+
+  const methods: Array<[string, string, string]> = [
+    ['customEndpoint', en.customEndpoint('localhost:8080'), 'Connected to localhost:8080'],
+    ['emailUsMessage', en.emailUsMessage('help@orvo.example'), 'Please email us at help@orvo.example'],
+    ['importFromApp', en.importFromApp('2FAS Authenticator'), 'Import codes from 2FAS Authenticator'],
+    ['importSelectAppExport', en.importSelectAppExport('andOTP'), 'Select andOTP export file'],
+    ['importSuccessDesc 1', en.importSuccessDesc(1), 'You have imported 1 codes!'],
+    ['importSuccessDesc 1500', en.importSuccessDesc(1500), 'You have imported 1500 codes!'],
+    ['moveMultipleToTrashMessage', en.moveMultipleToTrashMessage(3), 'Are you sure you want to move 3 item(s) to the trash?'],
+    ['notesLengthLimit', en.notesLengthLimit(500), 'Notes can be at most 500 characters long'],
+    ['nSelected 1', en.nSelected(1), '1 selected'],
+    ['nSelected 12', en.nSelected(12), '12 selected'],
+    ['pinnedCodeMessage', en.pinnedCodeMessage('GitHub'), 'GitHub has been pinned'],
+    ['pinnedCount 0', en.pinnedCount(0), 'Pinned 0 items'],
+    ['pinnedCount 1', en.pinnedCount(1), 'Pinned 1 item'],
+    ['pinnedCount 2', en.pinnedCount(2), 'Pinned 2 items'],
+    ['pleaseSendTheLogsTo', en.pleaseSendTheLogsTo('auth@orvo.example'), 'Please send the logs to \nauth@orvo.example'],
+    ['rateUsOnStore', en.rateUsOnStore('AlternativeTo'), 'Rate us on AlternativeTo'],
+    ['somethingWentWrongParsingCode', en.somethingWentWrongParsingCode(1), 'We were unable to parse 1 codes.'],
+    ['trashCodeMessage', en.trashCodeMessage('GitHub (me@example.com)'), 'Are you sure you want to trash code for GitHub (me@example.com)?'],
+    ['trashCodeMessage of an empty text', en.trashCodeMessage(''), 'Are you sure you want to trash code for ?'],
+    ['unpinnedCodeMessage', en.unpinnedCodeMessage(' {x} '), ' {x}  has been unpinned'],
+    ['unpinnedCount 1', en.unpinnedCount(1), 'Unpinned 1 item'],
+    ['unpinnedCount 5', en.unpinnedCount(5), 'Unpinned 5 items'],
+  ];
+  it.each(methods)('%s', (_name, actual, want) => {
+    expect(actual).toBe(want);
+  });
+
+  it('chooses plural forms by the rules of the class language, with the forms the class gives', () => {
+    // These classes have no plural texts of their own, so they give the English one and other forms.
+    expect(new AppLocalizationsAf('af').pinnedCount(2)).toBe('Pinned 2 items');
+    expect(lookupAppLocalizations({ languageCode: 'ru' }).pinnedCount(21)).toBe('Pinned 21 item');
+    expect(lookupAppLocalizations({ languageCode: 'ru' }).pinnedCount(3)).toBe('Pinned 3 items');
+    expect(lookupAppLocalizations({ languageCode: 'ja' }).pinnedCount(1)).toBe('Pinned 1 item');
+    expect(new AppLocalizationsZh('zh').pinnedCount(2)).toBe('Pinned 2 items');
+    expect(lookupAppLocalizations({ languageCode: 'ar' }).importSuccessDesc(1500)).toBe('You have imported 1500 codes!');
+  });
+});
+
+describe('lookupAppLocalizations', () => {
+  const cases = [
+    { tag: 'zh_CN', type: AppLocalizationsZhCn, name: 'zh_CN' },
+    { tag: 'zh_TW', type: AppLocalizationsZhTw, name: 'zh_TW' },
+    { tag: 'zh_Hant_TW', type: AppLocalizationsZhTw, name: 'zh_TW' },
+    { tag: 'zh_HK', type: AppLocalizationsZh, name: 'zh' },
+    { tag: 'zh', type: AppLocalizationsZh, name: 'zh' },
+    { tag: 'pt_BR', type: AppLocalizationsPt, name: 'pt' },
+    { tag: 'en_US', type: AppLocalizationsEn, name: 'en' },
+    { tag: 'iw', type: AppLocalizationsHe, name: 'he' },
+    { tag: 'in', type: AppLocalizationsId, name: 'id' },
+    { tag: 'nb', type: AppLocalizationsNb, name: 'nb' },
+  ] as const;
+  it.each(cases)('$tag gives $name', ({ tag, type, name }) => {
+    const locale = Locale.parse(tag);
+    const catalogue = lookupAppLocalizations(locale);
+    expect(catalogue.constructor).toBe(type);
+    expect(catalogue.localeName).toBe(name);
+    expect(appLocalizationsDelegate.isSupported(locale)).toBe(true);
+  });
+
+  it.each(['no', 'sw', 'sw_KE'])('refuses "%s" with the unsupported-locale error', (tag) => {
+    const locale = Locale.parse(tag);
+    expect(appLocalizationsDelegate.isSupported(locale)).toBe(false);
+    expect(() => lookupAppLocalizations(locale)).toThrow(LocalizationsError);
+    expect(() => lookupAppLocalizations(locale)).toThrow(
+      `AppLocalizations.delegate failed to load unsupported locale "${tag}". This is likely an issue with the localizations generation tool.`,
+    );
+  });
+
+  it('loads synchronously through the delegate and never asks to reload', () => {
+    expect(appLocalizationsDelegate.load(Locale.parse('de_AT'))).toBeInstanceOf(AppLocalizations);
+    expect(appLocalizationsDelegate.shouldReload({ ...appLocalizationsDelegate, type: AppLocalizations })).toBe(false);
+  });
+});

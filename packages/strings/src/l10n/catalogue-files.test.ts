@@ -1,0 +1,22 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { formatIssue } from '../catalogue/arb.ts';
+import { readCatalogueConfig, readCatalogueSet } from '../catalogue/catalogue-files.ts';
+
+const dir = fileURLToPath(new URL('.', import.meta.url));
+const read = (name: string): unknown => JSON.parse(readFileSync(`${dir}${name}`, 'utf8'));
+
+describe('shared catalogue files', () => {
+  it('all pass the validator', () => {
+    const config = readCatalogueConfig(read('l10n.json'));
+    const files = readdirSync(dir)
+      .filter((name) => name.endsWith('.arb'))
+      .map((fileName) => ({ fileName, json: read(fileName) }));
+    const set = readCatalogueSet(config, files);
+    expect(set.issues.map(formatIssue)).toEqual([]);
+    expect(set.template.messages.size).toBe(162);
+    const untranslated = [...set.template.messages.values()].filter((m) => m.noTranslation).map((m) => m.key);
+    expect(untranslated).toHaveLength(14);
+  });
+});
