@@ -1,23 +1,18 @@
-import axios, { type AxiosInstance, type RawAxiosRequestHeaders } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type RawAxiosRequestHeaders } from 'axios';
+import { PRODUCTION_PACKAGE_PREFIX, type BaseConfiguration } from '@orvo/configuration';
 import { Bus, EndpointUpdatedEvent, type Subscription } from '@orvo/events';
 import { getLogger } from '@orvo/logging';
 import { platform } from '@orvo/platform';
 import { connectTimeoutFetch } from './connect-timeout-fetch.ts';
-import { OrvoRequestInterceptor, RequestIdInterceptor, type TokenSource } from './request-interceptors.ts';
+import { OrvoRequestInterceptor, RequestIdInterceptor } from './request-interceptors.ts';
 
 const log = getLogger('Network');
 
 /** How long a request may wait for its connection (and, on the web, its first byte). */
 export const CONNECT_TIMEOUT_MS = 15_000;
 
-/** Every build that talks to the default endpoint has a package name starting with this. */
-const PRODUCTION_PACKAGE_PREFIX = 'io.orvo.';
-
-/** What `Network` needs of the configuration; the app's `Configuration` provides it. */
-export interface NetworkConfiguration extends TokenSource {
-  getHttpEndpoint(): string;
-  isOrvoProduction(): boolean;
-}
+/** What `Network` reads of the configuration (the app's `Configuration`). */
+export type NetworkConfiguration = Pick<BaseConfiguration, 'getHttpEndpoint' | 'getToken' | 'isOrvoProduction'>;
 
 export interface NetworkOptions {
   /**
@@ -107,7 +102,7 @@ export class Network {
   }
 
   /** Replaces the request hooks of both clients (the JSON body handling is not a hook and stays). */
-  private _setupInterceptors(configuration: TokenSource): void {
+  private _setupInterceptors(configuration: NetworkConfiguration): void {
     const plain = this.plainClient;
     const api = this.apiClient;
     plain.interceptors.request.clear();
@@ -128,4 +123,9 @@ function createClient(headers: RawAxiosRequestHeaders, dropUserAgent: boolean, b
     env: { fetch: connectTimeoutFetch(CONNECT_TIMEOUT_MS, { dropUserAgent }) },
     timeout: 0,
   });
+}
+
+/** The HTTP status of a failed request's response, or undefined when no response arrived. */
+export function responseStatus(error: unknown): number | undefined {
+  return error instanceof AxiosError ? error.response?.status : undefined;
 }

@@ -1,9 +1,8 @@
 import type { InternalAxiosRequestConfig } from 'axios';
+import type { BaseConfiguration } from '@orvo/configuration';
 
 /** What the API client's hook reads from the configuration, anew for every request. */
-export interface TokenSource {
-  getToken(): string | undefined;
-}
+export type TokenSource = Pick<BaseConfiguration, 'getToken'>;
 
 const REQUEST_ID = 'x-request-id';
 const AUTH_TOKEN = 'X-Auth-Token';
