@@ -211,7 +211,7 @@ function renderLanguageFile(
         variant,
         config.className + pascal(code),
         mine,
-        `The "${variant}" texts: ${mine?.messages.size ?? 0} messages of its own; the others come from ${config.className + pascal(code)}.`,
+        `The "${variant}" texts: ${mine?.messages.size ?? 0} of ${template.messages.size} messages of its own; the others come from ${config.className + pascal(code)}.`,
       ),
     );
   }
@@ -226,7 +226,7 @@ function renderLanguageFile(
       ? `import { ${config.className} } from './${config.outputStem}.ts';`
       : `import { ${englishClass} } from './${config.outputStem}-${TEMPLATE_LOCALE}.ts';`,
   );
-  return [header(config), ...imports.sort(), '', ...classes.flatMap((c, i) => (i === 0 ? c.code : ['', ...c.code])), ''].join('\n');
+  return [header(config), ...imports, '', ...classes.flatMap((c, i) => (i === 0 ? c.code : ['', ...c.code])), ''].join('\n');
 }
 
 function renderDelegate(config: CatalogueConfig): string {

@@ -8,11 +8,11 @@ import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 export class StringsLocalizationsZh extends StringsLocalizationsEn {}
 
 /**
- * The "zh_CN" texts: 0 messages of its own; the others come from StringsLocalizationsZh.
+ * The "zh_CN" texts: 0 of 162 messages of its own; the others come from StringsLocalizationsZh.
  */
 export class StringsLocalizationsZhCn extends StringsLocalizationsZh {}
 
 /**
- * The "zh_TW" texts: 0 messages of its own; the others come from StringsLocalizationsZh.
+ * The "zh_TW" texts: 0 of 162 messages of its own; the others come from StringsLocalizationsZh.
  */
 export class StringsLocalizationsZhTw extends StringsLocalizationsZh {}

@@ -8,11 +8,11 @@ import { AppLocalizationsEn } from './app-localizations-en.ts';
 export class AppLocalizationsZh extends AppLocalizationsEn {}
 
 /**
- * The "zh_CN" texts: 0 messages of its own; the others come from AppLocalizationsZh.
+ * The "zh_CN" texts: 0 of 268 messages of its own; the others come from AppLocalizationsZh.
  */
 export class AppLocalizationsZhCn extends AppLocalizationsZh {}
 
 /**
- * The "zh_TW" texts: 0 messages of its own; the others come from AppLocalizationsZh.
+ * The "zh_TW" texts: 0 of 268 messages of its own; the others come from AppLocalizationsZh.
  */
 export class AppLocalizationsZhTw extends AppLocalizationsZh {}
