@@ -148,7 +148,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, parts: ServerPa
     const url = parseUrl(req.url);
     const isHookPath = url.pathname.startsWith(TEST_PREFIX);
     if (method === 'OPTIONS') {
-      parts.hooks?.record(logEntry(req, url, ''));
+      if (!isHookPath) parts.hooks?.record(logEntry(req, url, ''));
       await drain(req);
       return send(res, 204, undefined);
     }
