@@ -16,4 +16,12 @@ describe('app catalogue files', () => {
     expect(set.issues.map(formatIssue)).toEqual([]);
     expect(set.template.messages.size).toBe(268);
   });
+
+  it('share name and English text with the shared catalogue where the shared file says so', () => {
+    const app = read('app_en.arb') as Record<string, unknown>;
+    const shared = JSON.parse(readFileSync(new URL('../../../../packages/strings/src/l10n/strings_en.arb', import.meta.url), 'utf8')) as Record<string, unknown>;
+    const flagged = Object.keys(shared).filter((key) => (shared[`@${key}`] as { 'x-sameAsAppCatalogue'?: boolean } | undefined)?.['x-sameAsAppCatalogue'] === true);
+    expect(flagged).toHaveLength(34);
+    expect(Object.fromEntries(flagged.map((key) => [key, app[key]]))).toEqual(Object.fromEntries(flagged.map((key) => [key, shared[key]])));
+  });
 });
