@@ -1,0 +1,62 @@
+import { defineBackgroundTask, type BackgroundTask } from '@orvo/platform';
+import sodiumWrappers from 'libsodium-wrappers-sumo';
+import type { EncryptionResultMap } from './models/encryption-result.ts';
+import { createRawSodium, type Sodium } from './raw-sodium.ts';
+import { chachaDecryptData, chachaEncryptData, cryptoKdfDeriveFromKey, cryptoPwHash, cryptoSecretboxOpenEasy } from './sodium-routines.ts';
+
+// The heavy steps of the crypto implementation, as background tasks. A worker loads libsodium
+// once, on its first task, and keeps it; nothing but the copied input and result crosses.
+
+let loaded: Promise<Sodium> | undefined;
+
+/** This thread's libsodium, loaded on first use. */
+function workerSodium(): Promise<Sodium> {
+  return (loaded ??= sodiumWrappers.ready.then(() => sodiumWrappers));
+}
+
+export const secretboxOpenTask = defineBackgroundTask(
+  'crypto.secretboxOpen',
+  async (input: { cipher: Uint8Array; key: Uint8Array; nonce: Uint8Array }): Promise<Uint8Array> =>
+    cryptoSecretboxOpenEasy(await workerSodium(), input.cipher, input.key, input.nonce),
+);
+
+export const secretstreamEncryptTask = defineBackgroundTask(
+  'crypto.secretstreamEncrypt',
+  async (input: { source: Uint8Array; key: Uint8Array }): Promise<EncryptionResultMap> =>
+    chachaEncryptData(await workerSodium(), input.source, input.key).toIsolateMap(),
+);
+
+export const secretstreamDecryptTask = defineBackgroundTask(
+  'crypto.secretstreamDecrypt',
+  async (input: { cipher: Uint8Array; key: Uint8Array; header: Uint8Array }): Promise<Uint8Array> =>
+    chachaDecryptData(await workerSodium(), input.cipher, input.key, input.header),
+);
+
+/**
+ * Argon2id on a libsodium instance of its own, dropped afterwards: a sensitive-level attempt
+ * takes a gigabyte that the worker's long-lived instance would otherwise keep for good, and an
+ * attempt that aborts the WebAssembly instance for lack of memory leaves the worker usable.
+ */
+export const pwhashTask = defineBackgroundTask(
+  'crypto.pwhash',
+  async (input: { password: Uint8Array; salt: Uint8Array; memLimit: number; opsLimit: number }): Promise<Uint8Array> => {
+    const sodium = await workerSodium();
+    const raw = await createRawSodium();
+    return cryptoPwHash(sodium, raw, input.password, input.salt, input.memLimit, input.opsLimit);
+  },
+);
+
+export const kdfDeriveFromKeyTask = defineBackgroundTask(
+  'crypto.kdfDeriveFromKey',
+  async (input: { key: Uint8Array; subkeyLength: number; subkeyId: number; context: string }): Promise<Uint8Array> =>
+    cryptoKdfDeriveFromKey(await workerSodium(), input.key, input.subkeyLength, input.subkeyId, input.context),
+);
+
+/** Every task a background worker of the app must serve for this package. */
+export const sodiumBackgroundTasks: readonly BackgroundTask<never, unknown>[] = [
+  secretboxOpenTask,
+  secretstreamEncryptTask,
+  secretstreamDecryptTask,
+  pwhashTask,
+  kdfDeriveFromKeyTask,
+] as readonly BackgroundTask<never, unknown>[];

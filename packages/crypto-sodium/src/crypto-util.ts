@@ -1,0 +1,167 @@
+import { KeyDerivationError, LoginKeyDerivationError, StateError } from '@orvo/crypto-api';
+import { getLogger } from '@orvo/logging';
+import { runInBackground } from '@orvo/platform';
+import sodiumWrappers from 'libsodium-wrappers-sumo';
+import { kdfDeriveFromKeyTask, pwhashTask, secretboxOpenTask, secretstreamDecryptTask, secretstreamEncryptTask } from './background-tasks.ts';
+import * as conversions from './conversions.ts';
+import { LOGIN_KEY_BYTES, LOGIN_KEY_CONTEXT, LOGIN_SUBKEY_BYTES, LOGIN_SUBKEY_ID } from './crypto-settings.ts';
+import { runKeyDerivationLadder, type KeyDerivationLadderOptions } from './key-derivation-ladder.ts';
+import type { DerivedKeyResult } from './models/derived-key-result.ts';
+import { EncryptionResult } from './models/encryption-result.ts';
+import { rawOf, type Sodium } from './raw-sodium.ts';
+import {
+  cryptoBoxSealOpen,
+  cryptoPwHash,
+  cryptoSecretboxEasy,
+  cryptoSecretboxOpenEasy,
+  pwHashLimits,
+} from './sodium-routines.ts';
+
+const log = getLogger('CryptoUtil');
+const deriveKeyLog = getLogger('CryptoUtilDeriveKey');
+const loginKeyLog = getLogger('deriveLoginKey');
+
+/** libsodium's box key pair, as the library returns it. */
+export interface SodiumKeyPair {
+  readonly publicKey: Uint8Array;
+  readonly privateKey: Uint8Array;
+}
+
+/**
+ * The libsodium implementation behind the facade. It holds the process's libsodium handle, set
+ * once by `init`; the heavy steps run as background tasks, each worker on a handle of its own.
+ */
+export class CryptoUtil {
+  private static _sodium: Sodium | undefined;
+  private constructor() {}
+
+  /** The process's libsodium; fails until `init` has finished. */
+  static get sodium(): Sodium {
+    if (!CryptoUtil._sodium) throw new StateError('libsodium is not loaded: await CryptoUtil.init() first');
+    return CryptoUtil._sodium;
+  }
+
+  /** Worker-backed steps need no handle here, but still refuse to run before `init`. */
+  private static _assertLoaded(): void {
+    if (!CryptoUtil._sodium) throw new StateError('libsodium is not loaded: await CryptoUtil.init() first');
+  }
+
+  /** Loads libsodium once; later calls find it loaded. */
+  static async init(): Promise<void> {
+    if (CryptoUtil._sodium) return;
+    try {
+      await sodiumWrappers.ready;
+      CryptoUtil._sodium = sodiumWrappers;
+    } catch (err) {
+      log.severe('Failed to load sodium', err);
+      throw err;
+    }
+  }
+
+  static encryptSync(source: Uint8Array, key: Uint8Array): EncryptionResult {
+    return cryptoSecretboxEasy(CryptoUtil.sodium, source, key);
+  }
+
+  static decryptSync(cipher: Uint8Array, key: Uint8Array, nonce: Uint8Array): Uint8Array {
+    return cryptoSecretboxOpenEasy(CryptoUtil.sodium, cipher, key, nonce);
+  }
+
+  static async decrypt(cipher: Uint8Array, key: Uint8Array, nonce: Uint8Array): Promise<Uint8Array> {
+    CryptoUtil._assertLoaded();
+    return runInBackground(secretboxOpenTask, { cipher, key, nonce });
+  }
+
+  static async encryptData(source: Uint8Array, key: Uint8Array): Promise<EncryptionResult> {
+    CryptoUtil._assertLoaded();
+    return EncryptionResult.fromIsolateMap(await runInBackground(secretstreamEncryptTask, { source, key }));
+  }
+
+  static async decryptData(cipher: Uint8Array, key: Uint8Array, header: Uint8Array): Promise<Uint8Array> {
+    CryptoUtil._assertLoaded();
+    return runInBackground(secretstreamDecryptTask, { cipher, key, header });
+  }
+
+  static openSealSync(sealed: Uint8Array, publicKey: Uint8Array, secretKey: Uint8Array): Uint8Array {
+    return cryptoBoxSealOpen(CryptoUtil.sodium, sealed, publicKey, secretKey);
+  }
+
+  static generateKey(): Uint8Array {
+    return CryptoUtil.sodium.crypto_secretbox_keygen();
+  }
+
+  static generateKeyPair(): SodiumKeyPair {
+    const { publicKey, privateKey } = CryptoUtil.sodium.crypto_box_keypair();
+    return { publicKey, privateKey };
+  }
+
+  static getSaltToDeriveKey(): Uint8Array {
+    const sodium = CryptoUtil.sodium;
+    return sodium.randombytes_buf(sodium.crypto_pwhash_SALTBYTES);
+  }
+
+  /** Argon2id with exactly these limits, on a background worker; any failure is a `KeyDerivationError`. */
+  static async deriveKey(password: Uint8Array, salt: Uint8Array, memLimit: number, opsLimit: number): Promise<Uint8Array> {
+    try {
+      CryptoUtil._assertLoaded();
+      return await runInBackground(pwhashTask, { password, salt, memLimit, opsLimit });
+    } catch (err) {
+      deriveKeyLog.warning(`failed to deriveKey memLimit: ${memLimit} and opsLimit: ${opsLimit}`, err);
+      throw new KeyDerivationError(undefined, { cause: err });
+    }
+  }
+
+  /**
+   * The ladder from libsodium's sensitive limits down to its minimum memory. `ladder` lets tests
+   * start lower or inject a failing attempt; the app never passes it.
+   */
+  static deriveSensitiveKey(password: Uint8Array, salt: Uint8Array, ladder: Partial<KeyDerivationLadderOptions> = {}): Promise<DerivedKeyResult> {
+    const limits = pwHashLimits(CryptoUtil.sodium);
+    return runKeyDerivationLadder(password, salt, {
+      memLimit: limits.memLimitSensitive,
+      opsLimit: limits.opsLimitSensitive,
+      minMemLimit: limits.memLimitMin,
+      maxOpsLimit: limits.opsLimitMax,
+      attempt: (p, s, m, o) => CryptoUtil.deriveKey(p, s, m, o),
+      ...ladder,
+    });
+  }
+
+  /** The first 16 bytes of the key's login sub-key; any failure is a `LoginKeyDerivationError`. */
+  static async deriveLoginKey(key: Uint8Array): Promise<Uint8Array> {
+    try {
+      CryptoUtil._assertLoaded();
+      const subkey = await runInBackground(kdfDeriveFromKeyTask, {
+        key,
+        subkeyLength: LOGIN_SUBKEY_BYTES,
+        subkeyId: LOGIN_SUBKEY_ID,
+        context: LOGIN_KEY_CONTEXT,
+      });
+      const loginKey = subkey.slice(0, LOGIN_KEY_BYTES);
+      subkey.fill(0);
+      return loginKey;
+    } catch (err) {
+      loginKeyLog.severe('loginKeyDerivation failed', err);
+      throw new LoginKeyDerivationError(undefined, { cause: err });
+    }
+  }
+
+  /** A whole Argon2id run on the calling thread; meant for the interactive memory limit. */
+  static cryptoPwHash(password: Uint8Array, salt: Uint8Array, memLimit: number, opsLimit: number): Uint8Array {
+    const sodium = CryptoUtil.sodium;
+    return cryptoPwHash(sodium, rawOf(sodium), password, salt, memLimit, opsLimit);
+  }
+
+  static get pwhashOpsLimitSensitive(): number {
+    return pwHashLimits(CryptoUtil.sodium).opsLimitSensitive;
+  }
+
+  static get pwhashMemLimitInteractive(): number {
+    return pwHashLimits(CryptoUtil.sodium).memLimitInteractive;
+  }
+
+  static bin2base64 = conversions.bin2base64;
+  static base642bin = conversions.base642bin;
+  static bin2hex = conversions.bin2hex;
+  static hex2bin = conversions.hex2bin;
+  static strToBin = conversions.strToBin;
+}
