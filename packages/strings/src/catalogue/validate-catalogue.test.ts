@@ -46,6 +46,8 @@ describe('validateTranslation', () => {
     { name: 'a lost placeholder', locale: 'de', messages: { emailChangedTo: 'E-Mail geändert' }, want: 'Placeholder {email} appears 0 times' },
     { name: 'a doubled placeholder', locale: 'de', messages: { emailChangedTo: '{email} → {email}' }, want: 'Placeholder {email} appears 2 times' },
     { name: 'a placeholder lost in one plural form', locale: 'de', messages: { pinnedCount: '{count, plural, one{Ein Element} other{{count} Elemente}}' }, want: 'Placeholder {count} appears 0 times' },
+    { name: 'a fixed e-mail address beside the argument', locale: 'de', messages: { emailChangedTo: 'E-Mail {email} geändert, Hilfe: support@orvo.example' }, want: 'fixed e-mail address' },
+    { name: 'a fixed number beside the count', locale: 'de', messages: { pinnedCount: '{count, plural, one{{count} Element (max. 500)} other{{count} Elemente}}' }, want: 'fixed number' },
     { name: 'an unknown placeholder', locale: 'de', messages: { emailChangedTo: 'E-Mail {email} für {name}' }, want: 'Unknown placeholder {name}' },
     { name: 'an extra tag', locale: 'de', messages: { terms: 'Ich stimme den <u-terms>AGB</u-terms> und der <u-policy>Richtlinie</u-policy> <underline>zu</underline>' }, want: 'differ from the English' },
     { name: 'a renamed tag', locale: 'de', messages: { terms: 'Ich stimme den <u-Terms>AGB</u-Terms> und der <u-policy>Richtlinie</u-policy> zu' }, want: 'differ from the English' },

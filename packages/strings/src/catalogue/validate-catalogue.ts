@@ -37,8 +37,8 @@ export function validateTemplate(template: ArbCatalogue): CatalogueIssue[] {
 /**
  * Checks one translation against the English template: its messages are a subset of the English
  * ones and leave out those marked as never translated; every text is visible, holds each English
- * placeholder exactly once, carries exactly the English tags and gives only the plural forms
- * `localeName`'s language may give.
+ * placeholder exactly once and no fixed address or number of its own, carries exactly the English
+ * tags and gives only the plural forms `localeName`'s language may give.
  */
 export function validateTranslation(template: ArbCatalogue, translation: ArbCatalogue, localeName: string): CatalogueIssue[] {
   const issues: CatalogueIssue[] = [];
@@ -54,6 +54,7 @@ export function validateTranslation(template: ArbCatalogue, translation: ArbCata
       continue;
     }
     checkVariants(message.parts, [...english.placeholders.keys()], report);
+    checkNoFixedValues(english, message, report);
     checkTranslatedPlural(english, message.parts, localeName, report);
     const englishTags = sortedTags(expandVariants(english.parts)[0] ?? []);
     for (const variant of expandVariants(message.parts)) {
@@ -80,6 +81,28 @@ function checkVariants(parts: readonly MessagePart[], placeholders: readonly str
     }
     for (const name of new Set(used)) if (!placeholders.includes(name)) report(`Unknown placeholder {${name}}`);
   }
+}
+
+const EMAIL = /[^\s@<>{}]+@[^\s@<>{}]+\.[A-Za-z]{2,}/;
+const ASCII_DIGIT = /[0-9]/;
+
+function literal(parts: readonly MessagePart[]): string {
+  return expandVariants(parts)
+    .flat()
+    .map((p) => (p.kind === 'text' ? p.text : ''))
+    .join(' ');
+}
+
+/**
+ * Addresses and counts come only from the arguments: a translation must not write in an e-mail
+ * address, or (where the message takes an integer) a number, that its English text does not have.
+ */
+function checkNoFixedValues(english: ArbMessage, translation: ArbMessage, report: Report): void {
+  const englishText = literal(english.parts);
+  const text = literal(translation.parts);
+  if (EMAIL.test(text) && !EMAIL.test(englishText)) report('Holds a fixed e-mail address; addresses come only from the argument');
+  const takesInteger = [...english.placeholders.values()].some((p) => p.type === 'int');
+  if (takesInteger && ASCII_DIGIT.test(text) && !ASCII_DIGIT.test(englishText)) report('Holds a fixed number; numbers come only from the argument');
 }
 
 function pluralsOf(parts: readonly MessagePart[]): Array<Extract<MessagePart, { kind: 'plural' }>> {
