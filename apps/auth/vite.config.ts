@@ -6,8 +6,22 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 export default defineConfig({
   plugins: [react()],
-  // The SQLite engine loads its WebAssembly relative to its own module; pre-bundling would move it.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    // Scan every module up front, browser tests included, so the dev server never discovers a new
+    // dependency mid-run and reloads the pages under test.
+    entries: [
+      'index.html',
+      'e2e/**/*.html',
+      'src/**/*.{ts,tsx}',
+      '../../packages/*/src/**/*.{ts,tsx}',
+      'e2e/support/*.ts',
+      // Test files and the Node side of the browser tests never run in a page.
+      '!**/*.test.{ts,tsx}',
+      '!e2e/support/{browser,chromium-path,global-setup}.ts',
+    ],
+    // The SQLite engine loads its WebAssembly relative to its own module; pre-bundling would move it.
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173, fs: { allow: [repoRoot] } },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -7,6 +7,10 @@ import { DIRECTORY_ROOTS, FileNotFoundError, pathSegments, type DirectoryKind, t
 export class OpfsFileSystem implements FileSystem {
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder();
+  // OPFS writes go through a swap file that replaces the file when the stream closes: two
+  // overlapping writes to one file would lose one of them, and a read during the swap can find no
+  // file. So the operations on one path run one after another.
+  private readonly busy = new Map<string, Promise<unknown>>();
 
   constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
@@ -16,14 +20,19 @@ export class OpfsFileSystem implements FileSystem {
     return path;
   }
 
-  async readBytes(path: string): Promise<Uint8Array> {
-    const file = await (await this.fileHandle(path, false)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+  readBytes(path: string): Promise<Uint8Array> {
+    return this.serial(path, async () => {
+      const file = await (await this.fileHandle(path, false)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    });
   }
   async readText(path: string): Promise<string> {
     return this.decoder.decode(await this.readBytes(path));
   }
-  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+  writeBytes(path: string, data: Uint8Array): Promise<void> {
+    return this.serial(path, () => this.writeNow(path, data));
+  }
+  private async writeNow(path: string, data: Uint8Array): Promise<void> {
     const handle = await this.fileHandle(path, true);
     const writable = await handle.createWritable();
     try {
@@ -37,7 +46,10 @@ export class OpfsFileSystem implements FileSystem {
   async writeText(path: string, text: string): Promise<void> {
     await this.writeBytes(path, this.encoder.encode(text));
   }
-  async appendText(path: string, text: string): Promise<void> {
+  appendText(path: string, text: string): Promise<void> {
+    return this.serial(path, () => this.appendNow(path, text));
+  }
+  private async appendNow(path: string, text: string): Promise<void> {
     const handle = await this.fileHandle(path, true);
     const size = (await handle.getFile()).size;
     const writable = await handle.createWritable({ keepExistingData: true });
@@ -50,7 +62,10 @@ export class OpfsFileSystem implements FileSystem {
       throw err;
     }
   }
-  async stat(path: string): Promise<FileEntry | undefined> {
+  stat(path: string): Promise<FileEntry | undefined> {
+    return this.serial(path, () => this.statNow(path));
+  }
+  private async statNow(path: string): Promise<FileEntry | undefined> {
     const segments = pathSegments(path);
     const name = segments.pop();
     if (name === undefined) return { name: '', path: '/', kind: 'directory', size: 0, modified: 0 };
@@ -71,13 +86,23 @@ export class OpfsFileSystem implements FileSystem {
     const dir = await this.dirHandle(segments, false);
     if (!dir) return [];
     const out: FileEntry[] = [];
-    for await (const handle of dir.values()) out.push(await describe(joined(segments, handle.name), handle));
+    for await (const handle of dir.values()) {
+      try {
+        out.push(await describe(joined(segments, handle.name), handle));
+      } catch (err) {
+        // Deleted (or being replaced) while we listed: it is not part of the listing.
+        if (!(err instanceof DOMException && err.name === 'NotFoundError')) throw err;
+      }
+    }
     return out.sort((a, b) => a.name.localeCompare(b.name));
   }
   async createDirectory(path: string): Promise<void> {
     await this.dirHandle(pathSegments(path), true);
   }
-  async delete(path: string): Promise<void> {
+  delete(path: string): Promise<void> {
+    return this.serial(path, () => this.deleteNow(path));
+  }
+  private async deleteNow(path: string): Promise<void> {
     const segments = pathSegments(path);
     const name = segments.pop();
     if (name === undefined) throw new Error('Refusing to delete the root folder');
@@ -87,6 +112,18 @@ export class OpfsFileSystem implements FileSystem {
     } catch (err) {
       if (!(err instanceof DOMException && err.name === 'NotFoundError')) throw err;
     }
+  }
+
+  private serial<T>(path: string, work: () => Promise<T>): Promise<T> {
+    const key = '/' + pathSegments(path).join('/');
+    const previous = this.busy.get(key) ?? Promise.resolve();
+    const next = previous.then(work, work);
+    const settled = next.catch(() => undefined);
+    this.busy.set(key, settled);
+    void settled.then(() => {
+      if (this.busy.get(key) === settled) this.busy.delete(key);
+    });
+    return next;
   }
 
   private async dirHandle(segments: string[], create: true): Promise<FileSystemDirectoryHandle>;
