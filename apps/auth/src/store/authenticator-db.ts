@@ -67,6 +67,16 @@ export class AuthenticatorDB extends OrvoBaseDatabase {
     return this._table.updateLocalEntity(entity);
   }
 
+  /** Records a push only while the row is still as it was read; resolves with whether it was. */
+  updateLocalEntityIfUnchanged(read: LocalAuthEntity, updated: LocalAuthEntity): Promise<boolean> {
+    return this._table.updateLocalEntityIfUnchanged(read, updated);
+  }
+
+  /** Sets a row's server id, keeping its data and its mark for sync; resolves with rows changed. */
+  setServerID(generatedID: number, id: string): Promise<number> {
+    return this._table.setServerID(generatedID, id);
+  }
+
   /** Drops every row that has no change waiting to be pushed; resolves with how many. */
   removeSyncedData(): Promise<number> {
     return this._table.removeSyncedData();

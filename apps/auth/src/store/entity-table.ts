@@ -112,6 +112,47 @@ export class EntityTable {
     );
   }
 
+  /**
+   * `updateLocalEntity`, but only while the row is still exactly `read` (same server id, data,
+   * header, times and mark); resolves with whether it was written. Lets a push be recorded
+   * without writing over a change saved while the push was on its way.
+   */
+  async updateLocalEntityIfUnchanged(read: LocalAuthEntity, updated: LocalAuthEntity): Promise<boolean> {
+    const db = await this.database;
+    const next = updated.toMap();
+    const was = read.toMap();
+    const result = await db.execute(
+      'UPDATE OR REPLACE entities SET id = ?, encryptedData = ?, header = ?, createdAt = ?, updatedAt = ?, shouldSync = ? ' +
+        'WHERE _generatedID = ? AND id IS ? AND encryptedData = ? AND header = ? AND createdAt = ? AND updatedAt = ? AND shouldSync = ?',
+      [
+        next.id,
+        next.encryptedData,
+        next.header,
+        next.createdAt,
+        next.updatedAt,
+        next.shouldSync,
+        read.generatedID,
+        was.id,
+        was.encryptedData,
+        was.header,
+        was.createdAt,
+        was.updatedAt,
+        was.shouldSync,
+      ],
+    );
+    return result.changes > 0;
+  }
+
+  /**
+   * Gives a row its server id and leaves everything else, its mark for sync included; another row
+   * that holds the same server id is replaced. Resolves with the number of rows changed.
+   */
+  async setServerID(generatedID: number, id: string): Promise<number> {
+    const db = await this.database;
+    const result = await db.execute('UPDATE OR REPLACE entities SET id = ? WHERE _generatedID = ?', [id, generatedID]);
+    return result.changes;
+  }
+
   async removeSyncedData(): Promise<number> {
     const db = await this.database;
     const result = await db.execute('DELETE FROM entities WHERE shouldSync = ?', [0]);

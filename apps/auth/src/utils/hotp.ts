@@ -17,12 +17,17 @@ export class OtpParameterError extends RangeError {
 
 /** The counter as 8 bytes, most significant first (two's complement below zero). */
 export function counterBytes(counter: number): Uint8Array {
-  const bytes = new Uint8Array(8);
   const high = Math.floor(counter / TWO_POW_32);
   const low = counter - high * TWO_POW_32;
-  const view = new DataView(bytes.buffer);
-  view.setUint32(0, high >>> 0);
-  view.setUint32(4, low >>> 0);
+  const bytes = new Uint8Array(8);
+  bytes[0] = high >>> 24;
+  bytes[1] = high >>> 16;
+  bytes[2] = high >>> 8;
+  bytes[3] = high;
+  bytes[4] = low >>> 24;
+  bytes[5] = low >>> 16;
+  bytes[6] = low >>> 8;
+  bytes[7] = low;
   return bytes;
 }
 
