@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRequire } from 'node:module';
 import { MemoryPreferences, createMemoryPlatform, resetPlatformForTesting } from '@orvo/platform';
 import { Locale, getLocale, localResolutionCallBack, resetLocaleForTesting, setLocale, supportedLocales } from './locale.ts';
-import { DEPRECATED_LANGUAGE_SUBTAGS, DEPRECATED_REGION_SUBTAGS } from './locale-subtag-aliases.ts';
+import { DEPRECATED_LANGUAGE_SUBTAGS, DEPRECATED_REGION_SUBTAGS } from '@orvo/strings';
 
 let prefs: MemoryPreferences;
 beforeEach(async () => {

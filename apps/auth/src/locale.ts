@@ -1,5 +1,5 @@
 import { obtainPreferences } from '@orvo/platform';
-import { DEPRECATED_LANGUAGE_SUBTAGS, DEPRECATED_REGION_SUBTAGS } from './locale-subtag-aliases.ts';
+import { DEPRECATED_LANGUAGE_SUBTAGS, DEPRECATED_REGION_SUBTAGS } from '@orvo/strings';
 
 /**
  * A language, with an optional script and country. Codes are kept as given; comparisons use
