@@ -210,6 +210,26 @@ describe('AuthenticatorDB sync operations', () => {
     expect(await db().getAll()).toEqual([new LocalAuthEntity({ ...entity, id: 's1', shouldSync: false })]);
   });
 
+  it('records a push only while the row is as it was read; otherwise only the server id is set and the mark stays', async () => {
+    const unchanged = await db().insert('v1', 'h1');
+    const edited = await db().insert('v1', 'h1');
+    const readUnchanged = await db().getEntryByID(unchanged);
+    const readEdited = await db().getEntryByID(edited);
+    if (!readUnchanged || !readEdited) throw new Error('no row');
+    clock.advance(1);
+    await db().updateEntry(edited, 'v2', 'h2');
+
+    expect(await db().updateLocalEntityIfUnchanged(readUnchanged, new LocalAuthEntity({ ...readUnchanged, id: 's1', shouldSync: false }))).toBe(true);
+    expect(await db().updateLocalEntityIfUnchanged(readEdited, new LocalAuthEntity({ ...readEdited, id: 's2', shouldSync: false }))).toBe(false);
+    expect(await db().setServerID(edited, 's2')).toBe(1);
+    expect(await db().setServerID(999, 's3')).toBe(0);
+
+    expect((await db().getAll()).map((r) => [r.generatedID, r.id, r.encryptedData, r.shouldSync])).toEqual([
+      [unchanged, 's1', 'v1', false],
+      [edited, 's2', 'v2', true],
+    ]);
+  });
+
   it('changes nothing when updateLocalEntity names a local id that is not stored', async () => {
     await db().insert('d', 'h');
     const before = await rawRows(await db().database);

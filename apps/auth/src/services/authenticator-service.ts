@@ -1,0 +1,475 @@
+import { CryptoUtil } from '@orvo/crypto-api';
+import { Bus, SignedInEvent, type Subscription } from '@orvo/events';
+import { debugLog, getLogger, runLogged } from '@orvo/logging';
+import { Network } from '@orvo/network';
+import { obtainPreferences, type Preferences } from '@orvo/platform';
+import { Configuration } from '../core/configuration.ts';
+import { AuthenticatorKeyNotFound, UnauthorizedError } from '../core/errors.ts';
+import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
+import { TriggerLogoutEvent } from '../events/trigger-logout-event.ts';
+import { AuthenticatorGateway, DIFF_PAGE_SIZE } from '../gateway/authenticator.ts';
+import type { AuthEntity } from '../models/authenticator/auth-entity.ts';
+import { EntityResult } from '../models/authenticator/entity-result.ts';
+import { LocalAuthEntity } from '../models/authenticator/local-auth-entity.ts';
+import { AuthenticatorDB } from '../store/authenticator-db.ts';
+import { OfflineAuthenticatorDB } from '../store/offline-authenticator-db.ts';
+import { PassChanges } from './pass-changes.ts';
+import { PreferenceService } from './preference-service.ts';
+import { SerialLock } from './serial-lock.ts';
+
+const log = getLogger('AuthenticatorService');
+
+/** Microseconds in the server's clock: the newest change the last pull brought. */
+const LAST_ENTITY_SYNC_TIME = 'lastEntitySyncTime';
+
+/** How often a delete goes round while the row it deletes is being pushed. */
+const MAX_DELETE_ATTEMPTS = 3;
+
+/**
+ * Where codes live: `online` in the account's store, synced with the server under the
+ * authenticator key; `offline` in the local store under the offline key, sent nowhere.
+ */
+export type AccountMode = 'online' | 'offline';
+
+/** Offline mode was never set up on this device, so there is no key for its store. */
+export class OfflineKeyMissingError extends Error {
+  override name = 'OfflineKeyMissingError';
+  constructor(message = 'The offline key is missing; offline mode was not set up', options?: ErrorOptions) {
+    super(message, options);
+  }
+}
+
+/** The code to change is no longer stored (a sync may have replaced it); nothing was written. */
+export class EntryNotFoundError extends Error {
+  override name = 'EntryNotFoundError';
+  constructor(message = 'The code is no longer stored; reload the codes and try again', options?: ErrorOptions) {
+    super(message, options);
+  }
+}
+
+interface EncryptedRow {
+  readonly encryptedData: string;
+  readonly header: string;
+}
+
+/** The row whose push request is on its way, and a promise settled once its push is over. */
+interface PushInFlight {
+  readonly generatedID: number;
+  readonly done: Promise<void>;
+}
+
+const utf8 = new TextEncoder();
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Keeps the codes' rows: encrypts a code's storage form when it is saved, decrypts every row when
+ * the codes are listed, deletes rows locally and on the server, and syncs the account's store
+ * with the server (pull, push, pull again when something was pushed). Only ciphertext leaves the
+ * device. Sync requests made while a sync runs join it and cause one more pass.
+ *
+ * Saves never wait for a running pass; their writes to the account's store, and the pass's, take
+ * turns on one lock, so a pass can tell what was changed while it ran and leave that alone.
+ */
+export class AuthenticatorService {
+  private static _instance: AuthenticatorService | undefined;
+  static get instance(): AuthenticatorService {
+    return (AuthenticatorService._instance ??= new AuthenticatorService());
+  }
+  /** Tests only: the next `instance` is a fresh, un-initialised service. */
+  static resetForTesting(): void {
+    AuthenticatorService._instance?._signedInSubscription?.cancel();
+    AuthenticatorService._instance = undefined;
+  }
+
+  private _prefs: Preferences | undefined;
+  private _gateway: AuthenticatorGateway | undefined;
+  private _db: AuthenticatorDB | undefined;
+  private _offlineDb: OfflineAuthenticatorDB | undefined;
+  private _signedInSubscription: Subscription | undefined;
+
+  private _inFlightSync: Promise<boolean> | undefined;
+  private _rerunRequested = false;
+  private _keyRequest: Promise<Uint8Array> | undefined;
+  private readonly _storeLock = new SerialLock();
+  private readonly _passChanges = new PassChanges();
+  private _pushInFlight: PushInFlight | undefined;
+
+  private constructor() {}
+
+  /** Binds the stores and the server; syncs now when an account is configured, and on every sign-in. */
+  async init(): Promise<void> {
+    if (this._prefs) throw new Error('AuthenticatorService.init called twice');
+    this._prefs = await obtainPreferences();
+    this._db = AuthenticatorDB.instance;
+    this._offlineDb = OfflineAuthenticatorDB.instance;
+    this._gateway = new AuthenticatorGateway(Network.instance.apiClient);
+    if (Configuration.instance.hasConfiguredAccount()) this._requestSync();
+    this._signedInSubscription = Bus.instance.on(SignedInEvent).listen(() => this._requestSync());
+  }
+
+  private get prefs(): Preferences {
+    if (!this._prefs) throw new Error('AuthenticatorService used before init');
+    return this._prefs;
+  }
+  private get gateway(): AuthenticatorGateway {
+    if (!this._gateway) throw new Error('AuthenticatorService used before init');
+    return this._gateway;
+  }
+  private get db(): AuthenticatorDB {
+    if (!this._db) throw new Error('AuthenticatorService used before init');
+    return this._db;
+  }
+  private get offlineDb(): OfflineAuthenticatorDB {
+    if (!this._offlineDb) throw new Error('AuthenticatorService used before init');
+    return this._offlineDb;
+  }
+
+  /** Offline only while offline mode was chosen and no account is configured. */
+  getAccountMode(): AccountMode {
+    const config = Configuration.instance;
+    return config.hasOptedForOfflineMode() && !config.hasConfiguredAccount() ? 'offline' : 'online';
+  }
+
+  /**
+   * The key of the mode's rows, as a copy the caller may wipe. Online, the authenticator key is
+   * fetched and unwrapped with the master key, or made and uploaded when the server has none;
+   * concurrent first callers share that one request, so an account never gets two keys.
+   */
+  async getOrCreateAuthDataKey(mode: AccountMode): Promise<Uint8Array> {
+    const config = Configuration.instance;
+    if (mode === 'offline') {
+      const key = config.getOfflineSecretKey();
+      if (!key) throw new OfflineKeyMissingError();
+      return key;
+    }
+    const cached = config.getAuthSecretKey();
+    if (cached) return cached;
+    if (!this._keyRequest) {
+      const request = this._fetchOrCreateAuthKey();
+      this._keyRequest = request;
+      const forget = (): void => {
+        if (this._keyRequest === request) this._keyRequest = undefined;
+      };
+      request.then(forget, forget);
+    }
+    return (await this._keyRequest).slice();
+  }
+
+  private async _fetchOrCreateAuthKey(): Promise<Uint8Array> {
+    try {
+      const remote = await this.gateway.getKey();
+      const key = CryptoUtil.decryptSync(CryptoUtil.base642bin(remote.encryptedKey), masterKey(), CryptoUtil.base642bin(remote.header));
+      await Configuration.instance.setAuthSecretKey(CryptoUtil.bin2base64(key));
+      return key;
+    } catch (error) {
+      if (!(error instanceof AuthenticatorKeyNotFound)) {
+        log.severe('Failed to getOrCreateAuthDataKey', error);
+        throw error;
+      }
+      log.info(`AuthenticatorKeyNotFound generating key ${error.stack ?? ''}`);
+    }
+    const master = masterKey();
+    const key = CryptoUtil.generateKey();
+    const wrapped = CryptoUtil.encryptSync(key, master);
+    await this.gateway.createKey(CryptoUtil.bin2base64(wrapped.encryptedData), CryptoUtil.bin2base64(wrapped.nonce));
+    // Kept only once the server has it: a key the server lacks would make codes no other device can read.
+    await Configuration.instance.setAuthSecretKey(CryptoUtil.bin2base64(key));
+    return key;
+  }
+
+  /** Encrypts and stores a new row marked for push; resolves with its local id. */
+  async addEntry(rawData: string, shouldSync: boolean, mode: AccountMode): Promise<number> {
+    const row = await this._encrypt(rawData, mode);
+    const generatedID =
+      mode === 'online'
+        ? await this._storeLock.run(() => this.db.insert(row.encryptedData, row.header))
+        : await this.offlineDb.insert(row.encryptedData, row.header);
+    if (shouldSync) this._requestSync();
+    return generatedID;
+  }
+
+  /**
+   * Re-encrypts and rewrites a row, marked for push. Fails with `EntryNotFoundError`, writing
+   * nothing, when the row is gone, rather than losing the change without a word.
+   */
+  async updateEntry(generatedID: number, rawData: string, shouldSync: boolean, mode: AccountMode): Promise<void> {
+    const row = await this._encrypt(rawData, mode);
+    if (mode === 'online') {
+      await this._storeLock.run(async () => {
+        const stored = await this.db.getEntryByID(generatedID);
+        if (!stored) throw new EntryNotFoundError();
+        await this.db.updateEntry(generatedID, row.encryptedData, row.header);
+        if (stored.id !== null) this._passChanges.noteChanged(stored.id);
+      });
+    } else if ((await this.offlineDb.updateEntry(generatedID, row.encryptedData, row.header)) === 0) {
+      throw new EntryNotFoundError();
+    }
+    if (shouldSync) this._requestSync();
+  }
+
+  /**
+   * Deletes a row; online, one the server has is deleted there first, and a failure there keeps
+   * the row. Requests no sync and fires no event.
+   */
+  async deleteEntry(generatedID: number, mode: AccountMode): Promise<void> {
+    if (mode === 'offline') {
+      if (!(await this.offlineDb.getEntryByID(generatedID))) {
+        log.info('No entry found for given id');
+        return;
+      }
+      debugLog('Skipping delete since account mode is offline');
+      await this.offlineDb.deleteByIDs({ generatedIDs: [generatedID] });
+      return;
+    }
+    for (let attempt = 0; attempt < MAX_DELETE_ATTEMPTS; attempt++) {
+      // A row whose push is on its way gets its server id when the push is recorded; wait for
+      // that, or the server would keep a copy this device no longer knows of.
+      await this._pushOf(generatedID);
+      const row = await this.db.getEntryByID(generatedID);
+      if (!row) {
+        log.info('No entry found for given id');
+        return;
+      }
+      if (row.id !== null) {
+        await this._deleteOnServerAndLocally(generatedID, row.id);
+        return;
+      }
+      const deleted = await this._storeLock.run(async () => {
+        if (this._pushInFlight?.generatedID === generatedID) return false;
+        const current = await this.db.getEntryByID(generatedID);
+        if (current && current.id !== null) return false;
+        debugLog('Skipping delete since account mode is offline');
+        await this.db.deleteByIDs({ generatedIDs: [generatedID] });
+        return true;
+      });
+      if (deleted) return;
+    }
+    throw new Error('The code is being synced right now; try deleting it again');
+  }
+
+  private async _deleteOnServerAndLocally(generatedID: number, serverID: string): Promise<void> {
+    // Noted before the request, so a pull answered before the server deleted it leaves it out.
+    this._passChanges.noteDeleted(serverID);
+    try {
+      await this.gateway.deleteEntity(serverID);
+    } catch (error) {
+      this._passChanges.forgetDeleted(serverID);
+      throw error;
+    }
+    await this._storeLock.run(() => this.db.deleteByIDs({ generatedIDs: [generatedID] }));
+  }
+
+  /** Decrypts every row of the mode's store; a row that cannot be read is logged and left out. */
+  async getEntities(mode: AccountMode): Promise<EntityResult[]> {
+    const rows = mode === 'online' ? await this.db.getAll() : await this.offlineDb.getAll();
+    if (rows.length === 0) return [];
+    const key = await this.getOrCreateAuthDataKey(mode);
+    try {
+      const results: EntityResult[] = [];
+      for (const row of rows) {
+        try {
+          const plain = await CryptoUtil.decryptData(CryptoUtil.base642bin(row.encryptedData), key, CryptoUtil.base642bin(row.header));
+          results.push(
+            new EntityResult({ generatedID: row.generatedID, rawData: strictUtf8.decode(plain), hasSynced: row.id !== null && !row.shouldSync }),
+          );
+        } catch (error) {
+          log.severe(`Could not read entry ${row.generatedID}`, error);
+        }
+      }
+      return results;
+    } finally {
+      key.fill(0);
+    }
+  }
+
+  private async _encrypt(rawData: string, mode: AccountMode): Promise<EncryptedRow> {
+    const key = await this.getOrCreateAuthDataKey(mode);
+    try {
+      const result = await CryptoUtil.encryptData(utf8.encode(rawData), key);
+      return { encryptedData: CryptoUtil.bin2base64(result.encryptedData), header: CryptoUtil.bin2base64(result.header) };
+    } finally {
+      key.fill(0);
+    }
+  }
+
+  /**
+   * Asks for a sync and resolves with whether the last pass of the sync it joins completed. While
+   * a sync runs, every request joins it and exactly one more pass follows.
+   */
+  onlineSync(): Promise<boolean> {
+    if (this._inFlightSync) {
+      this._rerunRequested = true;
+      return this._inFlightSync;
+    }
+    const sync = this._runCoalescedOnlineSync();
+    this._inFlightSync = sync;
+    return sync;
+  }
+
+  private _requestSync(): void {
+    runLogged(log, 'Sync', this.onlineSync());
+  }
+
+  private async _runCoalescedOnlineSync(): Promise<boolean> {
+    let result = false;
+    try {
+      for (;;) {
+        this._rerunRequested = false;
+        result = await this._onlineSyncOnce();
+        if (!this._rerunRequested) break;
+        log.info('Sync rerun requested while syncing; running again');
+      }
+    } catch (error) {
+      log.severe('Unexpected failure while coalescing syncs', error);
+      result = false;
+    } finally {
+      this._inFlightSync = undefined;
+    }
+    return result;
+  }
+
+  private async _onlineSyncOnce(): Promise<boolean> {
+    if (this.getAccountMode() === 'offline') {
+      debugLog('Skipping sync since account mode is offline');
+      return false;
+    }
+    this._passChanges.clear();
+    try {
+      log.info('Sync');
+      await this._remoteToLocalSync();
+      log.info('remote fetch completed');
+      await this._localToRemoteSync();
+      log.info('local push completed');
+      Bus.instance.fire(new CodesUpdatedEvent());
+      return true;
+    } catch (error) {
+      if (error instanceof UnauthorizedError) {
+        const removed = await this._storeLock.run(() => this.db.removeSyncedData());
+        if (removed > 0) Bus.instance.fire(new CodesUpdatedEvent());
+        debugLog('Firing logout event');
+        Bus.instance.fire(new TriggerLogoutEvent());
+        return false;
+      }
+      log.severe('Failed to sync with remote', error);
+      return false;
+    }
+  }
+
+  /** Pulls the server's changes page by page until a page is not full. */
+  private async _remoteToLocalSync(): Promise<void> {
+    for (;;) {
+      log.info('Initiating remote to local sync');
+      const since = this.prefs.getInt(LAST_ENTITY_SYNC_TIME) ?? 0;
+      log.info(`Current sync is ${since}`);
+      const [entities, serverTime] = await this.gateway.getDiff(since);
+      PreferenceService.instance.computeAndStoreTimeOffset(serverTime);
+      log.info(`${entities.length} entries fetched from remote`);
+      if (entities.length === 0) return;
+
+      const newSince = Math.max(...entities.map((e) => e.updatedAt));
+      const deletedIDs = entities.filter((e) => e.isDeleted).map((e) => e.id);
+      log.info(`${deletedIDs.length} entries deleted`);
+      const live = entities.filter((e) => !e.isDeleted && hasContent(e));
+      await this._storeLock.run(async () => {
+        await this.db.insertOrReplace(live.filter((e) => !this._passChanges.protects(e.id)));
+        if (deletedIDs.length > 0) await this.db.deleteByIDs({ ids: deletedIDs });
+      });
+      await this.prefs.setInt(LAST_ENTITY_SYNC_TIME, newSince);
+      log.info(`Setting synctime to ${newSince}`);
+
+      if (entities.length < DIFF_PAGE_SIZE) return;
+      // A full page that does not move the sync time on would be asked for again and again.
+      if (newSince <= since) throw new Error('The server sent a full page of changes that does not advance the sync time');
+      log.info('Diff limit reached, pulling again');
+    }
+  }
+
+  /** Pushes every row marked for push or without a server id, one at a time, in store order. */
+  private async _localToRemoteSync(): Promise<void> {
+    log.info('Initiating local to remote sync');
+    const pending = (await this.db.getAll()).filter(needsPush);
+    log.info(`${pending.length} entries to be updated at remote`);
+    let pushed = 0;
+    for (const listed of pending) {
+      // Read again: the row may have changed or gone since the list was read.
+      const { row, finish } = await this._storeLock.run(async () => this._startPush(await this.db.getEntryByID(listed.generatedID)));
+      if (!row) continue;
+      try {
+        let serverID: string;
+        if (row.id === null) {
+          log.info('Adding new entry');
+          serverID = (await this.gateway.createEntity(row.encryptedData, row.header)).id;
+        } else {
+          log.info('Updating entry');
+          await this.gateway.updateEntity(row.id, row.encryptedData, row.header);
+          serverID = row.id;
+        }
+        await this._recordPush(row, serverID);
+        pushed++;
+      } finally {
+        finish();
+      }
+    }
+    if (pushed > 0) {
+      log.info('Initiating remote sync since local entries were pushed');
+      await this._remoteToLocalSync();
+    }
+  }
+
+  private _startPush(row: LocalAuthEntity | undefined): { row: LocalAuthEntity | undefined; finish: () => void } {
+    if (!row || !needsPush(row)) return { row: undefined, finish: () => undefined };
+    let finish = (): void => undefined;
+    const done = new Promise<void>((resolve) => {
+      finish = () => {
+        if (this._pushInFlight?.generatedID === row.generatedID) this._pushInFlight = undefined;
+        resolve();
+      };
+    });
+    this._pushInFlight = { generatedID: row.generatedID, done };
+    return { row, finish };
+  }
+
+  /** Waits until a push of this row that is on its way has been recorded or has failed. */
+  private async _pushOf(generatedID: number): Promise<void> {
+    const push = this._pushInFlight;
+    if (push?.generatedID === generatedID) await push.done;
+  }
+
+  /**
+   * Records a push in the row as it was read: server id set, mark cleared. When the row changed
+   * meanwhile it only gets the server id and stays marked, and the rest of this pass leaves the
+   * server's copy alone; when it was deleted meanwhile, the server's copy is deleted too.
+   */
+  private async _recordPush(row: LocalAuthEntity, serverID: string): Promise<void> {
+    const outcome = await this._storeLock.run(async () => {
+      if (await this.db.updateLocalEntityIfUnchanged(row, new LocalAuthEntity({ ...row, id: serverID, shouldSync: false }))) return 'recorded';
+      if ((await this.db.setServerID(row.generatedID, serverID)) > 0) {
+        this._passChanges.noteChanged(serverID);
+        return 'changed';
+      }
+      this._passChanges.noteDeleted(serverID);
+      return 'deleted';
+    });
+    if (outcome === 'deleted') {
+      log.info('Entry was deleted while it was pushed; deleting it at remote');
+      await this.gateway.deleteEntity(serverID);
+    }
+  }
+}
+
+function masterKey(): Uint8Array {
+  const key = Configuration.instance.getKey();
+  if (!key) throw new Error('The master key is not available; sign in again');
+  return key;
+}
+
+function needsPush(row: LocalAuthEntity): boolean {
+  return row.shouldSync || row.id === null;
+}
+
+/** A live entry without data or header cannot be stored; one such row must not stop every sync. */
+function hasContent(entity: AuthEntity): boolean {
+  if (entity.encryptedData !== null && entity.header !== null) return true;
+  log.warning(`Skipping entry ${entity.id} from remote: it has no data or header`);
+  return false;
+}
