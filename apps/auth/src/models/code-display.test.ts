@@ -129,6 +129,13 @@ describe('CodeDisplay values', () => {
     expect([display.tags, copy.tags]).toEqual([['a'], ['z']]);
   });
 
+  it('takes a new note and icon by building a new display from the old one', () => {
+    const display = new CodeDisplay({ tags: ['a'], tapCount: 2 });
+    const chosen = new CodeDisplay({ ...display, note: 'n', iconSrc: 'simpleIcon', iconID: 'acme' });
+    expect(chosen.toJson()).toEqual({ ...display.toJson(), note: 'n', iconSrc: 'simpleIcon', iconID: 'acme' });
+    expect(display.note).toBe('');
+  });
+
   it('compares pinned, trashed, lastUsedAt, tapCount, note and tags in order only', () => {
     const display = new CodeDisplay({ tags: ['a', 'b'], note: 'n' });
     const same = new CodeDisplay({ tags: ['a', 'b'], note: 'n', position: 9, iconSrc: 'customIcon', iconID: 'q' });
