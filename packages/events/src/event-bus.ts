@@ -1,4 +1,7 @@
+import { getLogger } from '@orvo/logging';
 import type { Event } from './models/event.ts';
+
+const log = getLogger('Bus');
 
 export type EventType<E extends Event> = abstract new (...args: never[]) => E;
 
@@ -35,7 +38,7 @@ export class Bus {
   private readonly listeners = new Set<Listener>();
 
   /** What happens to an error a listener raises; it never reaches the code that fired. */
-  onListenerError: (error: unknown) => void = (error) => console.error('Event listener failed', error);
+  onListenerError: (error: unknown) => void = (error) => log.severe('An event listener failed', error);
 
   private constructor() {}
 
