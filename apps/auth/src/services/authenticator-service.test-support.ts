@@ -3,7 +3,16 @@ import { registerSodiumCryptoApi } from '@orvo/crypto-sodium';
 import { Bus } from '@orvo/events';
 import { rootLogger, type LogRecord } from '@orvo/logging';
 import { Network } from '@orvo/network';
-import { createMemoryPlatform, MemoryPreferences, MemorySecureStorage, resetPlatformForTesting, type PreferenceValue } from '@orvo/platform';
+import {
+  createMemoryPlatform,
+  MemoryPreferences,
+  MemorySecureStorage,
+  resetPlatformForTesting,
+  type Platform,
+  type PreferenceValue,
+  type Preferences,
+  type SecureStorage,
+} from '@orvo/platform';
 import { vi } from 'vitest';
 import { Configuration } from '../core/configuration.ts';
 import { AuthenticatorDB } from '../store/authenticator-db.ts';
@@ -21,11 +30,14 @@ export interface AppStart {
   readonly endpoint?: string;
   /** Start the service too (default true). */
   readonly initService?: boolean;
+  /** A device started before: its preferences, secure storage and databases are kept, as across a restart. */
+  readonly device?: Platform;
 }
 
 export interface StartedApp {
-  readonly preferences: MemoryPreferences;
-  readonly secureStorage: MemorySecureStorage;
+  readonly device: Platform;
+  readonly preferences: Preferences;
+  readonly secureStorage: SecureStorage;
   readonly records: LogRecord[];
 }
 
@@ -35,21 +47,25 @@ export async function registerCrypto(): Promise<void> {
 }
 
 /** The services the sync engine stands on, over a fresh memory platform, started as the app starts them. */
-export async function startApp({ prefs = {}, secure = {}, endpoint = UNUSED_ENDPOINT, initService = true }: AppStart = {}): Promise<StartedApp> {
+export async function startApp({ prefs = {}, secure = {}, endpoint = UNUSED_ENDPOINT, initService = true, device }: AppStart = {}): Promise<StartedApp> {
   const records: LogRecord[] = [];
   rootLogger.onRecord((r) => records.push(r));
   // The stores' debug-console lines would only clutter the output.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  const preferences = new MemoryPreferences(prefs);
-  const secureStorage = new MemorySecureStorage();
-  for (const [key, value] of Object.entries(secure)) await secureStorage.write(key, value);
-  resetPlatformForTesting(await createMemoryPlatform({ preferences, secureStorage }));
+  const started = device ?? (await newDevice(prefs, secure));
+  resetPlatformForTesting(started);
   await PreferenceService.instance.init();
   await Configuration.instance.init([AuthenticatorDB.instance]);
   const config = Configuration.instance;
   await Network.instance.init({ getHttpEndpoint: () => endpoint, getToken: () => config.getToken(), isOrvoProduction: () => false });
   if (initService) await AuthenticatorService.instance.init();
-  return { preferences, secureStorage, records };
+  return { device: started, preferences: started.preferences, secureStorage: started.secureStorage, records };
+}
+
+async function newDevice(prefs: Record<string, PreferenceValue>, secure: Record<string, string>): Promise<Platform> {
+  const secureStorage = new MemorySecureStorage();
+  for (const [key, value] of Object.entries(secure)) await secureStorage.write(key, value);
+  return createMemoryPlatform({ preferences: new MemoryPreferences(prefs), secureStorage });
 }
 
 export function resetApp(): void {

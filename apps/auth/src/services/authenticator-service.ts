@@ -249,14 +249,15 @@ export class AuthenticatorService {
 
   private async _deleteOnServerAndLocally(generatedID: number, serverID: string): Promise<void> {
     // Noted before the request, so a pull answered before the server deleted it leaves it out.
-    this._passChanges.noteDeleted(serverID);
+    this._passChanges.startDeleting(serverID);
+    let succeeded = false;
     try {
       await this.gateway.deleteEntity(serverID);
-    } catch (error) {
-      this._passChanges.forgetDeleted(serverID);
-      throw error;
+      await this._storeLock.run(() => this.db.deleteByIDs({ generatedIDs: [generatedID] }));
+      succeeded = true;
+    } finally {
+      this._passChanges.finishDeleting(serverID, succeeded);
     }
-    await this._storeLock.run(() => this.db.deleteByIDs({ generatedIDs: [generatedID] }));
   }
 
   /** Decrypts every row of the mode's store; a row that cannot be read is logged and left out. */
