@@ -134,12 +134,13 @@ export class CodeStore {
     for (const code of loaded) {
       if (code.err === undefined && !code.isTrashed && code.generatedID !== undefined) positions.set(code.generatedID, code.display.position);
     }
+    const firstIndexOf = firstIndexByEquality(codes);
     let changedCount = 0;
     for (const code of codes) {
       if (code.err !== undefined || code.isTrashed || code.generatedID === undefined) continue;
       const position = positions.get(code.generatedID);
       if (position === undefined) continue;
-      const index = codes.findIndex((other) => other.equals(code));
+      const index = firstIndexOf(code);
       if (index === position) continue;
       const moved = code.copyWith({ display: code.display.copyWith({ position: index }) });
       await this.addCode(moved, { shouldSync: false, existingAllCodes: loaded, accountMode: mode });
@@ -257,6 +258,20 @@ function stackFrames(error: unknown): string | undefined {
     .split('\n')
     .filter((line) => /^\s+at\s/.test(line) || /^\S*@\S+:\d+:\d+$/.test(line))
     .join('\n');
+}
+
+/**
+ * For each code of the list, the index of the first entry equal to it; equal codes hash alike, so
+ * only codes of one hash are compared, keeping a long list's reorder from taking quadratic time.
+ */
+function firstIndexByEquality(codes: readonly Code[]): (code: Code) => number {
+  const byHash = new Map<number, number[]>();
+  codes.forEach((code, index) => {
+    const bucket = byHash.get(code.hashCode);
+    if (bucket) bucket.push(index);
+    else byHash.set(code.hashCode, [index]);
+  });
+  return (code) => byHash.get(code.hashCode)?.find((index) => codes[index]?.equals(code)) ?? -1;
 }
 
 /** Pinned first; then issuer, then account, in natural order. */
