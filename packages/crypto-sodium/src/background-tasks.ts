@@ -7,29 +7,42 @@ import { chachaDecryptData, chachaEncryptData, cryptoKdfDeriveFromKey, cryptoPwH
 // The heavy steps of the crypto implementation, as background tasks. A worker loads libsodium
 // once, on its first task, and keeps it; nothing but the copied input and result crosses.
 
-let loaded: Promise<Sodium> | undefined;
+let loading: Promise<Sodium> | undefined;
+let loaded: Sodium | undefined;
 
-/** This thread's libsodium, loaded on first use. */
-function workerSodium(): Promise<Sodium> {
-  return (loaded ??= sodiumWrappers.ready.then(() => sodiumWrappers));
+/** This thread's libsodium, loaded on first use; once loaded, handed out without a promise hop. */
+function workerSodium(): Sodium | Promise<Sodium> {
+  return (
+    loaded ??
+    (loading ??= sodiumWrappers.ready.then(() => {
+      loaded = sodiumWrappers;
+      return sodiumWrappers;
+    }))
+  );
+}
+
+/** Runs `step` on this thread's libsodium, synchronously once it is loaded. */
+function withSodium<O>(step: (sodium: Sodium) => O): O | Promise<O> {
+  const sodium = workerSodium();
+  return sodium instanceof Promise ? sodium.then(step) : step(sodium);
 }
 
 export const secretboxOpenTask = defineBackgroundTask(
   'crypto.secretboxOpen',
-  async (input: { cipher: Uint8Array; key: Uint8Array; nonce: Uint8Array }): Promise<Uint8Array> =>
-    cryptoSecretboxOpenEasy(await workerSodium(), input.cipher, input.key, input.nonce),
+  (input: { cipher: Uint8Array; key: Uint8Array; nonce: Uint8Array }) =>
+    withSodium((sodium) => cryptoSecretboxOpenEasy(sodium, input.cipher, input.key, input.nonce)),
 );
 
 export const secretstreamEncryptTask = defineBackgroundTask(
   'crypto.secretstreamEncrypt',
-  async (input: { source: Uint8Array; key: Uint8Array }): Promise<EncryptionResultMap> =>
-    chachaEncryptData(await workerSodium(), input.source, input.key).toIsolateMap(),
+  (input: { source: Uint8Array; key: Uint8Array }): EncryptionResultMap | Promise<EncryptionResultMap> =>
+    withSodium((sodium) => chachaEncryptData(sodium, input.source, input.key).toIsolateMap()),
 );
 
 export const secretstreamDecryptTask = defineBackgroundTask(
   'crypto.secretstreamDecrypt',
-  async (input: { cipher: Uint8Array; key: Uint8Array; header: Uint8Array }): Promise<Uint8Array> =>
-    chachaDecryptData(await workerSodium(), input.cipher, input.key, input.header),
+  (input: { cipher: Uint8Array; key: Uint8Array; header: Uint8Array }) =>
+    withSodium((sodium) => chachaDecryptData(sodium, input.cipher, input.key, input.header)),
 );
 
 /**
@@ -48,8 +61,8 @@ export const pwhashTask = defineBackgroundTask(
 
 export const kdfDeriveFromKeyTask = defineBackgroundTask(
   'crypto.kdfDeriveFromKey',
-  async (input: { key: Uint8Array; subkeyLength: number; subkeyId: number; context: string }): Promise<Uint8Array> =>
-    cryptoKdfDeriveFromKey(await workerSodium(), input.key, input.subkeyLength, input.subkeyId, input.context),
+  (input: { key: Uint8Array; subkeyLength: number; subkeyId: number; context: string }) =>
+    withSodium((sodium) => cryptoKdfDeriveFromKey(sodium, input.key, input.subkeyLength, input.subkeyId, input.context)),
 );
 
 /** Every task a background worker of the app must serve for this package. */

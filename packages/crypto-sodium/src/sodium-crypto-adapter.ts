@@ -96,11 +96,7 @@ export class SodiumCryptoAdapter implements CryptoApi {
 
 /** The facade's record: cipher text with its header or nonce, never the key. */
 function _mapEncryptionResult(result: SodiumEncryptionResult): EncryptionResult {
-  return new EncryptionResult({
-    ...(result.encryptedData ? { encryptedData: result.encryptedData } : {}),
-    ...(result.header ? { header: result.header } : {}),
-    ...(result.nonce ? { nonce: result.nonce } : {}),
-  });
+  return new EncryptionResult({ encryptedData: result.encryptedData, header: result.header, nonce: result.nonce });
 }
 
 /** A new libsodium implementation of the facade, for code that registers it itself. */

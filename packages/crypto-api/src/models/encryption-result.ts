@@ -8,7 +8,7 @@ export class EncryptionResult {
   readonly header: Uint8Array | undefined;
   readonly nonce: Uint8Array | undefined;
 
-  constructor(fields: { encryptedData?: Uint8Array; header?: Uint8Array; nonce?: Uint8Array }) {
+  constructor(fields: { encryptedData?: Uint8Array | undefined; header?: Uint8Array | undefined; nonce?: Uint8Array | undefined }) {
     this.encryptedData = fields.encryptedData;
     this.header = fields.header;
     this.nonce = fields.nonce;

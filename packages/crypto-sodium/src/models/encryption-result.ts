@@ -16,7 +16,7 @@ export class EncryptionResult {
   readonly header: Uint8Array | undefined;
   readonly nonce: Uint8Array | undefined;
 
-  constructor(fields: { encryptedData?: Uint8Array; key?: Uint8Array; header?: Uint8Array; nonce?: Uint8Array }) {
+  constructor(fields: { encryptedData?: Uint8Array | undefined; key?: Uint8Array | undefined; header?: Uint8Array | undefined; nonce?: Uint8Array | undefined }) {
     this.encryptedData = fields.encryptedData;
     this.key = fields.key;
     this.header = fields.header;
@@ -35,17 +35,16 @@ export class EncryptionResult {
   /** Reads the map form; a missing or null entry leaves the field absent, anything else but bytes throws. */
   static fromIsolateMap(map: Partial<Record<keyof EncryptionResultMap, unknown>>): EncryptionResult {
     return new EncryptionResult({
-      ...bytesEntry(map, 'encryptedData'),
-      ...bytesEntry(map, 'key'),
-      ...bytesEntry(map, 'header'),
-      ...bytesEntry(map, 'nonce'),
+      encryptedData: bytesEntry(map.encryptedData, 'encryptedData'),
+      key: bytesEntry(map.key, 'key'),
+      header: bytesEntry(map.header, 'header'),
+      nonce: bytesEntry(map.nonce, 'nonce'),
     });
   }
 }
 
-function bytesEntry<K extends keyof EncryptionResultMap>(map: Partial<Record<K, unknown>>, key: K): Partial<Record<K, Uint8Array>> {
-  const value = map[key];
-  if (value === undefined || value === null) return {};
-  if (!(value instanceof Uint8Array)) throw new TypeError(`Encryption result entry "${key}" must be bytes`);
-  return { [key]: value } as Partial<Record<K, Uint8Array>>;
+function bytesEntry(value: unknown, name: keyof EncryptionResultMap): Uint8Array | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!(value instanceof Uint8Array)) throw new TypeError(`Encryption result entry "${name}" must be bytes`);
+  return value;
 }
