@@ -388,7 +388,7 @@ export class AuthenticatorService {
   /** Pushes every row marked for push or without a server id, one at a time, in store order. */
   private async _localToRemoteSync(): Promise<void> {
     log.info('Initiating local to remote sync');
-    const pending = (await this.db.getAll()).filter(needsPush);
+    const pending = await this.db.getEntriesToPush();
     log.info(`${pending.length} entries to be updated at remote`);
     let pushed = 0;
     for (const listed of pending) {

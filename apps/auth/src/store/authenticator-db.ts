@@ -67,6 +67,11 @@ export class AuthenticatorDB extends OrvoBaseDatabase {
     return this._table.updateLocalEntity(entity);
   }
 
+  /** The rows marked for push or without a server id, in store order. */
+  getEntriesToPush(): Promise<LocalAuthEntity[]> {
+    return this._table.getEntriesToPush();
+  }
+
   /** Records a push only while the row is still as it was read; resolves with whether it was. */
   updateLocalEntityIfUnchanged(read: LocalAuthEntity, updated: LocalAuthEntity): Promise<boolean> {
     return this._table.updateLocalEntityIfUnchanged(read, updated);

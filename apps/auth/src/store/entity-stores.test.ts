@@ -185,6 +185,28 @@ describe('AuthenticatorDB sync operations', () => {
     expect(await rawRows(await db().database)).toEqual(before);
   });
 
+  it('writes a page larger than one statement holds in order, a later copy of an id replacing an earlier one', async () => {
+    const page = Array.from({ length: 250 }, (_, i) => serverEntity(`s${i}`, { updatedAt: i }));
+    page.push(serverEntity('s3', { encryptedData: 'last copy', updatedAt: 999 }));
+    await db().insertOrReplace(page);
+    const rows = await db().getAll();
+    expect(rows).toHaveLength(250);
+    expect(rows.find((r) => r.id === 's3')).toMatchObject({ encryptedData: 'last copy', updatedAt: 999, shouldSync: false });
+    expect(rows.at(-1)?.id).toBe('s3');
+  });
+
+  it('lists the rows a push must send: marked for sync or without a server id, in store order', async () => {
+    await db().insertOrReplace([serverEntity('synced'), serverEntity('edited')]);
+    const edited = (await db().getAll()).find((r) => r.id === 'edited');
+    if (!edited) throw new Error('no row');
+    const added = await db().insert('new', 'h');
+    await db().updateEntry(edited.generatedID, 'edit', 'h');
+    expect((await db().getEntriesToPush()).map((r) => [r.generatedID, r.id])).toEqual([
+      [edited.generatedID, 'edited'],
+      [added, null],
+    ]);
+  });
+
   it('commits an empty page without change', async () => {
     await db().insert('d', 'h');
     const before = await rawRows(await db().database);

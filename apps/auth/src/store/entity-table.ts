@@ -17,6 +17,9 @@ export const ENTITIES_TABLE_SQL = `CREATE TABLE entities (
 
 export const ENTITIES_SCHEMA_VERSION = 1;
 
+/** Rows of one multi-row insert: 600 bound values, far below SQLite's limit on variables. */
+const ROWS_PER_INSERT = 100;
+
 /** A row of `entities` that does not read as a `LocalAuthEntity`. */
 export class EntityRowError extends TypeError {
   override name = 'EntityRowError';
@@ -94,12 +97,25 @@ export class EntityTable {
    */
   async insertOrReplace(entities: readonly AuthEntity[]): Promise<void> {
     const db = await this.database;
-    await db.batch(
-      entities.map((entity) => ({
-        sql: 'INSERT OR REPLACE INTO entities (id, encryptedData, header, createdAt, updatedAt, shouldSync) VALUES (?, ?, ?, ?, ?, ?)',
-        args: [entity.id, entity.encryptedData, entity.header, entity.createdAt, entity.updatedAt, 0],
-      })),
-    );
+    // Several rows to a statement: a page of pulled entities then takes a handful of statements
+    // to prepare instead of hundreds. Rows are still written in order, each replacing as its own
+    // insert would.
+    const statements: SqlStatement[] = [];
+    for (let start = 0; start < entities.length; start += ROWS_PER_INSERT) {
+      const chunk = entities.slice(start, start + ROWS_PER_INSERT);
+      statements.push({
+        sql: `INSERT OR REPLACE INTO entities (id, encryptedData, header, createdAt, updatedAt, shouldSync) VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+        args: chunk.flatMap((entity) => [entity.id, entity.encryptedData, entity.header, entity.createdAt, entity.updatedAt, 0]),
+      });
+    }
+    await db.batch(statements);
+  }
+
+  /** The rows a push has to send (marked for sync, or never given a server id), in store order. */
+  async getEntriesToPush(): Promise<LocalAuthEntity[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM entities WHERE shouldSync != 0 OR id IS NULL');
+    return rows.map((row) => this.readRow(row));
   }
 
   /** Rewrites every column of the row; another row that holds the same server id is replaced. */
