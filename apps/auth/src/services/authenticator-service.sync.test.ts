@@ -265,6 +265,21 @@ describe('AuthenticatorService changes saved while a pass runs', () => {
     expect(await service().onlineSync()).toBe(true);
     expect(await db().getAll()).toEqual([]);
   });
+  it('writes nothing of a pass that was running when the user logged out', async () => {
+    const user = await hooks.createUser();
+    await signedInDevice(user);
+    await service().addEntry(code('a'), false, 'online');
+    await service().onlineSync();
+    await server.store.createEntity(user.userID, 'AAAA', 'AAAA');
+    const hold = await hooks.addFault({ method: 'GET', path: DIFF, pause: true, times: 1 });
+    const sync = service().onlineSync();
+    await hooks.waitForHeld(hold.id);
+    await Configuration.instance.logout();
+    await hooks.release(hold.id);
+
+    expect(await sync).toBe(false);
+    expect(await db().getAll()).toEqual([]);
+  });
 });
 
 describe('AuthenticatorService.onlineSync', () => {

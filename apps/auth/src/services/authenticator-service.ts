@@ -93,6 +93,8 @@ export class AuthenticatorService {
   private readonly _storeLock = new SerialLock();
   private readonly _passChanges = new PassChanges();
   private _pushInFlight: PushInFlight | undefined;
+  /** The session token the running pass started with. */
+  private _passSession: string | undefined;
 
   private constructor() {}
 
@@ -335,6 +337,7 @@ export class AuthenticatorService {
       return false;
     }
     this._passChanges.clear();
+    this._passSession = Configuration.instance.getToken();
     try {
       log.info('Sync');
       await this._remoteToLocalSync();
@@ -372,6 +375,7 @@ export class AuthenticatorService {
       log.info(`${deletedIDs.length} entries deleted`);
       const live = entities.filter((e) => !e.isDeleted && hasContent(e));
       await this._storeLock.run(async () => {
+        this._assertSameSession();
         await this.db.insertOrReplace(live.filter((e) => !this._passChanges.protects(e.id)));
         if (deletedIDs.length > 0) await this.db.deleteByIDs({ ids: deletedIDs });
       });
@@ -393,7 +397,10 @@ export class AuthenticatorService {
     let pushed = 0;
     for (const listed of pending) {
       // Read again: the row may have changed or gone since the list was read.
-      const { row, finish } = await this._storeLock.run(async () => this._startPush(await this.db.getEntryByID(listed.generatedID)));
+      const { row, finish } = await this._storeLock.run(async () => {
+        this._assertSameSession();
+        return this._startPush(await this.db.getEntryByID(listed.generatedID));
+      });
       if (!row) continue;
       try {
         let serverID: string;
@@ -415,6 +422,14 @@ export class AuthenticatorService {
       log.info('Initiating remote sync since local entries were pushed');
       await this._remoteToLocalSync();
     }
+  }
+
+  /**
+   * Logout empties the account's store; a pass that began before it must not write the old
+   * account's entries back into the store afterwards.
+   */
+  private _assertSameSession(): void {
+    if (Configuration.instance.getToken() !== this._passSession) throw new Error('The session ended during the sync');
   }
 
   private _startPush(row: LocalAuthEntity | undefined): { row: LocalAuthEntity | undefined; finish: () => void } {
@@ -443,6 +458,7 @@ export class AuthenticatorService {
    */
   private async _recordPush(row: LocalAuthEntity, serverID: string): Promise<void> {
     const outcome = await this._storeLock.run(async () => {
+      this._assertSameSession();
       if (await this.db.updateLocalEntityIfUnchanged(row, new LocalAuthEntity({ ...row, id: serverID, shouldSync: false }))) return 'recorded';
       if ((await this.db.setServerID(row.generatedID, serverID)) > 0) {
         this._passChanges.noteChanged(serverID);
