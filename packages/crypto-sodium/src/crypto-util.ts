@@ -46,6 +46,11 @@ export class CryptoUtil {
     if (!CryptoUtil._sodium) throw new StateError('libsodium is not loaded: await CryptoUtil.init() first');
   }
 
+  /** A rejection when libsodium is not loaded yet, for the steps that return a promise at once. */
+  private static _notLoaded(): Promise<never> | undefined {
+    return CryptoUtil._sodium ? undefined : Promise.reject(new StateError('libsodium is not loaded: await CryptoUtil.init() first'));
+  }
+
   /** Loads libsodium once; later calls find it loaded. */
   static async init(): Promise<void> {
     if (CryptoUtil._sodium) return;
@@ -66,19 +71,16 @@ export class CryptoUtil {
     return cryptoSecretboxOpenEasy(CryptoUtil.sodium, cipher, key, nonce);
   }
 
-  static async decrypt(cipher: Uint8Array, key: Uint8Array, nonce: Uint8Array): Promise<Uint8Array> {
-    CryptoUtil._assertLoaded();
-    return runInBackground(secretboxOpenTask, { cipher, key, nonce });
+  static decrypt(cipher: Uint8Array, key: Uint8Array, nonce: Uint8Array): Promise<Uint8Array> {
+    return CryptoUtil._notLoaded() ?? runInBackground(secretboxOpenTask, { cipher, key, nonce });
   }
 
-  static async encryptData(source: Uint8Array, key: Uint8Array): Promise<EncryptionResult> {
-    CryptoUtil._assertLoaded();
-    return EncryptionResult.fromIsolateMap(await runInBackground(secretstreamEncryptTask, { source, key }));
+  static encryptData(source: Uint8Array, key: Uint8Array): Promise<EncryptionResult> {
+    return CryptoUtil._notLoaded() ?? runInBackground(secretstreamEncryptTask, { source, key }).then(EncryptionResult.fromIsolateMap);
   }
 
-  static async decryptData(cipher: Uint8Array, key: Uint8Array, header: Uint8Array): Promise<Uint8Array> {
-    CryptoUtil._assertLoaded();
-    return runInBackground(secretstreamDecryptTask, { cipher, key, header });
+  static decryptData(cipher: Uint8Array, key: Uint8Array, header: Uint8Array): Promise<Uint8Array> {
+    return CryptoUtil._notLoaded() ?? runInBackground(secretstreamDecryptTask, { cipher, key, header });
   }
 
   static openSealSync(sealed: Uint8Array, publicKey: Uint8Array, secretKey: Uint8Array): Uint8Array {

@@ -39,8 +39,8 @@ export class SodiumCryptoAdapter implements CryptoApi {
   decrypt(cipher: Uint8Array, key: Uint8Array, nonce: Uint8Array): Promise<Uint8Array> {
     return CryptoUtil.decrypt(cipher, key, nonce);
   }
-  async encryptData(source: Uint8Array, key: Uint8Array): Promise<SecretStreamEncryptionResult> {
-    return _mapEncryptionResult(await CryptoUtil.encryptData(source, key)) as SecretStreamEncryptionResult;
+  encryptData(source: Uint8Array, key: Uint8Array): Promise<SecretStreamEncryptionResult> {
+    return CryptoUtil.encryptData(source, key).then((result) => _mapEncryptionResult(result) as SecretStreamEncryptionResult);
   }
   decryptData(cipher: Uint8Array, key: Uint8Array, header: Uint8Array): Promise<Uint8Array> {
     return CryptoUtil.decryptData(cipher, key, header);
