@@ -1,0 +1,7 @@
+/// <reference lib="webworker" />
+// The entry of each background worker of the app's pool: it serves every background task by
+// name. Each worker loads its libraries once, on first use, and keeps them.
+import { sodiumBackgroundTasks } from '@orvo/crypto-sodium';
+import { serveBackgroundTasks } from '@orvo/platform';
+
+serveBackgroundTasks([...sodiumBackgroundTasks]);
