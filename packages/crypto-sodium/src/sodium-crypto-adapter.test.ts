@@ -205,6 +205,13 @@ describe('password hashing (cryptoPwHash, deriveKey)', () => {
     expect(rawOf(sodium).HEAPU8.length).toBe(heapBefore);
   });
 
+  it('fails an attempt that cannot get its memory (2 GiB on 32-bit WebAssembly) and still serves the next', async () => {
+    const tooBig = CryptoUtil.deriveKey(utf8('hunter2'), salt, 2 ** 31, 1);
+    await expect(tooBig).rejects.toBeInstanceOf(KeyDerivationError);
+    await expect(tooBig).rejects.toMatchObject({ cause: { message: expect.stringMatching(/lack the memory/) } });
+    expect(await CryptoUtil.deriveKey(utf8('hunter2'), salt, 8192, 1)).toEqual(expected());
+  });
+
   it('rejects limits or a salt libsodium does not allow', () => {
     expect(() => CryptoUtil.cryptoPwHash(utf8('pw'), salt, 8191, 1)).toThrow(/memLimit must be between 8192/);
     expect(() => CryptoUtil.cryptoPwHash(utf8('pw'), salt, 8192, 0)).toThrow(/opsLimit must be between 1/);
