@@ -4,7 +4,7 @@ import { debugLog, getLogger, runLogged } from '@orvo/logging';
 import { Network } from '@orvo/network';
 import { obtainPreferences, type Preferences } from '@orvo/platform';
 import { Configuration } from '../core/configuration.ts';
-import { AuthenticatorKeyNotFound, UnauthorizedError } from '../core/errors.ts';
+import { UnauthorizedError } from '../core/errors.ts';
 import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
 import { TriggerLogoutEvent } from '../events/trigger-logout-event.ts';
 import { AuthenticatorGateway, DIFF_PAGE_SIZE } from '../gateway/authenticator.ts';
@@ -13,9 +13,14 @@ import { EntityResult } from '../models/authenticator/entity-result.ts';
 import { LocalAuthEntity } from '../models/authenticator/local-auth-entity.ts';
 import { AuthenticatorDB } from '../store/authenticator-db.ts';
 import { OfflineAuthenticatorDB } from '../store/offline-authenticator-db.ts';
+import { EntryNotFoundError, OfflineKeyMissingError } from './authenticator-errors.ts';
+import { fetchOrCreateAuthKey } from './authenticator-key.ts';
 import { PassChanges } from './pass-changes.ts';
 import { PreferenceService } from './preference-service.ts';
+import { PushInFlight } from './push-in-flight.ts';
 import { SerialLock } from './serial-lock.ts';
+
+export { EntryNotFoundError, OfflineKeyMissingError } from './authenticator-errors.ts';
 
 const log = getLogger('AuthenticatorService');
 
@@ -31,31 +36,9 @@ const MAX_DELETE_ATTEMPTS = 3;
  */
 export type AccountMode = 'online' | 'offline';
 
-/** Offline mode was never set up on this device, so there is no key for its store. */
-export class OfflineKeyMissingError extends Error {
-  override name = 'OfflineKeyMissingError';
-  constructor(message = 'The offline key is missing; offline mode was not set up', options?: ErrorOptions) {
-    super(message, options);
-  }
-}
-
-/** The code to change is no longer stored (a sync may have replaced it); nothing was written. */
-export class EntryNotFoundError extends Error {
-  override name = 'EntryNotFoundError';
-  constructor(message = 'The code is no longer stored; reload the codes and try again', options?: ErrorOptions) {
-    super(message, options);
-  }
-}
-
 interface EncryptedRow {
   readonly encryptedData: string;
   readonly header: string;
-}
-
-/** The row whose push request is on its way, and a promise settled once its push is over. */
-interface PushInFlight {
-  readonly generatedID: number;
-  readonly done: Promise<void>;
 }
 
 const utf8 = new TextEncoder();
@@ -92,7 +75,7 @@ export class AuthenticatorService {
   private _keyRequest: Promise<Uint8Array> | undefined;
   private readonly _storeLock = new SerialLock();
   private readonly _passChanges = new PassChanges();
-  private _pushInFlight: PushInFlight | undefined;
+  private readonly _pushInFlight = new PushInFlight();
   /** The session token the running pass started with. */
   private _passSession: string | undefined;
 
@@ -147,7 +130,7 @@ export class AuthenticatorService {
     const cached = config.getAuthSecretKey();
     if (cached) return cached;
     if (!this._keyRequest) {
-      const request = this._fetchOrCreateAuthKey();
+      const request = fetchOrCreateAuthKey(this.gateway);
       this._keyRequest = request;
       const forget = (): void => {
         if (this._keyRequest === request) this._keyRequest = undefined;
@@ -155,28 +138,6 @@ export class AuthenticatorService {
       request.then(forget, forget);
     }
     return (await this._keyRequest).slice();
-  }
-
-  private async _fetchOrCreateAuthKey(): Promise<Uint8Array> {
-    try {
-      const remote = await this.gateway.getKey();
-      const key = CryptoUtil.decryptSync(CryptoUtil.base642bin(remote.encryptedKey), masterKey(), CryptoUtil.base642bin(remote.header));
-      await Configuration.instance.setAuthSecretKey(CryptoUtil.bin2base64(key));
-      return key;
-    } catch (error) {
-      if (!(error instanceof AuthenticatorKeyNotFound)) {
-        log.severe('Failed to getOrCreateAuthDataKey', error);
-        throw error;
-      }
-      log.info(`AuthenticatorKeyNotFound generating key ${error.stack ?? ''}`);
-    }
-    const master = masterKey();
-    const key = CryptoUtil.generateKey();
-    const wrapped = CryptoUtil.encryptSync(key, master);
-    await this.gateway.createKey(CryptoUtil.bin2base64(wrapped.encryptedData), CryptoUtil.bin2base64(wrapped.nonce));
-    // Kept only once the server has it: a key the server lacks would make codes no other device can read.
-    await Configuration.instance.setAuthSecretKey(CryptoUtil.bin2base64(key));
-    return key;
   }
 
   /** Encrypts and stores a new row marked for push; resolves with its local id. */
@@ -226,7 +187,7 @@ export class AuthenticatorService {
     for (let attempt = 0; attempt < MAX_DELETE_ATTEMPTS; attempt++) {
       // A row whose push is on its way gets its server id when the push is recorded; wait for
       // that, or the server would keep a copy this device no longer knows of.
-      await this._pushOf(generatedID);
+      await this._pushInFlight.settled(generatedID);
       const row = await this.db.getEntryByID(generatedID);
       if (!row) {
         log.info('No entry found for given id');
@@ -237,7 +198,7 @@ export class AuthenticatorService {
         return;
       }
       const deleted = await this._storeLock.run(async () => {
-        if (this._pushInFlight?.generatedID === generatedID) return false;
+        if (this._pushInFlight.isPushing(generatedID)) return false;
         const current = await this.db.getEntryByID(generatedID);
         if (current && current.id !== null) return false;
         debugLog('Skipping delete since account mode is offline');
@@ -399,7 +360,10 @@ export class AuthenticatorService {
       // Read again: the row may have changed or gone since the list was read.
       const { row, finish } = await this._storeLock.run(async () => {
         this._assertSameSession();
-        return this._startPush(await this.db.getEntryByID(listed.generatedID));
+        const current = await this.db.getEntryByID(listed.generatedID);
+        return current && needsPush(current)
+          ? { row: current, finish: this._pushInFlight.start(current.generatedID) }
+          : { row: undefined, finish: () => undefined };
       });
       if (!row) continue;
       try {
@@ -432,25 +396,6 @@ export class AuthenticatorService {
     if (Configuration.instance.getToken() !== this._passSession) throw new Error('The session ended during the sync');
   }
 
-  private _startPush(row: LocalAuthEntity | undefined): { row: LocalAuthEntity | undefined; finish: () => void } {
-    if (!row || !needsPush(row)) return { row: undefined, finish: () => undefined };
-    let finish = (): void => undefined;
-    const done = new Promise<void>((resolve) => {
-      finish = () => {
-        if (this._pushInFlight?.generatedID === row.generatedID) this._pushInFlight = undefined;
-        resolve();
-      };
-    });
-    this._pushInFlight = { generatedID: row.generatedID, done };
-    return { row, finish };
-  }
-
-  /** Waits until a push of this row that is on its way has been recorded or has failed. */
-  private async _pushOf(generatedID: number): Promise<void> {
-    const push = this._pushInFlight;
-    if (push?.generatedID === generatedID) await push.done;
-  }
-
   /**
    * Records a push in the row as it was read: server id set, mark cleared. When the row changed
    * meanwhile it only gets the server id and stays marked, and the rest of this pass leaves the
@@ -472,12 +417,6 @@ export class AuthenticatorService {
       await this.gateway.deleteEntity(serverID);
     }
   }
-}
-
-function masterKey(): Uint8Array {
-  const key = Configuration.instance.getKey();
-  if (!key) throw new Error('The master key is not available; sign in again');
-  return key;
 }
 
 function needsPush(row: LocalAuthEntity): boolean {

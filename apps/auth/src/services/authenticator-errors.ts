@@ -1,0 +1,15 @@
+/** Offline mode was never set up on this device, so there is no key for its store. */
+export class OfflineKeyMissingError extends Error {
+  override name = 'OfflineKeyMissingError';
+  constructor(message = 'The offline key is missing; offline mode was not set up', options?: ErrorOptions) {
+    super(message, options);
+  }
+}
+
+/** The code to change is no longer stored (a sync may have replaced it); nothing was written. */
+export class EntryNotFoundError extends Error {
+  override name = 'EntryNotFoundError';
+  constructor(message = 'The code is no longer stored; reload the codes and try again', options?: ErrorOptions) {
+    super(message, options);
+  }
+}
