@@ -1,6 +1,6 @@
 import { KeyDerivationError, LoginKeyDerivationError, StateError } from '@orvo/crypto-api';
 import { getLogger } from '@orvo/logging';
-import { runInBackground } from '@orvo/platform';
+import { runInBackground, type BackgroundTask } from '@orvo/platform';
 import sodiumWrappers from 'libsodium-wrappers-sumo';
 import { kdfDeriveFromKeyTask, pwhashTask, secretboxOpenTask, secretstreamDecryptTask, secretstreamEncryptTask } from './background-tasks.ts';
 import * as conversions from './conversions.ts';
@@ -16,6 +16,8 @@ import {
   cryptoSecretboxOpenEasy,
   pwHashLimits,
 } from './sodium-routines.ts';
+
+const NOT_LOADED = 'libsodium is not loaded: await CryptoUtil.init() first';
 
 const log = getLogger('CryptoUtil');
 const deriveKeyLog = getLogger('CryptoUtilDeriveKey');
@@ -37,18 +39,21 @@ export class CryptoUtil {
 
   /** The process's libsodium; fails until `init` has finished. */
   static get sodium(): Sodium {
-    if (!CryptoUtil._sodium) throw new StateError('libsodium is not loaded: await CryptoUtil.init() first');
+    if (!CryptoUtil._sodium) throw new StateError(NOT_LOADED);
     return CryptoUtil._sodium;
   }
 
-  /** Worker-backed steps need no handle here, but still refuse to run before `init`. */
-  private static _assertLoaded(): void {
-    if (!CryptoUtil._sodium) throw new StateError('libsodium is not loaded: await CryptoUtil.init() first');
-  }
-
-  /** A rejection when libsodium is not loaded yet, for the steps that return a promise at once. */
-  private static _notLoaded(): Promise<never> | undefined {
-    return CryptoUtil._sodium ? undefined : Promise.reject(new StateError('libsodium is not loaded: await CryptoUtil.init() first'));
+  /**
+   * Runs a task on a background worker. Workers load libsodium themselves, but the step still
+   * refuses to run before `init`, like every other; every failure arrives as a rejection.
+   */
+  private static _inBackground<I, O>(task: BackgroundTask<I, O>, input: I): Promise<O> {
+    try {
+      if (!CryptoUtil._sodium) throw new StateError(NOT_LOADED);
+      return runInBackground(task, input);
+    } catch (err) {
+      return Promise.reject(err);
+    }
   }
 
   /** Loads libsodium once; later calls find it loaded. */
@@ -72,15 +77,15 @@ export class CryptoUtil {
   }
 
   static decrypt(cipher: Uint8Array, key: Uint8Array, nonce: Uint8Array): Promise<Uint8Array> {
-    return CryptoUtil._notLoaded() ?? runInBackground(secretboxOpenTask, { cipher, key, nonce });
+    return CryptoUtil._inBackground(secretboxOpenTask, { cipher, key, nonce });
   }
 
   static encryptData(source: Uint8Array, key: Uint8Array): Promise<EncryptionResult> {
-    return CryptoUtil._notLoaded() ?? runInBackground(secretstreamEncryptTask, { source, key }).then(EncryptionResult.fromIsolateMap);
+    return CryptoUtil._inBackground(secretstreamEncryptTask, { source, key }).then(EncryptionResult.fromIsolateMap);
   }
 
   static decryptData(cipher: Uint8Array, key: Uint8Array, header: Uint8Array): Promise<Uint8Array> {
-    return CryptoUtil._notLoaded() ?? runInBackground(secretstreamDecryptTask, { cipher, key, header });
+    return CryptoUtil._inBackground(secretstreamDecryptTask, { cipher, key, header });
   }
 
   static openSealSync(sealed: Uint8Array, publicKey: Uint8Array, secretKey: Uint8Array): Uint8Array {
@@ -104,8 +109,7 @@ export class CryptoUtil {
   /** Argon2id with exactly these limits, on a background worker; any failure is a `KeyDerivationError`. */
   static async deriveKey(password: Uint8Array, salt: Uint8Array, memLimit: number, opsLimit: number): Promise<Uint8Array> {
     try {
-      CryptoUtil._assertLoaded();
-      return await runInBackground(pwhashTask, { password, salt, memLimit, opsLimit });
+      return await CryptoUtil._inBackground(pwhashTask, { password, salt, memLimit, opsLimit });
     } catch (err) {
       deriveKeyLog.warning(`failed to deriveKey memLimit: ${memLimit} and opsLimit: ${opsLimit}`, err);
       throw new KeyDerivationError(undefined, { cause: err });
@@ -116,23 +120,21 @@ export class CryptoUtil {
    * The ladder from libsodium's sensitive limits down to its minimum memory. `ladder` lets tests
    * start lower or inject a failing attempt; the app never passes it.
    */
-  static deriveSensitiveKey(password: Uint8Array, salt: Uint8Array, ladder: Partial<KeyDerivationLadderOptions> = {}): Promise<DerivedKeyResult> {
+  static async deriveSensitiveKey(password: Uint8Array, salt: Uint8Array, ladder: Partial<KeyDerivationLadderOptions> = {}): Promise<DerivedKeyResult> {
     const limits = pwHashLimits(CryptoUtil.sodium);
     return runKeyDerivationLadder(password, salt, {
-      memLimit: limits.memLimitSensitive,
-      opsLimit: limits.opsLimitSensitive,
-      minMemLimit: limits.memLimitMin,
-      maxOpsLimit: limits.opsLimitMax,
-      attempt: (p, s, m, o) => CryptoUtil.deriveKey(p, s, m, o),
-      ...ladder,
+      memLimit: ladder.memLimit ?? limits.memLimitSensitive,
+      opsLimit: ladder.opsLimit ?? limits.opsLimitSensitive,
+      minMemLimit: ladder.minMemLimit ?? limits.memLimitMin,
+      maxOpsLimit: ladder.maxOpsLimit ?? limits.opsLimitMax,
+      attempt: ladder.attempt ?? ((p, s, m, o) => CryptoUtil.deriveKey(p, s, m, o)),
     });
   }
 
   /** The first 16 bytes of the key's login sub-key; any failure is a `LoginKeyDerivationError`. */
   static async deriveLoginKey(key: Uint8Array): Promise<Uint8Array> {
     try {
-      CryptoUtil._assertLoaded();
-      const subkey = await runInBackground(kdfDeriveFromKeyTask, {
+      const subkey = await CryptoUtil._inBackground(kdfDeriveFromKeyTask, {
         key,
         subkeyLength: LOGIN_SUBKEY_BYTES,
         subkeyId: LOGIN_SUBKEY_ID,
