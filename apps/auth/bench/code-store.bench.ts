@@ -33,8 +33,9 @@ await Network.instance.init({ getHttpEndpoint: () => 'http://127.0.0.1:9', getTo
 await AuthenticatorService.instance.init();
 await CodeStore.instance.init();
 
-const offlineKey = Configuration.instance.getOfflineSecretKey();
-if (!offlineKey) throw new Error('offline mode has no key');
+const storedKey = Configuration.instance.getOfflineSecretKey();
+if (!storedKey) throw new Error('offline mode has no key');
+const offlineKey: Uint8Array = storedKey;
 
 /** A fixed 32-character base32 secret per index. */
 function secretFor(index: number): string {
