@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { openBrowserPage, repoModuleUrl, type BrowserPage } from './support/browser.ts';
 
 const pageModuleUrl = repoModuleUrl('apps/auth/e2e/support/code-store-page.ts');
-const workerUrl = repoModuleUrl('apps/auth/e2e/support/code-store-worker.ts');
+const workerUrl = repoModuleUrl('apps/auth/src/workers/background-worker.ts');
 type PageModule = typeof import('./support/code-store-page.ts');
 type CodeSpec = import('./support/code-store-page.ts').CodeSpec;
 

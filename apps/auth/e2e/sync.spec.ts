@@ -4,7 +4,7 @@ import { openBrowserPage, repoModuleUrl, type BrowserPage } from './support/brow
 
 const pageModuleUrl = repoModuleUrl('apps/auth/e2e/support/sync-page.ts');
 // The crypto tasks' worker of the code-store test serves the same tasks the sync needs.
-const workerUrl = repoModuleUrl('apps/auth/e2e/support/code-store-worker.ts');
+const workerUrl = repoModuleUrl('apps/auth/src/workers/background-worker.ts');
 type PageModule = typeof import('./support/sync-page.ts');
 type DeviceStart = import('./support/sync-page.ts').DeviceStart;
 type Step = { readonly add?: string; readonly update?: readonly [string, string]; readonly remove?: string; readonly sync?: true };
