@@ -75,8 +75,10 @@ export class Logger {
     for (const listener of listeners) {
       try {
         listener(record);
-      } catch {
-        // A failing listener must not stop the code that logged, nor the other listeners.
+      } catch (err) {
+        // A failing listener must not stop the code that logged, nor the other listeners; the
+        // console is the one place left to say the record may be lost.
+        console.error(`A log listener failed on a record of ${this.name}`, err);
       }
     }
   }

@@ -51,9 +51,8 @@ export class WireReader {
     if (key > 0xffffffffn) throw new ProtobufDecodeError('Protocol message contained an invalid tag');
     const wireType = Number(key & 7n);
     const number = Number(key >> 3n);
-    if (number === 0 || number > MAX_FIELD_NUMBER) {
-      throw new ProtobufDecodeError('Protocol message contained an invalid tag (zero)');
-    }
+    if (number === 0) throw new ProtobufDecodeError('Protocol message contained an invalid tag (zero)');
+    if (number > MAX_FIELD_NUMBER) throw new ProtobufDecodeError(`Protocol message contained an invalid field number ${number}`);
     if (wireType > WireType.fixed32) throw new ProtobufDecodeError(`Protocol message tag had invalid wire type ${wireType}`);
     return { number, wireType: wireType as WireType };
   }
