@@ -265,13 +265,15 @@ describe('BaseConfiguration session details and endpoint', () => {
 });
 
 describe('BaseConfiguration.logout', () => {
-  it('clears preferences, deletes the account secrets, empties the databases, forgets memory, then signs out', async () => {
+  it('forgets the session in memory first, then clears preferences, deletes the account secrets, empties the databases and signs out', async () => {
     const steps: string[] = [];
     const { config, preferences, secureStorage } = await start({
       prefs: { token: 'tok', email: 'a@b.c', has_opted_for_offline_mode: true },
       secure: { key: 'bWFzdGVy', secret_key: 'c2VjcmV0', auth_secret_key: 'YXV0aA==', offline_auth_secret_key: 'b2ZmbGluZQ==' },
     });
-    const first = new FakeDatabase(() => steps.push(`clear db 1 (still configured in memory: ${config.hasConfiguredAccount()})`));
+    // Work of the ending session checks the token while the stores are wiped; it must find it gone.
+    const inMemory = () => [config.getToken(), config.getKey(), config.getSecretKey()].filter((v) => v !== undefined).length;
+    const first = new FakeDatabase(() => steps.push(`clear db 1 (session values still in memory: ${inMemory()})`));
     const second = new FakeDatabase(() => steps.push('clear db 2'));
     await config.init([first, second]);
     expect(config.hasConfiguredAccount()).toBe(true);
@@ -298,7 +300,7 @@ describe('BaseConfiguration.logout', () => {
       'delete key',
       'delete secret_key',
       'delete auth_secret_key',
-      'clear db 1 (still configured in memory: true)',
+      'clear db 1 (session values still in memory: 0)',
       'clear db 2',
       'signed out (token: undefined, configured: false)',
     ]);

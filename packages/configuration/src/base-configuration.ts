@@ -282,20 +282,30 @@ export abstract class BaseConfiguration {
   }
 
   /**
-   * Wipes the account's local state: every preference, the account's secure entries, the
-   * online database and the keys in memory, then fires `SignedOutEvent`. Entries outside
-   * `secureStorageKeys` (the offline key, the backup password) stay.
+   * Wipes the account's local state: the keys and token in memory, every preference, the
+   * account's secure entries and the online database, then fires `SignedOutEvent`. Entries
+   * outside `secureStorageKeys` (the offline key, the backup password) stay.
    */
   async logout(): Promise<void> {
+    // Forgotten before the first wait: work still running for this session (a sync pass, a key
+    // request) compares the token to tell that the session ended, and must not find it alive
+    // while the stores are being wiped. `clear` empties the preferences in memory at once, so
+    // the token cannot be read back from them meanwhile.
+    this._forgetSessionInMemory();
     await this.preferences.clear();
     await this.resetSecureStorage();
     for (const database of this.databases) {
       await database.clearTable();
     }
+    // Once more at the end, so nothing cached while the stores were wiped outlives the logout.
+    this._forgetSessionInMemory();
+    Bus.instance.fire(new SignedOutEvent());
+  }
+
+  private _forgetSessionInMemory(): void {
     this._key = undefined;
     this._cachedToken = undefined;
     this._secretKey = undefined;
-    Bus.instance.fire(new SignedOutEvent());
   }
 
   resetVolatilePassword(): void {

@@ -1,7 +1,7 @@
 import { CryptoUtil } from '@orvo/crypto-api';
 import { startDevServer, type CreatedUser, type DevServer, type DevServerHooks, type RequestLogEntry } from '@orvo/dev-server';
 import { Bus, type Event } from '@orvo/events';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../core/configuration.ts';
 import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
 import { TriggerLogoutEvent } from '../events/trigger-logout-event.ts';
@@ -77,6 +77,26 @@ async function rowOf(rawData: string): Promise<{ generatedID: number; serverID: 
 
 async function listed(): Promise<string[]> {
   return (await service().getEntities('online')).map((e) => e.rawData);
+}
+
+/**
+ * Holds the calls of a store operation until `open`, either before the real call or after it, as
+ * a slow store would; `reached` resolves once a call is held.
+ */
+function holdStore(method: 'clearTable' | 'insertOrReplace', when: 'before' | 'after'): { reached: Promise<void>; open: () => void } {
+  let reach!: () => void;
+  let open!: () => void;
+  const reached = new Promise<void>((resolve) => (reach = resolve));
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  const store = db();
+  const real: (...args: never[]) => Promise<void> = store[method].bind(store);
+  vi.spyOn(store, method).mockImplementation(async (...args: never[]) => {
+    if (when === 'after') await real(...args);
+    reach();
+    await opened;
+    if (when === 'before') await real(...args);
+  });
+  return { reached, open };
 }
 
 /** The live entries the server holds for the user, decrypted with the device's key. */
@@ -278,6 +298,40 @@ describe('AuthenticatorService changes saved while a pass runs', () => {
     await hooks.release(hold.id);
 
     expect(await sync).toBe(false);
+    expect(await db().getAll()).toEqual([]);
+  });
+
+  it('leaves no sync time behind when the diff is answered while a logout is still emptying the store', async () => {
+    const user = await hooks.createUser();
+    const app = await signedInDevice(user);
+    await server.store.createEntity(user.userID, 'AAAA', 'AAAA');
+    const hold = await hooks.addFault({ method: 'GET', path: DIFF, pause: true, times: 1 });
+    const sync = service().onlineSync();
+    await hooks.waitForHeld(hold.id);
+    const emptying = holdStore('clearTable', 'before');
+    const loggingOut = Configuration.instance.logout();
+    await emptying.reached;
+    await hooks.release(hold.id);
+
+    expect(await sync).toBe(false);
+    emptying.open();
+    await loggingOut;
+    expect(app.preferences.getInt('lastEntitySyncTime')).toBeUndefined();
+    expect(await db().getAll()).toEqual([]);
+  });
+
+  it('leaves no sync time behind when a logout begins while the pulled rows are written', async () => {
+    const user = await hooks.createUser();
+    const app = await signedInDevice(user);
+    await server.store.createEntity(user.userID, 'AAAA', 'AAAA');
+    const writing = holdStore('insertOrReplace', 'after');
+    const sync = service().onlineSync();
+    await writing.reached;
+    await Configuration.instance.logout();
+    writing.open();
+
+    expect(await sync).toBe(false);
+    expect(app.preferences.getInt('lastEntitySyncTime')).toBeUndefined();
     expect(await db().getAll()).toEqual([]);
   });
 });

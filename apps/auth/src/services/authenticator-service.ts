@@ -339,8 +339,11 @@ export class AuthenticatorService {
         this._assertSameSession();
         await this.db.insertOrReplace(live.filter((e) => !this._passChanges.protects(e.id)));
         if (deletedIDs.length > 0) await this.db.deleteByIDs({ ids: deletedIDs });
+        // A logout may have begun while the rows were written. Its wipe of the preferences must
+        // win, or the next account's first pull would start from this account's position.
+        this._assertSameSession();
+        await this.prefs.setInt(LAST_ENTITY_SYNC_TIME, newSince);
       });
-      await this.prefs.setInt(LAST_ENTITY_SYNC_TIME, newSince);
       log.info(`Setting synctime to ${newSince}`);
 
       if (entities.length < DIFF_PAGE_SIZE) return;
