@@ -13,3 +13,11 @@ export class EntryNotFoundError extends Error {
     super(message, options);
   }
 }
+
+/** The user logged out (or signed in again) while the work ran; what it got was not stored. */
+export class SessionEndedError extends Error {
+  override name = 'SessionEndedError';
+  constructor(message = 'The session ended while the work ran', options?: ErrorOptions) {
+    super(message, options);
+  }
+}

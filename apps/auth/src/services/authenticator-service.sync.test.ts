@@ -6,7 +6,7 @@ import { Configuration } from '../core/configuration.ts';
 import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
 import { TriggerLogoutEvent } from '../events/trigger-logout-event.ts';
 import { AuthenticatorDB } from '../store/authenticator-db.ts';
-import { AuthenticatorService } from './authenticator-service.ts';
+import { AuthenticatorService, SessionEndedError } from './authenticator-service.ts';
 import { b64, openRow, registerCrypto, resetApp, startApp, type StartedApp } from './authenticator-service.test-support.ts';
 
 const DIFF = '/authenticator/entity/diff';
@@ -14,6 +14,8 @@ const ENTITY = '/authenticator/entity';
 const KEY = '/authenticator/key';
 /** The master key both devices of a test account share (32 bytes of 7). */
 const MASTER = 'BwcHBwcHBwcHBwcHBwcHBwcHBwcHBwcHBwcHBwcHBwc=';
+/** Another account's master key (32 bytes of 9). */
+const OTHER_MASTER = 'CQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQk=';
 const SECRET = 'JBSWY3DPEHPK3PXP';
 
 let server: DevServer;
@@ -97,6 +99,19 @@ function holdStore(method: 'clearTable' | 'insertOrReplace', when: 'before' | 'a
     if (when === 'before') await real(...args);
   });
   return { reached, open };
+}
+
+/** Gives the user a fresh authenticator key on the server, wrapped with the master key. */
+async function giveServerKey(user: CreatedUser, master = MASTER): Promise<void> {
+  const wrapped = CryptoUtil.encryptSync(CryptoUtil.generateKey(), CryptoUtil.base642bin(master));
+  await server.store.createKey(user.userID, b64(wrapped.encryptedData), b64(wrapped.nonce));
+}
+
+/** The user's authenticator key as the server holds it, unwrapped with the master key. */
+function serverKeyOf(user: CreatedUser, master: string): Uint8Array {
+  const record = server.store.getKey(user.userID);
+  if (!record) throw new Error('the server has no key for the user');
+  return CryptoUtil.decryptSync(CryptoUtil.base642bin(record.encryptedKey), CryptoUtil.base642bin(master), CryptoUtil.base642bin(record.header));
 }
 
 /** The live entries the server holds for the user, decrypted with the device's key. */
@@ -426,6 +441,52 @@ describe('AuthenticatorService.getOrCreateAuthDataKey', () => {
 
     await service().addEntry(code('a'), false, 'online');
     expect(described(await requestsOf(user, [KEY])).filter((r) => r === `POST ${KEY}`)).toHaveLength(fault.method === 'POST' ? 2 : 1);
+  });
+
+  it.each([
+    { name: 'fetched', method: 'GET', serverHasKey: true },
+    { name: 'created', method: 'POST', serverHasKey: false },
+  ])('a key $name while the account logs out is neither stored nor handed to the next account', async ({ method, serverHasKey }) => {
+    const first = await hooks.createUser();
+    const app = await signedInDevice(first);
+    if (serverHasKey) await giveServerKey(first);
+    const hold = await hooks.addFault({ method, path: KEY, pause: true, times: 1 });
+    const firstAsked = service().getOrCreateAuthDataKey('online');
+    await hooks.waitForHeld(hold.id);
+    await Configuration.instance.logout();
+    await delivered();
+    const second = await hooks.createUser();
+    await app.preferences.setString('token', second.token);
+    await Configuration.instance.setKey(OTHER_MASTER);
+    const secondAsked = service().getOrCreateAuthDataKey('online');
+    await hooks.release(hold.id);
+
+    await expect(firstAsked).rejects.toBeInstanceOf(SessionEndedError);
+    const secondKey = await secondAsked;
+    expect(secondKey).toEqual(serverKeyOf(second, OTHER_MASTER));
+    expect(Configuration.instance.getAuthSecretKey()).toEqual(secondKey);
+    expect(await app.secureStorage.read('auth_secret_key')).toBe(b64(secondKey));
+  });
+
+  it.each([
+    { name: 'unwrapping the fetched key', serverHasKey: true },
+    { name: 'wrapping a new key', serverHasKey: false },
+  ])('wipes the copy of the master key used for $name', async ({ serverHasKey }) => {
+    const user = await hooks.createUser();
+    await signedInDevice(user);
+    if (serverHasKey) await giveServerKey(user);
+    const config = Configuration.instance;
+    const readMaster = config.getKey.bind(config);
+    const copies: Uint8Array[] = [];
+    vi.spyOn(config, 'getKey').mockImplementation(() => {
+      const copy = readMaster();
+      if (copy) copies.push(copy);
+      return copy;
+    });
+
+    expect(await service().getOrCreateAuthDataKey('online')).toEqual(serverKeyOf(user, MASTER));
+    expect(copies).not.toHaveLength(0);
+    expect(copies.every((copy) => copy.length === 32 && copy.every((byte) => byte === 0))).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import { CryptoUtil } from '@orvo/crypto-api';
-import { Bus, SignedInEvent, type Subscription } from '@orvo/events';
+import { Bus, SignedInEvent, SignedOutEvent, type Subscription } from '@orvo/events';
 import { debugLog, getLogger, runLogged } from '@orvo/logging';
 import { Network } from '@orvo/network';
 import { obtainPreferences, type Preferences } from '@orvo/platform';
@@ -13,14 +13,14 @@ import { EntityResult } from '../models/authenticator/entity-result.ts';
 import { LocalAuthEntity } from '../models/authenticator/local-auth-entity.ts';
 import { AuthenticatorDB } from '../store/authenticator-db.ts';
 import { OfflineAuthenticatorDB } from '../store/offline-authenticator-db.ts';
-import { EntryNotFoundError, OfflineKeyMissingError } from './authenticator-errors.ts';
+import { EntryNotFoundError, OfflineKeyMissingError, SessionEndedError } from './authenticator-errors.ts';
 import { fetchOrCreateAuthKey } from './authenticator-key.ts';
 import { PassChanges } from './pass-changes.ts';
 import { PreferenceService } from './preference-service.ts';
 import { PushInFlight } from './push-in-flight.ts';
 import { SerialLock } from './serial-lock.ts';
 
-export { EntryNotFoundError, OfflineKeyMissingError } from './authenticator-errors.ts';
+export { EntryNotFoundError, OfflineKeyMissingError, SessionEndedError } from './authenticator-errors.ts';
 
 const log = getLogger('AuthenticatorService');
 
@@ -61,6 +61,7 @@ export class AuthenticatorService {
   /** Tests only: the next `instance` is a fresh, un-initialised service. */
   static resetForTesting(): void {
     AuthenticatorService._instance?._signedInSubscription?.cancel();
+    AuthenticatorService._instance?._signedOutSubscription?.cancel();
     AuthenticatorService._instance = undefined;
   }
 
@@ -69,6 +70,7 @@ export class AuthenticatorService {
   private _db: AuthenticatorDB | undefined;
   private _offlineDb: OfflineAuthenticatorDB | undefined;
   private _signedInSubscription: Subscription | undefined;
+  private _signedOutSubscription: Subscription | undefined;
 
   private _inFlightSync: Promise<boolean> | undefined;
   private _rerunRequested = false;
@@ -90,6 +92,10 @@ export class AuthenticatorService {
     this._gateway = new AuthenticatorGateway(Network.instance.apiClient);
     if (Configuration.instance.hasConfiguredAccount()) this._requestSync();
     this._signedInSubscription = Bus.instance.on(SignedInEvent).listen(() => this._requestSync());
+    // A key request of the account that signed out must not be joined by the next one.
+    this._signedOutSubscription = Bus.instance.on(SignedOutEvent).listen(() => {
+      this._keyRequest = undefined;
+    });
   }
 
   private get prefs(): Preferences {
@@ -118,7 +124,8 @@ export class AuthenticatorService {
   /**
    * The key of the mode's rows, as a copy the caller may wipe. Online, the authenticator key is
    * fetched and unwrapped with the master key, or made and uploaded when the server has none;
-   * concurrent first callers share that one request, so an account never gets two keys.
+   * concurrent first callers share that one request, so an account never gets two keys. Fails
+   * with `SessionEndedError` when the session ended while the key was on its way.
    */
   async getOrCreateAuthDataKey(mode: AccountMode): Promise<Uint8Array> {
     const config = Configuration.instance;
@@ -129,6 +136,7 @@ export class AuthenticatorService {
     }
     const cached = config.getAuthSecretKey();
     if (cached) return cached;
+    const session = config.getToken();
     if (!this._keyRequest) {
       const request = fetchOrCreateAuthKey(this.gateway);
       this._keyRequest = request;
@@ -137,7 +145,12 @@ export class AuthenticatorService {
       };
       request.then(forget, forget);
     }
-    return (await this._keyRequest).slice();
+    const key = (await this._keyRequest).slice();
+    if (config.getToken() !== session) {
+      key.fill(0);
+      throw new SessionEndedError();
+    }
+    return key;
   }
 
   /** Encrypts and stores a new row marked for push; resolves with its local id. */
