@@ -89,6 +89,32 @@ describe('CodeDisplayStore.editTag', () => {
     expect(syncs).not.toHaveBeenCalled();
   });
 
+  it('loads and decrypts the codes once, and writes the tagged codes one after another', async () => {
+    await startStores({ mode: 'offline' });
+    await storeCodes([{ issuer: 'A', tags: ['x'] }, { issuer: 'B', tags: ['x'] }, { issuer: 'C', tags: ['x'] }]);
+    const loads = vi.spyOn(codeStore(), 'getAllCodes');
+    const real = codeStore().addCode.bind(codeStore());
+    let writing = 0;
+    let mostAtOnce = 0;
+    vi.spyOn(codeStore(), 'addCode').mockImplementation(async (code: Code, options) => {
+      mostAtOnce = Math.max(mostAtOnce, ++writing);
+      try {
+        return await real(code, options);
+      } finally {
+        writing--;
+      }
+    });
+
+    await displayStore().editTag('x', 'y');
+
+    expect({ loads: loads.mock.calls.length, mostAtOnce }).toEqual({ loads: 1, mostAtOnce: 1 });
+    expect(await tagsByIssuer()).toEqual([
+      ['A', ['y']],
+      ['B', ['y']],
+      ['C', ['y']],
+    ]);
+  });
+
   it('fails only after every write finished, keeps the writes that succeeded and starts no sync', async () => {
     const { syncs } = await startStores({ mode: 'online' });
     await storeCodes([{ issuer: 'A', tags: ['x'] }, { issuer: 'B', tags: ['x'] }, { issuer: 'C', tags: ['x'] }]);

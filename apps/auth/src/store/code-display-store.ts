@@ -112,21 +112,26 @@ export class CodeDisplayStore {
 
   /**
    * Writes every code of the current mode carrying the tag (trashed ones too) with its new tag
-   * list, all at once. Fails with the first error only after every write has finished, so the
-   * writes that succeeded are known to be stored; then no sync is started.
+   * list, one after another, each checked against the codes loaded here once (loading them per
+   * write would decrypt every code again for each). Fails with the first error only after every
+   * write has finished, so the writes that succeeded are known to be stored; then no sync is
+   * started.
    */
   private async _rewriteTag(tag: string, change: (tags: readonly string[]) => readonly string[]): Promise<void> {
     const codes = await this.codeStore.getAllCodes({ sortCodes: false });
     const carrying = codes.filter((code) => code.err === undefined && code.display.tags.includes(tag));
-    const outcomes = await Promise.allSettled(
-      carrying.map((code) => {
-        const changed = code.copyWith({ display: code.display.copyWith({ tags: change(code.display.tags) }) });
-        return this.codeStore.addCode(changed, { shouldSync: false });
-      }),
-    );
-    const failure = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failure) throw failure.reason;
-    const wroteAny = outcomes.some((outcome) => outcome.status === 'fulfilled' && outcome.value !== AddResult.duplicate);
+    let firstFailure: { readonly error: unknown } | undefined;
+    let wroteAny = false;
+    for (const code of carrying) {
+      const changed = code.copyWith({ display: code.display.copyWith({ tags: change(code.display.tags) }) });
+      try {
+        const result = await this.codeStore.addCode(changed, { shouldSync: false, existingAllCodes: codes });
+        if (result !== AddResult.duplicate) wroteAny = true;
+      } catch (error) {
+        firstFailure ??= { error };
+      }
+    }
+    if (firstFailure) throw firstFailure.error;
     const service = AuthenticatorService.instance;
     if (wroteAny && service.getAccountMode() === 'online') runLogged(log, 'Sync after a tag change', service.onlineSync());
   }
