@@ -1,11 +1,11 @@
-// Listing every stored code (read the rows, decrypt each, parse and sort) against a plain loop
-// over the same rows, already read, that decrypts them with libsodium directly and JSON-parses
-// them. In Node the background seam runs tasks on the calling thread (with the copies a worker
+// Listing every stored code (read the rows, decrypt each, parse and sort) against the plain way:
+// one query for the same rows of the same database, then a loop that decrypts them with libsodium
+// directly and JSON-parses them. In Node the background seam runs tasks on the calling thread (with the copies a worker
 // would make). Ours and the baseline take turns, so drift on a busy machine hits both alike.
 import { CryptoUtil } from '@orvo/crypto-api';
 import { registerSodiumCryptoApi } from '@orvo/crypto-sodium';
 import { Network } from '@orvo/network';
-import { createMemoryPlatform, MemoryPreferences, resetPlatformForTesting } from '@orvo/platform';
+import { createMemoryPlatform, MemoryPreferences, resetPlatformForTesting, type SqliteDatabase } from '@orvo/platform';
 import sodium from 'libsodium-wrappers-sumo';
 import { benchLine, medianMs } from '../../../scripts/bench-line.ts';
 import { Configuration } from '../src/core/configuration.ts';
@@ -67,12 +67,13 @@ async function fillTo(count: number): Promise<void> {
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const variant = sodium.base64_variants.ORIGINAL;
 
-function baselineFor(rows: readonly { encryptedData: string; header: string }[]): () => void {
-  return () => {
+function baselineFor(db: SqliteDatabase): () => Promise<void> {
+  return async () => {
+    const rows = await db.query('SELECT * FROM entities');
     const parsed: unknown[] = [];
     for (const row of rows) {
-      const cipher = sodium.from_base64(row.encryptedData, variant);
-      const header = sodium.from_base64(row.header, variant);
+      const cipher = sodium.from_base64(row.encryptedData as string, variant);
+      const header = sodium.from_base64(row.header as string, variant);
       const state = sodium.crypto_secretstream_xchacha20poly1305_init_pull(header, offlineKey);
       const result = sodium.crypto_secretstream_xchacha20poly1305_pull(state, cipher, null);
       if (!result) throw new Error('a row did not decrypt');
@@ -86,8 +87,7 @@ const median = (values: number[]): number => [...values].sort((a, b) => a - b)[M
 
 for (const size of SIZES) {
   await fillTo(size);
-  const rows = await OfflineAuthenticatorDB.instance.getAll();
-  const baseline = baselineFor(rows);
+  const baseline = baselineFor(await OfflineAuthenticatorDB.instance.database);
   const ours = async (): Promise<void> => {
     const codes = await CodeStore.instance.getAllCodes();
     if (codes.length !== size || codes.some((code) => code.err !== undefined)) throw new Error('codes lost or unreadable');

@@ -45,6 +45,25 @@ export const secretstreamDecryptTask = defineBackgroundTask(
     withSodium((sodium) => chachaDecryptData(sodium, input.cipher, input.key, input.header)),
 );
 
+/** What comes back for one item of a batch: its plaintext, or its failure's name and message. */
+export type BatchItemOutcome = { readonly plain: Uint8Array } | { readonly name: string; readonly message: string };
+
+/** Many secret-stream decryptions under one key in one task; each item fails on its own. */
+export const secretstreamDecryptBatchTask = defineBackgroundTask(
+  'crypto.secretstreamDecryptBatch',
+  (input: { items: readonly { cipher: Uint8Array; header: Uint8Array }[]; key: Uint8Array }) =>
+    withSodium((sodium) =>
+      input.items.map((item): BatchItemOutcome => {
+        try {
+          return { plain: chachaDecryptData(sodium, item.cipher, input.key, item.header) };
+        } catch (err) {
+          const e = err instanceof Error ? err : new Error(String(err));
+          return { name: e.name, message: e.message };
+        }
+      }),
+    ),
+);
+
 /**
  * Argon2id on a libsodium instance of its own, dropped afterwards: a sensitive-level attempt
  * takes a gigabyte that the worker's long-lived instance would otherwise keep for good, and an
@@ -70,6 +89,7 @@ export const sodiumBackgroundTasks: readonly BackgroundTask<never, unknown>[] = 
   secretboxOpenTask,
   secretstreamEncryptTask,
   secretstreamDecryptTask,
+  secretstreamDecryptBatchTask,
   pwhashTask,
   kdfDeriveFromKeyTask,
 ] as readonly BackgroundTask<never, unknown>[];

@@ -23,8 +23,23 @@ describe('base64', () => {
     ['wrong length', 'Zm9vY'],
     ['mixed alphabets', '-/8='],
     ['padding inside', 'Zg==Zm9v'],
+    ['bits left over after the last byte', 'Zh=='],
+    ['three fill characters', 'Zg==='],
+    ['only fill characters', '===='],
+    ['a blank', 'Zm9v Zm9v'],
+    ['a non-ASCII character', 'Zm9\u00e9'],
   ])('rejects %s with a SyntaxError', (_name, text) => {
     expect(() => base642bin(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('base64 of every length', () => {
+  it('reads back what it writes in both alphabets, byte for byte', () => {
+    for (let length = 0; length <= 70; length++) {
+      const bytes = Uint8Array.from({ length }, (_, i) => (i * 167 + length * 31) & 0xff);
+      expect(base642bin(bin2base64(bytes))).toEqual(bytes);
+      expect(base642bin(bin2base64(bytes, true))).toEqual(bytes);
+    }
   });
 });
 

@@ -8,19 +8,68 @@ export function bin2base64(bytes: Uint8Array, urlSafe = false): string {
   return urlSafe ? base64url.encode(bytes) : base64.encode(bytes);
 }
 
+// Each character's six bits, with a mark for the alphabet it belongs to: a text may use either
+// alphabet, but not both. Characters outside both carry only the "bad" mark.
+const STANDARD = 0x100;
+const URL_SAFE = 0x200;
+const BAD = 0x400;
+const BASE64_BITS = new Uint16Array(128).fill(BAD);
+for (let i = 0; i < 62; i++) BASE64_BITS['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'.charCodeAt(i)] = i;
+BASE64_BITS[0x2b] = 62 | STANDARD; // "+"
+BASE64_BITS[0x2f] = 63 | STANDARD; // "/"
+BASE64_BITS[0x2d] = 62 | URL_SAFE; // "-"
+BASE64_BITS[0x5f] = 63 | URL_SAFE; // "_"
+const PAD = 0x3d;
+
+const bitsAt = (text: string, i: number): number => {
+  const ch = text.charCodeAt(i);
+  return ch < 128 ? (BASE64_BITS[ch] as number) : BAD;
+};
+
 /**
  * Padded base64 back to bytes. Text in the URL-safe alphabet is read as well, so that the
  * output of `bin2base64(…, true)` comes back; a mix of both alphabets, a bad character, bad
- * padding or a wrong length throws a `SyntaxError`.
+ * padding, bits left over in the last character or a wrong length throws a `SyntaxError`.
+ * Every listing decodes every stored row, so this is one pass, four characters at a time.
  */
 export function base642bin(text: string): Uint8Array {
-  const urlSafe = /[-_]/.test(text);
-  if (urlSafe && /[+/]/.test(text)) throw new SyntaxError('Invalid base64: it mixes the standard and URL-safe alphabets');
-  try {
-    return urlSafe ? base64url.decode(text) : base64.decode(text);
-  } catch (err) {
-    throw new SyntaxError('Invalid base64 text', { cause: err });
+  const length = text.length;
+  let end = length;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
+  const out = new Uint8Array(Math.floor((end * 6) / 8));
+  let marks = length % 4 === 0 ? 0 : BAD;
+  let at = 0;
+  let i = 0;
+  for (; i + 4 <= end; i += 4) {
+    const a = bitsAt(text, i);
+    const b = bitsAt(text, i + 1);
+    const c = bitsAt(text, i + 2);
+    const d = bitsAt(text, i + 3);
+    marks |= a | b | c | d;
+    const group = ((a & 63) << 18) | ((b & 63) << 12) | ((c & 63) << 6) | (d & 63);
+    out[at++] = group >> 16;
+    out[at++] = group >> 8;
+    out[at++] = group;
   }
+  // The last group before the padding: two characters for one byte, three for two.
+  let leftover = 0;
+  if (end - i === 2 || end - i === 3) {
+    const a = bitsAt(text, i);
+    const b = bitsAt(text, i + 1);
+    const c = end - i === 3 ? bitsAt(text, i + 2) : 0;
+    marks |= a | b | c;
+    const group = ((a & 63) << 18) | ((b & 63) << 12) | ((c & 63) << 6);
+    out[at++] = group >> 16;
+    if (end - i === 3) out[at++] = group >> 8;
+    leftover = end - i === 3 ? group & 0xff : group & 0xffff;
+  } else if (end - i === 1) {
+    marks |= BAD;
+  }
+  if ((marks & STANDARD) !== 0 && (marks & URL_SAFE) !== 0) throw new SyntaxError('Invalid base64: it mixes the standard and URL-safe alphabets');
+  // Padding stands for whole bytes only: the bits of the last character beyond them must be zero.
+  if ((marks & BAD) !== 0 || leftover !== 0) throw new SyntaxError('Invalid base64 text');
+  return out;
 }
 
 /** Two lower-case hexadecimal digits a byte, no separators. */

@@ -1,8 +1,16 @@
-import { KeyDerivationError, LoginKeyDerivationError, StateError } from '@orvo/crypto-api';
+import { KeyDerivationError, LoginKeyDerivationError, StateError, type BatchDecryptionResult, type SecretStreamCipher } from '@orvo/crypto-api';
 import { getLogger } from '@orvo/logging';
-import { runInBackground, type BackgroundTask } from '@orvo/platform';
+import { BackgroundTaskError, runInBackground, type BackgroundTask } from '@orvo/platform';
 import sodiumWrappers from 'libsodium-wrappers-sumo';
-import { kdfDeriveFromKeyTask, pwhashTask, secretboxOpenTask, secretstreamDecryptTask, secretstreamEncryptTask } from './background-tasks.ts';
+import {
+  kdfDeriveFromKeyTask,
+  pwhashTask,
+  secretboxOpenTask,
+  secretstreamDecryptBatchTask,
+  secretstreamDecryptTask,
+  secretstreamEncryptTask,
+  type BatchItemOutcome,
+} from './background-tasks.ts';
 import * as conversions from './conversions.ts';
 import { LOGIN_KEY_BYTES, LOGIN_KEY_CONTEXT, LOGIN_SUBKEY_BYTES, LOGIN_SUBKEY_ID } from './crypto-settings.ts';
 import { runKeyDerivationLadder, type KeyDerivationLadderOptions } from './key-derivation-ladder.ts';
@@ -19,9 +27,16 @@ import {
 
 const NOT_LOADED = 'libsodium is not loaded: await CryptoUtil.init() first';
 
+/**
+ * Items per background task of a batch decryption: few enough that a long list is spread over
+ * the workers and no single message grows large, many enough that the per-task cost vanishes.
+ */
+const DECRYPT_BATCH_SIZE = 256;
+
 const log = getLogger('CryptoUtil');
 const deriveKeyLog = getLogger('CryptoUtilDeriveKey');
 const loginKeyLog = getLogger('deriveLoginKey');
+
 
 /** libsodium's box key pair, as the library returns it. */
 export interface SodiumKeyPair {
@@ -86,6 +101,32 @@ export class CryptoUtil {
 
   static decryptData(cipher: Uint8Array, key: Uint8Array, header: Uint8Array): Promise<Uint8Array> {
     return CryptoUtil._inBackground(secretstreamDecryptTask, { cipher, key, header });
+  }
+
+  /**
+   * `decryptData` of each item, in tasks of up to `DECRYPT_BATCH_SIZE` items that run side by
+   * side. A failed item carries the same `BackgroundTaskError` its own `decryptData` would have
+   * rejected with; only a failure of the background work itself rejects the whole batch.
+   */
+  static async decryptDataBatch(items: readonly SecretStreamCipher[], key: Uint8Array): Promise<BatchDecryptionResult[]> {
+    if (!CryptoUtil._sodium) throw new StateError(NOT_LOADED);
+    const tasks: Promise<readonly BatchItemOutcome[]>[] = [];
+    for (let start = 0; start < items.length; start += DECRYPT_BATCH_SIZE) {
+      // Only the two byte arrays of each item cross to the worker, whatever else it carries.
+      const chunk = items.slice(start, start + DECRYPT_BATCH_SIZE).map(({ cipher, header }) => ({ cipher, header }));
+      tasks.push(CryptoUtil._inBackground(secretstreamDecryptBatchTask, { items: chunk, key }));
+    }
+    const results: BatchDecryptionResult[] = [];
+    for (const outcomes of await Promise.all(tasks)) {
+      for (const outcome of outcomes) {
+        results.push(
+          'plain' in outcome
+            ? { plain: outcome.plain }
+            : { error: new BackgroundTaskError(secretstreamDecryptBatchTask.name, outcome.name, outcome.message) },
+        );
+      }
+    }
+    return results;
   }
 
   static openSealSync(sealed: Uint8Array, publicKey: Uint8Array, secretKey: Uint8Array): Uint8Array {

@@ -30,6 +30,7 @@ describe('the sodium implementation before init', () => {
     ['decrypt', () => CryptoUtil.decrypt(bytes32, bytes32, new Uint8Array(24))],
     ['encryptData', () => CryptoUtil.encryptData(bytes32, bytes32)],
     ['decryptData', () => CryptoUtil.decryptData(bytes32, bytes32, new Uint8Array(24))],
+    ['decryptDataBatch', () => CryptoUtil.decryptDataBatch([], bytes32)],
   ])('%s rejects with a state error', async (_name, call) => {
     await expect(call()).rejects.toBeInstanceOf(StateError);
   });

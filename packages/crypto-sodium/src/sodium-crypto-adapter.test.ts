@@ -162,6 +162,39 @@ describe('secret stream (encryptData, decryptData)', () => {
   });
 });
 
+describe('batch secret-stream decryption (decryptDataBatch)', () => {
+  it('decrypts every item in order, each failure in its own place, in one task per 256 items', async () => {
+    const key = CryptoUtil.generateKey();
+    const items = [];
+    for (let i = 0; i < 300; i++) items.push(await CryptoUtil.encryptData(utf8(`payload ${i}`), key));
+    const tampered = items[7] as (typeof items)[number];
+    const batch = items.map(({ encryptedData, header }) => ({ cipher: encryptedData, header }));
+    batch[7] = { cipher: flipped(tampered.encryptedData, 3), header: tampered.header };
+    batch[299] = { cipher: new Uint8Array(4), header: tampered.header };
+    backgroundRuns = [];
+
+    const results = await CryptoUtil.decryptDataBatch(batch, key);
+
+    expect(backgroundRuns).toEqual(['crypto.secretstreamDecryptBatch', 'crypto.secretstreamDecryptBatch']);
+    expect(results).toHaveLength(300);
+    expect(results[0]).toEqual({ plain: utf8('payload 0') });
+    expect(results[298]).toEqual({ plain: utf8('payload 298') });
+    expect(results[7]?.error).toMatchObject({ name: 'BackgroundTaskError', causeName: 'Error', message: expect.stringMatching(/does not verify/) });
+    expect(results[299]?.error).toMatchObject({ causeName: 'RangeError', message: 'cipher must be at least 17 bytes, got 4' });
+    expect(results.filter((r) => r.error !== undefined)).toHaveLength(2);
+  });
+
+  it('fails every item, not the call, under a key of the wrong length; an empty list needs no task', async () => {
+    const key = CryptoUtil.generateKey();
+    const { encryptedData, header } = await CryptoUtil.encryptData(utf8('x'), key);
+    const results = await CryptoUtil.decryptDataBatch([{ cipher: encryptedData, header }], new Uint8Array(16));
+    expect(results[0]?.error).toMatchObject({ causeName: 'RangeError', message: 'key must be 32 bytes, got 16' });
+    backgroundRuns = [];
+    expect(await CryptoUtil.decryptDataBatch([], key)).toEqual([]);
+    expect(backgroundRuns).toEqual([]);
+  });
+});
+
 describe('public-key operations and random material', () => {
   it('opens a box sealed to the generated key pair and refuses another pair', () => {
     const pair = CryptoUtil.generateKeyPair();

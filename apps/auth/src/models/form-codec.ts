@@ -19,25 +19,39 @@ function hexValue(code: number): number {
  * are not UTF-8 read as U+FFFD: stored labels are never refused for a stray "%".
  */
 export function percentDecode(text: string, plusAsBlank = false): string {
-  if (text.indexOf('%') < 0) return plusAsBlank && text.indexOf('+') >= 0 ? text.replaceAll('+', ' ') : text;
+  let percent = text.indexOf('%');
+  if (percent < 0) return plusAsBlank && text.indexOf('+') >= 0 ? text.replaceAll('+', ' ') : text;
+  // Plain stretches are copied whole; only runs of escapes are decoded.
   let out = '';
-  let i = 0;
+  let plainFrom = 0;
   const length = text.length;
-  while (i < length) {
-    const ch = text.charCodeAt(i);
-    if (ch === 0x25 && isEscapeAt(text, i)) {
-      const bytes: number[] = [];
-      while (i < length && text.charCodeAt(i) === 0x25 && isEscapeAt(text, i)) {
-        bytes.push(hexValue(text.charCodeAt(i + 1)) * 16 + hexValue(text.charCodeAt(i + 2)));
-        i += 3;
-      }
-      out += utf8Decoder.decode(new Uint8Array(bytes));
-    } else {
-      out += plusAsBlank && ch === 0x2b ? ' ' : text[i];
-      i++;
+  while (percent >= 0) {
+    if (!isEscapeAt(text, percent)) {
+      percent = text.indexOf('%', percent + 1);
+      continue;
     }
+    out += plainText(text, plainFrom, percent, plusAsBlank);
+    let i = percent;
+    let ascii = '';
+    let bytes: number[] | undefined;
+    while (i < length && text.charCodeAt(i) === 0x25 && isEscapeAt(text, i)) {
+      const byte = hexValue(text.charCodeAt(i + 1)) * 16 + hexValue(text.charCodeAt(i + 2));
+      // A run of ASCII bytes reads the same one byte a character, without the UTF-8 decoder.
+      if (bytes === undefined && byte < 0x80) ascii += String.fromCharCode(byte);
+      else (bytes ??= []).push(byte);
+      i += 3;
+    }
+    out += ascii;
+    if (bytes !== undefined) out += utf8Decoder.decode(new Uint8Array(bytes));
+    plainFrom = i;
+    percent = text.indexOf('%', i);
   }
-  return out;
+  return out + plainText(text, plainFrom, length, plusAsBlank);
+}
+
+function plainText(text: string, from: number, to: number, plusAsBlank: boolean): string {
+  const part = text.slice(from, to);
+  return plusAsBlank && part.indexOf('+') >= 0 ? part.replaceAll('+', ' ') : part;
 }
 
 function isEscapeAt(text: string, i: number): boolean {

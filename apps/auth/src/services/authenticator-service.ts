@@ -1,4 +1,4 @@
-import { CryptoUtil } from '@orvo/crypto-api';
+import { CryptoUtil, type SecretStreamCipher } from '@orvo/crypto-api';
 import { Bus, SignedInEvent, SignedOutEvent, type Subscription } from '@orvo/events';
 import { debugLog, getLogger, runLogged } from '@orvo/logging';
 import { Network } from '@orvo/network';
@@ -242,12 +242,28 @@ export class AuthenticatorService {
     if (rows.length === 0) return [];
     const key = await this.getOrCreateAuthDataKey(mode);
     try {
-      const results: EntityResult[] = [];
+      // Rows are decrypted in batches off the UI thread; each row still fails on its own, is
+      // logged and left out, and the rest keep the store's order.
+      const readable: LocalAuthEntity[] = [];
+      const ciphers: SecretStreamCipher[] = [];
       for (const row of rows) {
         try {
-          const plain = await CryptoUtil.decryptData(CryptoUtil.base642bin(row.encryptedData), key, CryptoUtil.base642bin(row.header));
+          ciphers.push({ cipher: CryptoUtil.base642bin(row.encryptedData), header: CryptoUtil.base642bin(row.header) });
+          readable.push(row);
+        } catch (error) {
+          log.severe(`Could not read entry ${row.generatedID}`, error);
+        }
+      }
+      const decrypted = await CryptoUtil.decryptDataBatch(ciphers, key);
+      const results: EntityResult[] = [];
+      for (let i = 0; i < readable.length; i++) {
+        const row = readable[i] as LocalAuthEntity;
+        const outcome = decrypted[i];
+        try {
+          if (outcome === undefined) throw new Error('The entry was not decrypted');
+          if (outcome.error !== undefined) throw outcome.error;
           results.push(
-            new EntityResult({ generatedID: row.generatedID, rawData: strictUtf8.decode(plain), hasSynced: row.id !== null && !row.shouldSync }),
+            new EntityResult({ generatedID: row.generatedID, rawData: strictUtf8.decode(outcome.plain), hasSynced: row.id !== null && !row.shouldSync }),
           );
         } catch (error) {
           log.severe(`Could not read entry ${row.generatedID}`, error);

@@ -1,5 +1,6 @@
 import type { BackgroundRunner, BackgroundTask } from './background.ts';
 import { BackgroundTaskError } from './background.ts';
+import { copyForWorker } from './worker-copy.ts';
 
 /**
  * Runs tasks on the calling thread, for Node and tests. Input and result are still copied the
@@ -7,7 +8,7 @@ import { BackgroundTaskError } from './background.ts';
  */
 export class DirectBackgroundRunner implements BackgroundRunner {
   async run<I, O>(task: BackgroundTask<I, O>, input: I): Promise<O> {
-    const copy = structuredClone(input);
+    const copy = copyForWorker(input);
     let result: O;
     try {
       result = await task.run(copy);
@@ -15,6 +16,6 @@ export class DirectBackgroundRunner implements BackgroundRunner {
       const e = err instanceof Error ? err : new Error(String(err));
       throw new BackgroundTaskError(task.name, e.name, e.message);
     }
-    return structuredClone(result);
+    return copyForWorker(result);
   }
 }

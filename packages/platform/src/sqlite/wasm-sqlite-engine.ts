@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError, type ExecuteResult, type SqlRow, type SqlStatement, type SqlValue } from './sqlite.ts';
 
 /**
@@ -57,13 +57,23 @@ export class WasmSqliteEngine {
   }
 
   query(handle: number, sql: string, args: readonly SqlValue[] = []): SqlRow[] {
-    const rows = this.db(handle).exec({
+    const rows: SqlRow[] = [];
+    let current: PreparedStatement | undefined;
+    let names: string[] = [];
+    this.db(handle).exec({
       sql,
       bind: bindable(args),
-      rowMode: 'object',
-      returnValue: 'resultRows',
+      rowMode: 'stmt',
+      callback: (stmt: PreparedStatement) => {
+        // Names are read once per statement, not once per row.
+        if (stmt !== current) {
+          current = stmt;
+          names = stmt.getColumnNames();
+        }
+        rows.push(this.readRow(stmt, names));
+      },
     });
-    return rows.map((row) => ({ ...(row as SqlRow) }));
+    return rows;
   }
 
   execute(handle: number, sql: string, args: readonly SqlValue[] = []): ExecuteResult {
@@ -95,6 +105,47 @@ export class WasmSqliteEngine {
     if (db) this.releaseDb(db);
   }
 
+  /**
+   * The current row as a fresh object. The common column types are read straight from the
+   * engine's exports, skipping the per-value argument checks of the wrapped calls; they give the
+   * same values the wrapped getter does. Anything else goes through that getter.
+   */
+  private readRow(stmt: PreparedStatement, names: readonly string[]): SqlRow {
+    const wasm = this.sqlite3.wasm as unknown as EngineWasm;
+    const raw = wasm.exports;
+    const pointer = stmt.pointer as number;
+    const row: SqlRow = {};
+    for (let i = 0; i < names.length; i++) {
+      let value: SqlValue;
+      switch (raw.sqlite3_column_type(pointer, i)) {
+        case SQLITE_NULL:
+          value = null;
+          break;
+        case SQLITE_INTEGER:
+          if (wasm.bigIntEnabled) {
+            const big = raw.sqlite3_column_int64(pointer, i);
+            value = big >= MIN_SAFE && big <= MAX_SAFE ? Number(big) : big;
+          } else {
+            value = stmt.get(i) as SqlValue;
+          }
+          break;
+        case SQLITE_FLOAT:
+          value = raw.sqlite3_column_double(pointer, i);
+          break;
+        case SQLITE_TEXT: {
+          // The text first, then its length: asking for the text may convert it and change the length.
+          const at = Number(raw.sqlite3_column_text(pointer, i));
+          value = at === 0 ? null : wasm.typedArrayToString(wasm.heap8u(), at, at + raw.sqlite3_column_bytes(pointer, i));
+          break;
+        }
+        default:
+          value = stmt.get(i) as SqlValue;
+      }
+      row[names[i] as string] = value;
+    }
+    return row;
+  }
+
   private result(db: Database): ExecuteResult {
     return {
       changes: db.changes(),
@@ -111,6 +162,31 @@ export class WasmSqliteEngine {
     if (!db) throw new SqliteError('Database is closed');
     return db;
   }
+}
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** The engine's own column readers, as exported by its WebAssembly module. */
+interface RawColumnExports {
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_int64(stmt: number, column: number): bigint;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+}
+
+/** The parts of the engine's WebAssembly helpers the row reader uses. */
+interface EngineWasm {
+  readonly exports: RawColumnExports;
+  readonly bigIntEnabled: boolean;
+  heap8u(): Uint8Array;
+  /** UTF-8 bytes of the heap as text, the way the engine's own getters decode them. */
+  typedArrayToString(bytes: Uint8Array, begin: number, end: number): string;
 }
 
 function bindable(args: readonly SqlValue[]): SqlValue[] | undefined {
