@@ -13,7 +13,7 @@ const calls: Record<keyof CryptoApi, () => unknown> = {
   decrypt: () => CryptoUtil.decrypt(bytes, bytes, bytes),
   encryptData: () => CryptoUtil.encryptData(bytes, bytes),
   decryptData: () => CryptoUtil.decryptData(bytes, bytes, bytes),
-  decryptDataBatch: () => CryptoUtil.decryptDataBatch([{ cipher: bytes, header: bytes }], bytes),
+  decryptDataBatch: () => CryptoUtil.decryptDataBatch([{ encryptedData: 'AQID', header: 'AQID' }], bytes),
   openSealSync: () => CryptoUtil.openSealSync(bytes, bytes, bytes),
   generateKey: () => CryptoUtil.generateKey(),
   generateKeyPair: () => CryptoUtil.generateKeyPair(),

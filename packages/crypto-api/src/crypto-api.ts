@@ -1,5 +1,5 @@
 import { StateError } from './errors.ts';
-import type { BatchDecryptionResult, SecretStreamCipher } from './models/batch-decryption.ts';
+import type { BatchDecryptionResult, StoredSecretStreamCipher } from './models/batch-decryption.ts';
 import type { CryptoKeyPair } from './models/crypto-key-pair.ts';
 import type { DerivedKeyResult } from './models/derived-key-result.ts';
 import type { SecretBoxEncryptionResult, SecretStreamEncryptionResult } from './models/encryption-result.ts';
@@ -25,11 +25,12 @@ export interface CryptoApi {
   /** Secret-stream decryption, on a background worker; throws when anything does not verify. */
   decryptData(cipher: Uint8Array, key: Uint8Array, header: Uint8Array): Promise<Uint8Array>;
   /**
-   * `decryptData` of many items under one key, in background work shared by the items instead
-   * of one run each. Every item is decrypted on its own: one that fails gets its error in its
-   * place and the others still decrypt. Results come in the items' order.
+   * `decryptData` of many stored items (base64 text) under one key, decoding included, in
+   * background work shared by the items instead of one run each. Every item is decoded and
+   * decrypted on its own: one that fails gets its error in its place and the others still
+   * decrypt. Results come in the items' order.
    */
-  decryptDataBatch(items: readonly SecretStreamCipher[], key: Uint8Array): Promise<BatchDecryptionResult[]>;
+  decryptDataBatch(items: readonly StoredSecretStreamCipher[], key: Uint8Array): Promise<BatchDecryptionResult[]>;
   /** Opens a sealed box addressed to the key pair. */
   openSealSync(sealed: Uint8Array, publicKey: Uint8Array, secretKey: Uint8Array): Uint8Array;
   /** A new random secret-box key. */
@@ -122,7 +123,7 @@ export class CryptoUtil {
   static decryptData(cipher: Uint8Array, key: Uint8Array, header: Uint8Array): Promise<Uint8Array> {
     return CryptoUtil._impl.decryptData(cipher, key, header);
   }
-  static decryptDataBatch(items: readonly SecretStreamCipher[], key: Uint8Array): Promise<BatchDecryptionResult[]> {
+  static decryptDataBatch(items: readonly StoredSecretStreamCipher[], key: Uint8Array): Promise<BatchDecryptionResult[]> {
     return CryptoUtil._impl.decryptDataBatch(items, key);
   }
   static openSealSync(sealed: Uint8Array, publicKey: Uint8Array, secretKey: Uint8Array): Uint8Array {

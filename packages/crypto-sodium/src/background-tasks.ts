@@ -2,7 +2,7 @@ import { defineBackgroundTask, type BackgroundTask } from '@orvo/platform';
 import sodiumWrappers from 'libsodium-wrappers-sumo';
 import type { EncryptionResultMap } from './models/encryption-result.ts';
 import { createRawSodium, type Sodium } from './raw-sodium.ts';
-import { chachaDecryptData, chachaEncryptData, cryptoKdfDeriveFromKey, cryptoPwHash, cryptoSecretboxOpenEasy } from './sodium-routines.ts';
+import { chachaDecryptData, chachaDecryptDataBatch, chachaEncryptData, cryptoKdfDeriveFromKey, cryptoPwHash, cryptoSecretboxOpenEasy } from './sodium-routines.ts';
 
 // The heavy steps of the crypto implementation, as background tasks. A worker loads libsodium
 // once, on its first task, and keeps it; nothing but the copied input and result crosses.
@@ -48,19 +48,14 @@ export const secretstreamDecryptTask = defineBackgroundTask(
 /** What comes back for one item of a batch: its plaintext, or its failure's name and message. */
 export type BatchItemOutcome = { readonly plain: Uint8Array } | { readonly name: string; readonly message: string };
 
-/** Many secret-stream decryptions under one key in one task; each item fails on its own. */
+/** Many stored secret-stream items decoded and decrypted under one key in one task; each fails on its own. */
 export const secretstreamDecryptBatchTask = defineBackgroundTask(
   'crypto.secretstreamDecryptBatch',
-  (input: { items: readonly { cipher: Uint8Array; header: Uint8Array }[]; key: Uint8Array }) =>
+  (input: { items: readonly { encryptedData: string; header: string }[]; key: Uint8Array }) =>
     withSodium((sodium) =>
-      input.items.map((item): BatchItemOutcome => {
-        try {
-          return { plain: chachaDecryptData(sodium, item.cipher, input.key, item.header) };
-        } catch (err) {
-          const e = err instanceof Error ? err : new Error(String(err));
-          return { name: e.name, message: e.message };
-        }
-      }),
+      chachaDecryptDataBatch(sodium, input.items, input.key).map(
+        (outcome): BatchItemOutcome => ('plain' in outcome ? outcome : { name: outcome.error.name, message: outcome.error.message }),
+      ),
     ),
 );
 

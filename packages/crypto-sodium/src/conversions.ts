@@ -26,20 +26,42 @@ const bitsAt = (text: string, i: number): number => {
   return ch < 128 ? (BASE64_BITS[ch] as number) : BAD;
 };
 
+/** Characters of the text before its padding (at most two "="). */
+function unpaddedLength(text: string): number {
+  let end = text.length;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
+  return end;
+}
+
+/** How many bytes `base642bin` gives for the text, if it is valid at all. */
+export function base64DecodedLength(text: string): number {
+  return Math.floor((unpaddedLength(text) * 6) / 8);
+}
+
 /**
  * Padded base64 back to bytes. Text in the URL-safe alphabet is read as well, so that the
  * output of `bin2base64(…, true)` comes back; a mix of both alphabets, a bad character, bad
  * padding, bits left over in the last character or a wrong length throws a `SyntaxError`.
- * Every listing decodes every stored row, so this is one pass, four characters at a time.
  */
 export function base642bin(text: string): Uint8Array {
+  const out = new Uint8Array(base64DecodedLength(text));
+  base64DecodeInto(text, out, 0);
+  return out;
+}
+
+/**
+ * `base642bin` written into `target` from `offset`, which must have room for
+ * `base64DecodedLength(text)` bytes; returns that count. Every listing decodes every stored row,
+ * so this is one pass, four characters at a time, and can write straight into a heap.
+ */
+export function base64DecodeInto(text: string, target: Uint8Array, offset: number): number {
   const length = text.length;
-  let end = length;
-  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
-  if (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
-  const out = new Uint8Array(Math.floor((end * 6) / 8));
+  const end = unpaddedLength(text);
+  const count = Math.floor((end * 6) / 8);
+  if (offset < 0 || offset + count > target.length) throw new RangeError('The target has no room for the decoded bytes');
   let marks = length % 4 === 0 ? 0 : BAD;
-  let at = 0;
+  let at = offset;
   let i = 0;
   for (; i + 4 <= end; i += 4) {
     const a = bitsAt(text, i);
@@ -48,9 +70,9 @@ export function base642bin(text: string): Uint8Array {
     const d = bitsAt(text, i + 3);
     marks |= a | b | c | d;
     const group = ((a & 63) << 18) | ((b & 63) << 12) | ((c & 63) << 6) | (d & 63);
-    out[at++] = group >> 16;
-    out[at++] = group >> 8;
-    out[at++] = group;
+    target[at++] = group >> 16;
+    target[at++] = group >> 8;
+    target[at++] = group;
   }
   // The last group before the padding: two characters for one byte, three for two.
   let leftover = 0;
@@ -60,8 +82,8 @@ export function base642bin(text: string): Uint8Array {
     const c = end - i === 3 ? bitsAt(text, i + 2) : 0;
     marks |= a | b | c;
     const group = ((a & 63) << 18) | ((b & 63) << 12) | ((c & 63) << 6);
-    out[at++] = group >> 16;
-    if (end - i === 3) out[at++] = group >> 8;
+    target[at++] = group >> 16;
+    if (end - i === 3) target[at++] = group >> 8;
     leftover = end - i === 3 ? group & 0xff : group & 0xffff;
   } else if (end - i === 1) {
     marks |= BAD;
@@ -69,7 +91,7 @@ export function base642bin(text: string): Uint8Array {
   if ((marks & STANDARD) !== 0 && (marks & URL_SAFE) !== 0) throw new SyntaxError('Invalid base64: it mixes the standard and URL-safe alphabets');
   // Padding stands for whole bytes only: the bits of the last character beyond them must be zero.
   if ((marks & BAD) !== 0 || leftover !== 0) throw new SyntaxError('Invalid base64 text');
-  return out;
+  return count;
 }
 
 /** Two lower-case hexadecimal digits a byte, no separators. */

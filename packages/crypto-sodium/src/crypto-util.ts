@@ -1,4 +1,4 @@
-import { KeyDerivationError, LoginKeyDerivationError, StateError, type BatchDecryptionResult, type SecretStreamCipher } from '@orvo/crypto-api';
+import { KeyDerivationError, LoginKeyDerivationError, StateError, type BatchDecryptionResult, type StoredSecretStreamCipher } from '@orvo/crypto-api';
 import { getLogger } from '@orvo/logging';
 import { BackgroundTaskError, runInBackground, type BackgroundTask } from '@orvo/platform';
 import sodiumWrappers from 'libsodium-wrappers-sumo';
@@ -104,16 +104,17 @@ export class CryptoUtil {
   }
 
   /**
-   * `decryptData` of each item, in tasks of up to `DECRYPT_BATCH_SIZE` items that run side by
-   * side. A failed item carries the same `BackgroundTaskError` its own `decryptData` would have
-   * rejected with; only a failure of the background work itself rejects the whole batch.
+   * `base642bin` and `decryptData` of each item, in tasks of up to `DECRYPT_BATCH_SIZE` items
+   * that run side by side; the text crosses to the workers, which decode it. A failed item
+   * carries a `BackgroundTaskError` with its own error's name and message; only a failure of the
+   * background work itself rejects the whole batch.
    */
-  static async decryptDataBatch(items: readonly SecretStreamCipher[], key: Uint8Array): Promise<BatchDecryptionResult[]> {
+  static async decryptDataBatch(items: readonly StoredSecretStreamCipher[], key: Uint8Array): Promise<BatchDecryptionResult[]> {
     if (!CryptoUtil._sodium) throw new StateError(NOT_LOADED);
     const tasks: Promise<readonly BatchItemOutcome[]>[] = [];
     for (let start = 0; start < items.length; start += DECRYPT_BATCH_SIZE) {
-      // Only the two byte arrays of each item cross to the worker, whatever else it carries.
-      const chunk = items.slice(start, start + DECRYPT_BATCH_SIZE).map(({ cipher, header }) => ({ cipher, header }));
+      // Only the two texts of each item cross to the worker, whatever else it carries.
+      const chunk = items.slice(start, start + DECRYPT_BATCH_SIZE).map(({ encryptedData, header }) => ({ encryptedData, header }));
       tasks.push(CryptoUtil._inBackground(secretstreamDecryptBatchTask, { items: chunk, key }));
     }
     const results: BatchDecryptionResult[] = [];

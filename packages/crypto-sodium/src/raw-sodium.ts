@@ -14,6 +14,19 @@ export interface RawSodium {
   _malloc(size: number): number;
   _free(address: number): void;
   _crypto_secretstream_xchacha20poly1305_statebytes(): number;
+  _crypto_secretstream_xchacha20poly1305_init_pull(state: number, header: number, key: number): number;
+  _crypto_secretstream_xchacha20poly1305_pull(
+    state: number,
+    message: number,
+    messageLengthOut: 0,
+    tagOut: 0,
+    cipher: number,
+    cipherLength: number,
+    cipherLengthHigh: 0,
+    additionalData: 0,
+    additionalDataLength: 0,
+    additionalDataLengthHigh: 0,
+  ): number;
   _crypto_pwhash(
     out: number,
     outLength: number,

@@ -162,32 +162,49 @@ describe('secret stream (encryptData, decryptData)', () => {
   });
 });
 
-describe('batch secret-stream decryption (decryptDataBatch)', () => {
-  it('decrypts every item in order, each failure in its own place, in one task per 256 items', async () => {
+describe('batch secret-stream decryption of stored items (decryptDataBatch)', () => {
+  const b64 = (bytes: Uint8Array) => CryptoUtil.bin2base64(bytes);
+
+  it('decodes and decrypts every item in order, each failure in its own place, in one task per 256 items', async () => {
     const key = CryptoUtil.generateKey();
-    const items = [];
-    for (let i = 0; i < 300; i++) items.push(await CryptoUtil.encryptData(utf8(`payload ${i}`), key));
-    const tampered = items[7] as (typeof items)[number];
-    const batch = items.map(({ encryptedData, header }) => ({ cipher: encryptedData, header }));
-    batch[7] = { cipher: flipped(tampered.encryptedData, 3), header: tampered.header };
-    batch[299] = { cipher: new Uint8Array(4), header: tampered.header };
+    const stored = [];
+    for (let i = 0; i < 300; i++) {
+      const { encryptedData, header } = await CryptoUtil.encryptData(utf8(`payload ${i}`.repeat(1 + (i % 5))), key);
+      stored.push({ encryptedData: b64(encryptedData), header: b64(header) });
+    }
+    const sample = await CryptoUtil.encryptData(utf8('sample'), key);
+    stored[7] = { encryptedData: b64(flipped(sample.encryptedData, 3)), header: b64(sample.header) };
+    stored[8] = { encryptedData: 'not base64!', header: b64(sample.header) };
+    stored[9] = { encryptedData: b64(sample.encryptedData), header: b64(sample.header.subarray(0, 20)) };
+    stored[299] = { encryptedData: b64(new Uint8Array(4)), header: b64(sample.header) };
     backgroundRuns = [];
 
-    const results = await CryptoUtil.decryptDataBatch(batch, key);
+    const results = await CryptoUtil.decryptDataBatch(stored, key);
 
     expect(backgroundRuns).toEqual(['crypto.secretstreamDecryptBatch', 'crypto.secretstreamDecryptBatch']);
     expect(results).toHaveLength(300);
     expect(results[0]).toEqual({ plain: utf8('payload 0') });
-    expect(results[298]).toEqual({ plain: utf8('payload 298') });
+    expect(results[10]).toEqual({ plain: utf8('payload 10') });
+    expect(results[298]).toEqual({ plain: utf8('payload 298'.repeat(4)) });
     expect(results[7]?.error).toMatchObject({ name: 'BackgroundTaskError', causeName: 'Error', message: expect.stringMatching(/does not verify/) });
+    expect(results[8]?.error).toMatchObject({ causeName: 'SyntaxError', message: 'Invalid base64 text' });
+    expect(results[9]?.error).toMatchObject({ causeName: 'RangeError', message: 'header must be 24 bytes, got 20' });
     expect(results[299]?.error).toMatchObject({ causeName: 'RangeError', message: 'cipher must be at least 17 bytes, got 4' });
-    expect(results.filter((r) => r.error !== undefined)).toHaveLength(2);
+    expect(results.filter((r) => r.error !== undefined)).toHaveLength(4);
+  });
+
+  it('gives the same plaintext as decryptData, an empty one included', async () => {
+    const key = CryptoUtil.generateKey();
+    const sources = [new Uint8Array(0), utf8('otpauth://totp/a?secret=B'), new Uint8Array(1000).fill(7)];
+    const encrypted = await Promise.all(sources.map((source) => CryptoUtil.encryptData(source, key)));
+    const results = await CryptoUtil.decryptDataBatch(encrypted.map((e) => ({ encryptedData: b64(e.encryptedData), header: b64(e.header) })), key);
+    for (const [i, e] of encrypted.entries()) expect(results[i]?.plain).toEqual(await CryptoUtil.decryptData(e.encryptedData, key, e.header));
   });
 
   it('fails every item, not the call, under a key of the wrong length; an empty list needs no task', async () => {
     const key = CryptoUtil.generateKey();
     const { encryptedData, header } = await CryptoUtil.encryptData(utf8('x'), key);
-    const results = await CryptoUtil.decryptDataBatch([{ cipher: encryptedData, header }], new Uint8Array(16));
+    const results = await CryptoUtil.decryptDataBatch([{ encryptedData: b64(encryptedData), header: b64(header) }], new Uint8Array(16));
     expect(results[0]?.error).toMatchObject({ causeName: 'RangeError', message: 'key must be 32 bytes, got 16' });
     backgroundRuns = [];
     expect(await CryptoUtil.decryptDataBatch([], key)).toEqual([]);

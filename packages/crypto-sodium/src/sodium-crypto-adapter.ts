@@ -5,7 +5,7 @@ import {
   registerCryptoApi,
   type BatchDecryptionResult,
   type CryptoApi,
-  type SecretStreamCipher,
+  type StoredSecretStreamCipher,
   type SecretBoxEncryptionResult,
   type SecretStreamEncryptionResult,
 } from '@orvo/crypto-api';
@@ -47,7 +47,7 @@ export class SodiumCryptoAdapter implements CryptoApi {
   decryptData(cipher: Uint8Array, key: Uint8Array, header: Uint8Array): Promise<Uint8Array> {
     return CryptoUtil.decryptData(cipher, key, header);
   }
-  decryptDataBatch(items: readonly SecretStreamCipher[], key: Uint8Array): Promise<BatchDecryptionResult[]> {
+  decryptDataBatch(items: readonly StoredSecretStreamCipher[], key: Uint8Array): Promise<BatchDecryptionResult[]> {
     return CryptoUtil.decryptDataBatch(items, key);
   }
   openSealSync(sealed: Uint8Array, publicKey: Uint8Array, secretKey: Uint8Array): Uint8Array {

@@ -1,5 +1,6 @@
 import { assertBytes, assertIntegerIn, assertMinBytes } from './assert-bytes.ts';
 import { EncryptionResult } from './models/encryption-result.ts';
+import { base64DecodeInto, base64DecodedLength } from './conversions.ts';
 import { allocate, copyIn, rawOf, wipeAndFree, type RawSodium, type Sodium } from './raw-sodium.ts';
 
 // The libsodium routines behind the facade. Each is given the handle it runs on: the process's
@@ -104,6 +105,70 @@ export function chachaDecryptData(sodium: Sodium, cipher: Uint8Array, key: Uint8
   } finally {
     releaseStreamState(sodium, state);
   }
+}
+
+/** One item's outcome in `chachaDecryptDataBatch`. */
+export type BatchDecryption = { readonly plain: Uint8Array } | { readonly error: Error };
+
+/**
+ * `chachaDecryptData` of each stored item (standard base64 text, as `base642bin` reads it) under
+ * one key, with the same checks and errors per item, a malformed text failing its item alone.
+ * The text is decoded straight into the heap: the key, the stream state and room for the
+ * largest item are allocated once for the whole batch instead of once per item, and wiped and
+ * freed at the end; each plaintext is wiped from the heap once copied out.
+ */
+export function chachaDecryptDataBatch(
+  sodium: Sodium,
+  items: readonly { readonly encryptedData: string; readonly header: string }[],
+  key: Uint8Array,
+): BatchDecryption[] {
+  const aBytes = sodium.crypto_secretstream_xchacha20poly1305_ABYTES;
+  const headerBytes = sodium.crypto_secretstream_xchacha20poly1305_HEADERBYTES;
+  const keyBytes = sodium.crypto_secretstream_xchacha20poly1305_KEYBYTES;
+  const raw = rawOf(sodium);
+  const stateBytes = raw._crypto_secretstream_xchacha20poly1305_statebytes();
+  let largestCipher = 0;
+  let largestHeader = 0;
+  for (const item of items) {
+    if (typeof item.encryptedData === 'string') largestCipher = Math.max(largestCipher, base64DecodedLength(item.encryptedData));
+    if (typeof item.header === 'string') largestHeader = Math.max(largestHeader, base64DecodedLength(item.header));
+  }
+  // One allocation: key, state, header, cipher text, then room for the plaintext.
+  const size = keyBytes + stateBytes + largestHeader + 2 * largestCipher;
+  const base = allocate(raw, size);
+  const keyAt = base;
+  const stateAt = keyAt + keyBytes;
+  const headerAt = stateAt + stateBytes;
+  const cipherAt = headerAt + largestHeader;
+  const messageAt = cipherAt + largestCipher;
+  const results: BatchDecryption[] = [];
+  try {
+    if (key instanceof Uint8Array && key.length === keyBytes) raw.HEAPU8.set(key, keyAt);
+    for (const item of items) {
+      try {
+        if (typeof item.encryptedData !== 'string') throw new TypeError('encryptedData must be a string');
+        if (typeof item.header !== 'string') throw new TypeError('header must be a string');
+        const cipherLength = base64DecodeInto(item.encryptedData, raw.HEAPU8, cipherAt);
+        const headerLength = base64DecodeInto(item.header, raw.HEAPU8, headerAt);
+        if (cipherLength < aBytes) throw new RangeError(`cipher must be at least ${aBytes} bytes, got ${cipherLength}`);
+        assertBytes(key, 'key', keyBytes);
+        if (headerLength !== headerBytes) throw new RangeError(`header must be ${headerBytes} bytes, got ${headerLength}`);
+        const messageLength = cipherLength - aBytes;
+        const opened =
+          raw._crypto_secretstream_xchacha20poly1305_init_pull(stateAt, headerAt, keyAt) === 0 &&
+          raw._crypto_secretstream_xchacha20poly1305_pull(stateAt, messageAt, 0, 0, cipherAt, cipherLength, 0, 0, 0, 0) === 0;
+        if (!opened) throw new Error('Decryption failed: the cipher text, key or header does not verify');
+        const heap = raw.HEAPU8;
+        results.push({ plain: heap.slice(messageAt, messageAt + messageLength) });
+        heap.fill(0, messageAt, messageAt + messageLength);
+      } catch (err) {
+        results.push({ error: err instanceof Error ? err : new Error(String(err)) });
+      }
+    }
+  } finally {
+    wipeAndFree(raw, base, size);
+  }
+  return results;
 }
 
 /**

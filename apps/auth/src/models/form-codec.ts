@@ -20,7 +20,15 @@ function hexValue(code: number): number {
  */
 export function percentDecode(text: string, plusAsBlank = false): string {
   let percent = text.indexOf('%');
-  if (percent < 0) return plusAsBlank && text.indexOf('+') >= 0 ? text.replaceAll('+', ' ') : text;
+  const withBlanks = plusAsBlank && text.indexOf('+') >= 0 ? text.replaceAll('+', ' ') : text;
+  if (percent < 0) return withBlanks;
+  // Where every escape is well formed and the bytes are UTF-8, the built-in decoder gives the
+  // same text, much faster; it refuses anything else, which the loop below then handles.
+  try {
+    return decodeURIComponent(withBlanks);
+  } catch {
+    // A stray "%" or bytes that are not UTF-8: decoded piece by piece.
+  }
   // Plain stretches are copied whole; only runs of escapes are decoded.
   let out = '';
   let plainFrom = 0;

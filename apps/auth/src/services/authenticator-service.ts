@@ -1,4 +1,4 @@
-import { CryptoUtil, type SecretStreamCipher } from '@orvo/crypto-api';
+import { CryptoUtil } from '@orvo/crypto-api';
 import { Bus, SignedInEvent, SignedOutEvent, type Subscription } from '@orvo/events';
 import { debugLog, getLogger, runLogged } from '@orvo/logging';
 import { Network } from '@orvo/network';
@@ -242,22 +242,12 @@ export class AuthenticatorService {
     if (rows.length === 0) return [];
     const key = await this.getOrCreateAuthDataKey(mode);
     try {
-      // Rows are decrypted in batches off the UI thread; each row still fails on its own, is
-      // logged and left out, and the rest keep the store's order.
-      const readable: LocalAuthEntity[] = [];
-      const ciphers: SecretStreamCipher[] = [];
-      for (const row of rows) {
-        try {
-          ciphers.push({ cipher: CryptoUtil.base642bin(row.encryptedData), header: CryptoUtil.base642bin(row.header) });
-          readable.push(row);
-        } catch (error) {
-          log.severe(`Could not read entry ${row.generatedID}`, error);
-        }
-      }
-      const decrypted = await CryptoUtil.decryptDataBatch(ciphers, key);
+      // Rows are decoded and decrypted in batches off the UI thread; each row still fails on its
+      // own, is logged and left out, and the rest keep the store's order.
+      const decrypted = await CryptoUtil.decryptDataBatch(rows, key);
       const results: EntityResult[] = [];
-      for (let i = 0; i < readable.length; i++) {
-        const row = readable[i] as LocalAuthEntity;
+      for (let i = 0; i < rows.length; i++) {
+        const row = rows[i] as LocalAuthEntity;
         const outcome = decrypted[i];
         try {
           if (outcome === undefined) throw new Error('The entry was not decrypted');

@@ -1,12 +1,15 @@
-/** One secret-stream cipher text with its header, as `decryptDataBatch` takes them. */
-export interface SecretStreamCipher {
-  readonly cipher: Uint8Array;
-  readonly header: Uint8Array;
+/**
+ * One secret-stream cipher text in its stored form, as `decryptDataBatch` takes them: cipher text
+ * and header as the standard base64 that `CryptoUtil.bin2base64` writes.
+ */
+export interface StoredSecretStreamCipher {
+  readonly encryptedData: string;
+  readonly header: string;
 }
 
 /**
  * What `decryptDataBatch` gives for one item: its plaintext, or the error that item alone failed
- * with (the one `decryptData` would have rejected with).
+ * with.
  */
 export type BatchDecryptionResult =
   | { readonly plain: Uint8Array; readonly error?: undefined }
