@@ -36,22 +36,63 @@ export function counterBytes(counter: number): Uint8Array {
  * then modulo 10^digits and zero-padded. Digits of 0 or less compute six digits, unpadded.
  */
 export function hotp(secret: string, counter: number, algorithm: Algorithm, digits: number): string {
-  if (digits > MAX_DIGITS) throw new OtpParameterError(`Cannot compute a one-time password of ${digits} digits`);
+  assertDigits(digits);
   const key = decodeBase32(secret);
   try {
-    const mac = hmac(HASHES[algorithm], key, counterBytes(counter));
-    const offset = (mac[mac.length - 1] ?? 0) & 0x0f;
-    const value =
-      (((mac[offset] ?? 0) & 0x7f) << 24) |
-      ((mac[offset + 1] ?? 0) << 16) |
-      ((mac[offset + 2] ?? 0) << 8) |
-      (mac[offset + 3] ?? 0);
-    mac.fill(0);
-    if (digits <= 0) return String(value % 1_000_000);
-    return String(value % 10 ** digits).padStart(digits, '0');
+    return truncate(hmac(HASHES[algorithm], key, counterBytes(counter)), digits);
   } finally {
     key.fill(0);
   }
+}
+
+/** `hotp` with an HMAC already keyed with the secret; `digits` is checked first, as there. */
+export function keyedHotp(keyed: () => KeyedHmac, counter: number, digits: number): string {
+  assertDigits(digits);
+  return truncate(keyed().mac(counterBytes(counter)), digits);
+}
+
+/**
+ * An HMAC keyed with one base32 secret. Keying hashes a whole block for each of the inner and
+ * outer pads, which is most of the cost of a one-time password; done once, each password then
+ * starts from a copy of the keyed state. It holds no more than its secret, in another form.
+ */
+export class KeyedHmac {
+  private readonly _keyed: ReturnType<typeof hmac.create>;
+  private _scratch: ReturnType<typeof hmac.create> | undefined;
+
+  /** Fails with `Base32FormatError` as `hotp` does for the same secret. */
+  constructor(secret: string, algorithm: Algorithm) {
+    const key = decodeBase32(secret);
+    try {
+      this._keyed = hmac.create(HASHES[algorithm], key);
+    } finally {
+      key.fill(0);
+    }
+  }
+
+  /** The HMAC of `message`; the keyed state itself is left as it was. */
+  mac(message: Uint8Array): Uint8Array {
+    const run = this._keyed._cloneInto(this._scratch);
+    this._scratch = run;
+    return run.update(message).digest();
+  }
+}
+
+function assertDigits(digits: number): void {
+  if (digits > MAX_DIGITS) throw new OtpParameterError(`Cannot compute a one-time password of ${digits} digits`);
+}
+
+/** Dynamic truncation of an HMAC to the password; the HMAC is wiped. */
+function truncate(mac: Uint8Array, digits: number): string {
+  const offset = (mac[mac.length - 1] ?? 0) & 0x0f;
+  const value =
+    (((mac[offset] ?? 0) & 0x7f) << 24) |
+    ((mac[offset + 1] ?? 0) << 16) |
+    ((mac[offset + 2] ?? 0) << 8) |
+    (mac[offset + 3] ?? 0);
+  mac.fill(0);
+  if (digits <= 0) return String(value % 1_000_000);
+  return String(value % 10 ** digits).padStart(digits, '0');
 }
 
 /** RFC 6238 TOTP at a time in milliseconds: HOTP of (ms div 1000) div period. */

@@ -88,6 +88,28 @@ describe('getOTP known answers', () => {
   });
 });
 
+describe('one code asked again and again', () => {
+  it('keeps giving the known answers while its keyed state is reused, next to other codes', () => {
+    const sha1 = makeCode({ digits: 8 });
+    const sha512 = makeCode({ secret: SEED_SHA512, algorithm: 'sha512', digits: 8 });
+    const counter = makeCode({ type: 'hotp', counter: 3 });
+    for (let round = 0; round < 3; round++) {
+      at(59);
+      expect([getOTP(sha1), getOTP(sha512), getOTP(counter)]).toEqual(['94287082', '90693936', '969429']);
+      at(1111111109);
+      expect([getOTP(sha1), getOTP(sha512)]).toEqual(['07081804', '25091201']);
+      at(1111111111 - 30);
+      expect([getNextTotp(sha1), generateFutureTotpCodes(sha512, 2)[1][1]]).toEqual(['14050471', '99943326']);
+    }
+  });
+
+  it('keeps failing for a secret that is not base32, and for too many digits before the secret is read', () => {
+    const bad = makeCode({ secret: 'ABC!' });
+    for (let round = 0; round < 2; round++) expect(() => getOTP(bad)).toThrow(Base32FormatError);
+    expect(() => getOTP(makeCode({ secret: 'ABC!', digits: 19 }))).toThrow(OtpParameterError);
+  });
+});
+
 describe('the corrected clock', () => {
   it('adds the stored offset to the device clock', async () => {
     at(1111111109);

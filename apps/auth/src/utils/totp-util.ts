@@ -1,7 +1,7 @@
 import { debugLog } from '@orvo/logging';
 import { platform } from '@orvo/platform';
-import type { Code } from '../models/code.ts';
-import { totp, hotp, totpCounter } from './hotp.ts';
+import type { Algorithm, Code } from '../models/code.ts';
+import { KeyedHmac, keyedHotp, totpCounter } from './hotp.ts';
 import { SteamTOTP } from './steam-totp.ts';
 import { timeOffsetInMilliSeconds } from './time-offset.ts';
 
@@ -29,19 +29,38 @@ function steamCode(code: Code, next = false): string {
   return new SteamTOTP(code.secret).generate(seconds);
 }
 
+/**
+ * The keyed HMAC of each code, made on the code's first password: a list refreshes every code's
+ * password each second, and keying is most of that work. Held weakly, so it goes with the code,
+ * and made anew should the code's secret or algorithm not be what it was keyed with.
+ */
+const keyedHmacs = new WeakMap<Code, { readonly secret: string; readonly algorithm: Algorithm; readonly mac: KeyedHmac }>();
+
+function keyedHmacOf(code: Code): KeyedHmac {
+  const cached = keyedHmacs.get(code);
+  if (cached !== undefined && cached.secret === code.secret && cached.algorithm === code.algorithm) return cached.mac;
+  const mac = new KeyedHmac(getSanitizedSecret(code.secret), code.algorithm);
+  keyedHmacs.set(code, { secret: code.secret, algorithm: code.algorithm, mac });
+  return mac;
+}
+
+/** The TOTP password of the code at a time (ms). */
+function totpAt(code: Code, timeMs: number): string {
+  const counter = totpCounter(timeMs, code.period);
+  return keyedHotp(() => keyedHmacOf(code), counter, code.digits);
+}
+
 /** The current password. A hotp code's counter is used as it stands, never advanced here. */
 export function getOTP(code: Code): string {
   if (isSteam(code)) return steamCode(code);
-  const secret = getSanitizedSecret(code.secret);
-  if (code.type === 'hotp') return hotp(secret, code.counter, code.algorithm, code.digits);
-  return totp(secret, millisecondsSinceEpoch(), code.algorithm, code.period, code.digits);
+  if (code.type === 'hotp') return keyedHotp(() => keyedHmacOf(code), code.counter, code.digits);
+  return totpAt(code, millisecondsSinceEpoch());
 }
 
 /** The password of the next time step (a TOTP value even for hotp codes, which show none). */
 export function getNextTotp(code: Code): string {
   if (isSteam(code)) return steamCode(code, true);
-  const time = millisecondsSinceEpoch() + code.period * 1000;
-  return totp(getSanitizedSecret(code.secret), time, code.algorithm, code.period, code.digits);
+  return totpAt(code, millisecondsSinceEpoch() + code.period * 1000);
 }
 
 /**
@@ -57,10 +76,7 @@ export function generateFutureTotpCodes(code: Code, count: number): [start: numb
     const steam = new SteamTOTP(code.secret);
     for (let i = 0; i < count; i++) codes.push(steam.generate(Math.trunc((start + i * period * 1000) / 1000)));
   } else {
-    const secret = getSanitizedSecret(code.secret);
-    for (let i = 0; i < count; i++) {
-      codes.push(totp(secret, start + i * period * 1000, code.algorithm, period, code.digits).padStart(code.digits, '0'));
-    }
+    for (let i = 0; i < count; i++) codes.push(totpAt(code, start + i * period * 1000).padStart(code.digits, '0'));
   }
   return [start, codes];
 }
