@@ -93,13 +93,17 @@ export function parseUri(text: string): ParsedUri {
  */
 export function parseQuery(query: string): Map<string, string> {
   const parameters = new Map<string, string>();
-  if (query.length === 0) return parameters;
-  for (const piece of query.split('&')) {
-    if (piece.length === 0) continue;
-    const equals = piece.indexOf('=');
-    if (equals === 0) continue;
-    if (equals < 0) parameters.set(formDecode(piece), '');
-    else parameters.set(formDecode(piece.slice(0, equals)), formDecode(piece.slice(equals + 1)));
+  const length = query.length;
+  let start = 0;
+  while (start < length) {
+    let end = query.indexOf('&', start);
+    if (end < 0) end = length;
+    if (end > start) {
+      const equals = query.indexOf('=', start);
+      if (equals < 0 || equals >= end) parameters.set(formDecode(query.slice(start, end)), '');
+      else if (equals > start) parameters.set(formDecode(query.slice(start, equals)), formDecode(query.slice(equals + 1, end)));
+    }
+    start = end + 1;
   }
   return parameters;
 }
