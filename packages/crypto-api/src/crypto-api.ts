@@ -28,7 +28,8 @@ export interface CryptoApi {
    * `decryptData` of many stored items (base64 text) under one key, decoding included, in
    * background work shared by the items instead of one run each. Every item is decoded and
    * decrypted on its own: one that fails gets its error in its place and the others still
-   * decrypt. Results come in the items' order.
+   * decrypt. Results come in the items' order; plaintexts may be views onto one buffer that
+   * holds the batch's plaintexts and nothing else.
    */
   decryptDataBatch(items: readonly StoredSecretStreamCipher[], key: Uint8Array): Promise<BatchDecryptionResult[]>;
   /** Opens a sealed box addressed to the key pair. */

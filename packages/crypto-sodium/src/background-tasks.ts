@@ -45,18 +45,26 @@ export const secretstreamDecryptTask = defineBackgroundTask(
     withSodium((sodium) => chachaDecryptData(sodium, input.cipher, input.key, input.header)),
 );
 
-/** What comes back for one item of a batch: its plaintext, or its failure's name and message. */
-export type BatchItemOutcome = { readonly plain: Uint8Array } | { readonly name: string; readonly message: string };
+/**
+ * What comes back from a batch: every plaintext end to end in one buffer, and for each item where
+ * its plaintext lies there, or its failure's name and message.
+ */
+export interface BatchOutcome {
+  readonly plain: Uint8Array;
+  readonly outcomes: readonly ({ readonly at: number; readonly length: number } | { readonly name: string; readonly message: string })[];
+}
 
 /** Many stored secret-stream items decoded and decrypted under one key in one task; each fails on its own. */
 export const secretstreamDecryptBatchTask = defineBackgroundTask(
   'crypto.secretstreamDecryptBatch',
   (input: { items: readonly { encryptedData: string; header: string }[]; key: Uint8Array }) =>
-    withSodium((sodium) =>
-      chachaDecryptDataBatch(sodium, input.items, input.key).map(
-        (outcome): BatchItemOutcome => ('plain' in outcome ? outcome : { name: outcome.error.name, message: outcome.error.message }),
-      ),
-    ),
+    withSodium((sodium): BatchOutcome => {
+      const { plain, outcomes } = chachaDecryptDataBatch(sodium, input.items, input.key);
+      return {
+        plain,
+        outcomes: outcomes.map((outcome) => ('error' in outcome ? { name: outcome.error.name, message: outcome.error.message } : outcome)),
+      };
+    }),
 );
 
 /**

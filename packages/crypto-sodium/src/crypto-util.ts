@@ -9,7 +9,7 @@ import {
   secretstreamDecryptBatchTask,
   secretstreamDecryptTask,
   secretstreamEncryptTask,
-  type BatchItemOutcome,
+  type BatchOutcome,
 } from './background-tasks.ts';
 import * as conversions from './conversions.ts';
 import { LOGIN_KEY_BYTES, LOGIN_KEY_CONTEXT, LOGIN_SUBKEY_BYTES, LOGIN_SUBKEY_ID } from './crypto-settings.ts';
@@ -105,24 +105,25 @@ export class CryptoUtil {
 
   /**
    * `base642bin` and `decryptData` of each item, in tasks of up to `DECRYPT_BATCH_SIZE` items
-   * that run side by side; the text crosses to the workers, which decode it. A failed item
+   * that run side by side; the text crosses to the workers, which decode it. The plaintexts of
+   * one task come back as views onto one buffer, which holds nothing but them. A failed item
    * carries a `BackgroundTaskError` with its own error's name and message; only a failure of the
    * background work itself rejects the whole batch.
    */
   static async decryptDataBatch(items: readonly StoredSecretStreamCipher[], key: Uint8Array): Promise<BatchDecryptionResult[]> {
     if (!CryptoUtil._sodium) throw new StateError(NOT_LOADED);
-    const tasks: Promise<readonly BatchItemOutcome[]>[] = [];
+    const tasks: Promise<BatchOutcome>[] = [];
     for (let start = 0; start < items.length; start += DECRYPT_BATCH_SIZE) {
       // Only the two texts of each item cross to the worker, whatever else it carries.
       const chunk = items.slice(start, start + DECRYPT_BATCH_SIZE).map(({ encryptedData, header }) => ({ encryptedData, header }));
       tasks.push(CryptoUtil._inBackground(secretstreamDecryptBatchTask, { items: chunk, key }));
     }
     const results: BatchDecryptionResult[] = [];
-    for (const outcomes of await Promise.all(tasks)) {
+    for (const { plain, outcomes } of await Promise.all(tasks)) {
       for (const outcome of outcomes) {
         results.push(
-          'plain' in outcome
-            ? { plain: outcome.plain }
+          'at' in outcome
+            ? { plain: plain.subarray(outcome.at, outcome.at + outcome.length) }
             : { error: new BackgroundTaskError(secretstreamDecryptBatchTask.name, outcome.name, outcome.message) },
         );
       }

@@ -199,6 +199,8 @@ describe('batch secret-stream decryption of stored items (decryptDataBatch)', ()
     const encrypted = await Promise.all(sources.map((source) => CryptoUtil.encryptData(source, key)));
     const results = await CryptoUtil.decryptDataBatch(encrypted.map((e) => ({ encryptedData: b64(e.encryptedData), header: b64(e.header) })), key);
     for (const [i, e] of encrypted.entries()) expect(results[i]?.plain).toEqual(await CryptoUtil.decryptData(e.encryptedData, key, e.header));
+    // One buffer for the batch's plaintexts, and nothing else in it.
+    expect(results[2]?.plain?.buffer.byteLength).toBe(sources.reduce((sum, source) => sum + source.length, 0));
   });
 
   it('fails every item, not the call, under a key of the wrong length; an empty list needs no task', async () => {

@@ -107,21 +107,27 @@ export function chachaDecryptData(sodium: Sodium, cipher: Uint8Array, key: Uint8
   }
 }
 
-/** One item's outcome in `chachaDecryptDataBatch`. */
-export type BatchDecryption = { readonly plain: Uint8Array } | { readonly error: Error };
+/**
+ * What `chachaDecryptDataBatch` gives: every plaintext laid end to end in one buffer, and for each
+ * item where its plaintext lies in it, or its error.
+ */
+export interface BatchDecryption {
+  readonly plain: Uint8Array;
+  readonly outcomes: readonly ({ readonly at: number; readonly length: number } | { readonly error: Error })[];
+}
 
 /**
  * `chachaDecryptData` of each stored item (standard base64 text, as `base642bin` reads it) under
  * one key, with the same checks and errors per item, a malformed text failing its item alone.
- * The text is decoded straight into the heap: the key, the stream state and room for the
- * largest item are allocated once for the whole batch instead of once per item, and wiped and
- * freed at the end; each plaintext is wiped from the heap once copied out.
+ * The text is decoded straight into the heap and each plaintext is written after the last, so a
+ * batch needs one heap allocation and one buffer for all its plaintexts instead of several of
+ * each per item. The heap is wiped and freed at the end.
  */
 export function chachaDecryptDataBatch(
   sodium: Sodium,
   items: readonly { readonly encryptedData: string; readonly header: string }[],
   key: Uint8Array,
-): BatchDecryption[] {
+): BatchDecryption {
   const aBytes = sodium.crypto_secretstream_xchacha20poly1305_ABYTES;
   const headerBytes = sodium.crypto_secretstream_xchacha20poly1305_HEADERBYTES;
   const keyBytes = sodium.crypto_secretstream_xchacha20poly1305_KEYBYTES;
@@ -129,19 +135,25 @@ export function chachaDecryptDataBatch(
   const stateBytes = raw._crypto_secretstream_xchacha20poly1305_statebytes();
   let largestCipher = 0;
   let largestHeader = 0;
+  let allCiphers = 0;
   for (const item of items) {
-    if (typeof item.encryptedData === 'string') largestCipher = Math.max(largestCipher, base64DecodedLength(item.encryptedData));
+    if (typeof item.encryptedData === 'string') {
+      const length = base64DecodedLength(item.encryptedData);
+      largestCipher = Math.max(largestCipher, length);
+      allCiphers += length;
+    }
     if (typeof item.header === 'string') largestHeader = Math.max(largestHeader, base64DecodedLength(item.header));
   }
-  // One allocation: key, state, header, cipher text, then room for the plaintext.
-  const size = keyBytes + stateBytes + largestHeader + 2 * largestCipher;
+  // One allocation: key, state, header, cipher text, then room for every plaintext.
+  const size = keyBytes + stateBytes + largestHeader + largestCipher + allCiphers;
   const base = allocate(raw, size);
   const keyAt = base;
   const stateAt = keyAt + keyBytes;
   const headerAt = stateAt + stateBytes;
   const cipherAt = headerAt + largestHeader;
-  const messageAt = cipherAt + largestCipher;
-  const results: BatchDecryption[] = [];
+  const messagesAt = cipherAt + largestCipher;
+  const outcomes: BatchDecryption['outcomes'][number][] = [];
+  let written = 0;
   try {
     if (key instanceof Uint8Array && key.length === keyBytes) raw.HEAPU8.set(key, keyAt);
     for (const item of items) {
@@ -153,22 +165,21 @@ export function chachaDecryptDataBatch(
         if (cipherLength < aBytes) throw new RangeError(`cipher must be at least ${aBytes} bytes, got ${cipherLength}`);
         assertBytes(key, 'key', keyBytes);
         if (headerLength !== headerBytes) throw new RangeError(`header must be ${headerBytes} bytes, got ${headerLength}`);
-        const messageLength = cipherLength - aBytes;
         const opened =
           raw._crypto_secretstream_xchacha20poly1305_init_pull(stateAt, headerAt, keyAt) === 0 &&
-          raw._crypto_secretstream_xchacha20poly1305_pull(stateAt, messageAt, 0, 0, cipherAt, cipherLength, 0, 0, 0, 0) === 0;
+          raw._crypto_secretstream_xchacha20poly1305_pull(stateAt, messagesAt + written, 0, 0, cipherAt, cipherLength, 0, 0, 0, 0) === 0;
         if (!opened) throw new Error('Decryption failed: the cipher text, key or header does not verify');
-        const heap = raw.HEAPU8;
-        results.push({ plain: heap.slice(messageAt, messageAt + messageLength) });
-        heap.fill(0, messageAt, messageAt + messageLength);
+        const length = cipherLength - aBytes;
+        outcomes.push({ at: written, length });
+        written += length;
       } catch (err) {
-        results.push({ error: err instanceof Error ? err : new Error(String(err)) });
+        outcomes.push({ error: err instanceof Error ? err : new Error(String(err)) });
       }
     }
+    return { plain: raw.HEAPU8.slice(messagesAt, messagesAt + written), outcomes };
   } finally {
     wipeAndFree(raw, base, size);
   }
-  return results;
 }
 
 /**
