@@ -10,6 +10,7 @@ import * as OTPAuth from 'otpauth';
 import * as OTPAuthBrowser from 'otpauth/dist/otpauth.esm.js';
 import { benchLine } from '../../../scripts/bench-line.ts';
 import { Code } from '../src/models/code.ts';
+import { PreferenceService } from '../src/services/preference-service.ts';
 import { getOTP } from '../src/utils/totp-util.ts';
 
 const COUNT = 1000;
@@ -55,6 +56,7 @@ const uris = Array.from({ length: COUNT }, (_, i) => {
 });
 
 resetPlatformForTesting(await createMemoryPlatform({ clock: new FixedClock(NOW_MS) }));
+await PreferenceService.instance.init();
 const codes = uris.map((uri) => Code.fromOTPAuthUrl(uri));
 const theirAlgorithm = { sha1: 'SHA1', sha256: 'SHA256', sha512: 'SHA512' } as const;
 const theirsWith =

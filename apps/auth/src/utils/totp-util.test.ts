@@ -2,6 +2,7 @@ import { createMemoryPlatform, FixedClock, MemoryPreferences, resetPlatformForTe
 import { base32 } from '@scure/base';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Code, type Algorithm, type Type } from '../models/code.ts';
+import { PreferenceService } from '../services/preference-service.ts';
 import { Base32FormatError } from './base32.ts';
 import { SteamTOTP } from './steam-totp.ts';
 import {
@@ -16,8 +17,14 @@ import {
 
 const clock = new FixedClock(0);
 const preferences = new MemoryPreferences();
-beforeAll(async () => resetPlatformForTesting(await createMemoryPlatform({ clock, preferences })));
-afterAll(() => resetPlatformForTesting());
+beforeAll(async () => {
+  resetPlatformForTesting(await createMemoryPlatform({ clock, preferences }));
+  await PreferenceService.instance.init();
+});
+afterAll(() => {
+  PreferenceService.resetForTesting();
+  resetPlatformForTesting();
+});
 beforeEach(async () => {
   clock.set(0);
   await preferences.clear();

@@ -3,7 +3,7 @@ import { platform } from '@orvo/platform';
 import type { Algorithm, Code } from '../models/code.ts';
 import { KeyedHmac, keyedHotp, totpCounter } from './hotp.ts';
 import { SteamTOTP } from './steam-totp.ts';
-import { timeOffsetInMilliSeconds } from './time-offset.ts';
+import { PreferenceService } from '../services/preference-service.ts';
 
 export { Base32FormatError } from './base32.ts';
 export { OtpParameterError } from './hotp.ts';
@@ -15,7 +15,7 @@ export function getSanitizedSecret(secret: string): string {
 
 /** The corrected clock: device time plus the stored offset to the server's clock, in ms. */
 export function millisecondsSinceEpoch(): number {
-  return Math.trunc(platform().clock.now()) + timeOffsetInMilliSeconds();
+  return Math.trunc(platform().clock.now()) + PreferenceService.instance.timeOffsetInMilliSeconds();
 }
 
 /** Steam passwords go to codes of type steam and to any code whose issuer is "steam". */
