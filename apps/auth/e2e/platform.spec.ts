@@ -164,12 +164,16 @@ describe('web platform in Chromium', () => {
         const result = (await runner.run(busy, input)) as { inWorker: boolean; doubled: Uint8Array; nested: unknown };
         const elapsed = performance.now() - started;
         clearInterval(timer);
+        const uncloneable = await runner.run({ name: 'test.uncloneable', run: () => undefined }, null).then(
+          () => 'resolved',
+          (err: { name: string; message: string }) => `${err.name}: ${err.message}`,
+        );
         const error = await runner.run(fail, { message: 'out of range' }).then(
           () => undefined,
           (err: { name: string; causeName: string; message: string }) => ({ name: err.name, causeName: err.causeName, message: err.message }),
         );
         runner.terminate();
-        return { ticks, elapsed, inWorker: result.inWorker, doubled: Array.from(result.doubled), isBytes: result.doubled instanceof Uint8Array, nested: result.nested, inputAfter: Array.from(input.bytes), error };
+        return { uncloneable, ticks, elapsed, inWorker: result.inWorker, doubled: Array.from(result.doubled), isBytes: result.doubled instanceof Uint8Array, nested: result.nested, inputAfter: Array.from(input.bytes), error };
       },
       { url: platformUrl, workerUrl },
     );
@@ -179,5 +183,7 @@ describe('web platform in Chromium', () => {
     expect(outcome.ticks).toBeGreaterThan(20);
     expect(outcome).toMatchObject({ doubled: [2, 4, 6], isBytes: true, nested: { list: [1, 'two', null] }, inputAfter: [1, 2, 3] });
     expect(outcome.error).toEqual({ name: 'BackgroundTaskError', causeName: 'RangeError', message: 'out of range' });
+    // A result the worker cannot send back fails the call instead of leaving it waiting.
+    expect(outcome.uncloneable).toMatch(/^BackgroundTaskError: The result of test.uncloneable could not be sent back/);
   });
 });

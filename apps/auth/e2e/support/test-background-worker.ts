@@ -13,4 +13,7 @@ export const failTask = defineBackgroundTask('test.fail', (input: { message: str
   throw new RangeError(input.message);
 });
 
-serveBackgroundTasks([busyTask, failTask]);
+/** Returns something a worker cannot copy back. */
+export const uncloneableTask = defineBackgroundTask('test.uncloneable', () => ({ callback: () => 1 }));
+
+serveBackgroundTasks([busyTask, failTask, uncloneableTask]);

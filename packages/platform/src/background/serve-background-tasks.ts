@@ -16,7 +16,16 @@ export function serveBackgroundTasks(tasks: readonly BackgroundTask<never, unkno
   scope.onmessage = (event: MessageEvent<TaskRequest>) => {
     const { id, task, input } = event.data;
     const found = byName.get(task);
-    const reply = (message: TaskReply) => scope.postMessage(message);
+    const reply = (message: TaskReply) => {
+      try {
+        scope.postMessage(message);
+      } catch (err) {
+        // The result could not be copied back (a function, a class with private state…): the
+        // caller must hear of it, or it would wait for ever.
+        const e = err instanceof Error ? err : new Error(String(err));
+        scope.postMessage({ id, ok: false, name: e.name, message: `The result of ${task} could not be sent back: ${e.message}` } satisfies TaskReply);
+      }
+    };
     if (!found) {
       reply({ id, ok: false, name: 'Error', message: `Unknown background task ${task}` });
       return;

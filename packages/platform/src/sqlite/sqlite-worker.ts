@@ -50,5 +50,9 @@ scope.onmessage = (event: MessageEvent<EngineRequest>) => {
       (value) => scope.postMessage({ id, ok: true, value } satisfies EngineReply),
       (err: unknown) =>
         scope.postMessage({ id, ok: false, message: err instanceof Error ? err.message : String(err) } satisfies EngineReply),
-    );
+    )
+    .catch((err: unknown) => {
+      // A reply that could not be posted must still settle the caller's promise.
+      scope.postMessage({ id, ok: false, message: `The database reply could not be sent: ${err instanceof Error ? err.message : String(err)}` } satisfies EngineReply);
+    });
 };
