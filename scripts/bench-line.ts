@@ -14,3 +14,29 @@ export async function medianMs(work: () => unknown, runs = 7, warmup = 2): Promi
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] ?? Number.NaN;
 }
+
+export function median(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+}
+
+/**
+ * Medians (ms) of `ours` and `baseline`, timed turn about after a warm-up, so drift on a busy
+ * machine hits both sides alike.
+ */
+export async function alternatingMedians(
+  ours: () => unknown,
+  baseline: () => unknown,
+  runs = 25,
+  warmup = 5,
+): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []];
+  const works = [ours, baseline] as const;
+  for (let run = 0; run < warmup + runs; run++) {
+    for (let side = 0; side < 2; side++) {
+      const start = performance.now();
+      await works[side]?.();
+      if (run >= warmup) times[side]?.push(performance.now() - start);
+    }
+  }
+  return [median(times[0]), median(times[1])];
+}

@@ -7,7 +7,8 @@ import { registerSodiumCryptoApi } from '@orvo/crypto-sodium';
 import { Network } from '@orvo/network';
 import { createMemoryPlatform, MemoryPreferences, resetPlatformForTesting, type SqliteDatabase } from '@orvo/platform';
 import sodium from 'libsodium-wrappers-sumo';
-import { benchLine, medianMs } from '../../../scripts/bench-line.ts';
+import { benchLine, median, medianMs } from '../../../scripts/bench-line.ts';
+import { secretFor } from './bench-fixtures.ts';
 import { Configuration } from '../src/core/configuration.ts';
 import { Code, Type } from '../src/models/code.ts';
 import { CodeDisplay } from '../src/models/code-display.ts';
@@ -20,7 +21,6 @@ import { OfflineAuthenticatorDB } from '../src/store/offline-authenticator-db.ts
 const SIZES = [1_000, 10_000] as const;
 const TARGET = 1.5;
 const ROUNDS = 7;
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 
 registerSodiumCryptoApi();
 await CryptoUtil.init();
@@ -37,16 +37,6 @@ const storedKey = Configuration.instance.getOfflineSecretKey();
 if (!storedKey) throw new Error('offline mode has no key');
 const offlineKey: Uint8Array = storedKey;
 
-/** A fixed 32-character base32 secret per index. */
-function secretFor(index: number): string {
-  let text = '';
-  let state = (index * 2654435761 + 1) >>> 0;
-  for (let i = 0; i < 32; i++) {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    text += ALPHABET[state >>> 27];
-  }
-  return text;
-}
 
 /** The storage form of code `index`: a mix of pinned codes, tags and notes, as a real list has. */
 function storageForm(index: number): string {
@@ -83,7 +73,6 @@ function baselineFor(db: SqliteDatabase): () => Promise<void> {
   };
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 for (const size of SIZES) {
   await fillTo(size);

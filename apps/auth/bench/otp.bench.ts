@@ -8,42 +8,16 @@
 import { createMemoryPlatform, FixedClock, resetPlatformForTesting } from '@orvo/platform';
 import * as OTPAuth from 'otpauth';
 import * as OTPAuthBrowser from 'otpauth/dist/otpauth.esm.js';
-import { benchLine } from '../../../scripts/bench-line.ts';
+import { alternatingMedians, benchLine } from '../../../scripts/bench-line.ts';
+import { secretFor } from './bench-fixtures.ts';
 import { Code } from '../src/models/code.ts';
 import { PreferenceService } from '../src/services/preference-service.ts';
 import { getOTP } from '../src/utils/totp-util.ts';
 
 const COUNT = 1000;
-const RUNS = 25;
-const WARMUP = 5;
 const NOW_MS = 1_700_000_000_000;
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 
-/** A fixed 32-character base32 secret per index. */
-function secretFor(index: number): string {
-  let text = '';
-  let state = (index * 2654435761 + 1) >>> 0;
-  for (let i = 0; i < 32; i++) {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    text += ALPHABET[state >>> 27];
-  }
-  return text;
-}
 
-/** Medians (ms) of `ours` and `baseline`, timed in alternating runs after a warm-up. */
-function compare(ours: () => void, baseline: () => void): [number, number] {
-  const times: [number[], number[]] = [[], []];
-  const works = [ours, baseline] as const;
-  for (let run = 0; run < WARMUP + RUNS; run++) {
-    for (let side = 0; side < 2; side++) {
-      const start = performance.now();
-      works[side]?.();
-      if (run >= WARMUP) times[side]?.push(performance.now() - start);
-    }
-  }
-  const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1] ?? Number.NaN;
-  return [median(times[0]), median(times[1])];
-}
 
 // Mostly SHA-1 with some SHA-256 and SHA-512, 6 to 8 digits: the mix of real accounts.
 const algorithms = ['sha1', 'sha1', 'sha1', 'sha256', 'sha1', 'sha512'] as const;
@@ -79,7 +53,7 @@ for (const code of codes) {
 }
 
 let sink = 0;
-const [oursOtp, baselineOtp] = compare(
+const [oursOtp, baselineOtp] = await alternatingMedians(
   () => {
     for (const code of codes) sink += getOTP(code).length;
   },
@@ -87,7 +61,7 @@ const [oursOtp, baselineOtp] = compare(
     for (const code of codes) sink += theirs(code).length;
   },
 );
-const [oursOtpAgain, baselineOtpBrowser] = compare(
+const [oursOtpAgain, baselineOtpBrowser] = await alternatingMedians(
   () => {
     for (const code of codes) sink += getOTP(code).length;
   },
@@ -95,7 +69,7 @@ const [oursOtpAgain, baselineOtpBrowser] = compare(
     for (const code of codes) sink += theirsInBrowser(code).length;
   },
 );
-const [oursParse, baselineParse] = compare(
+const [oursParse, baselineParse] = await alternatingMedians(
   () => {
     for (const uri of uris) sink += Code.fromOTPAuthUrl(uri).digits;
   },

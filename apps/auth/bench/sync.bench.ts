@@ -10,7 +10,7 @@ import { Bus } from '@orvo/events';
 import { Network } from '@orvo/network';
 import { createMemoryPlatform, createMemorySqlite, platform, resetPlatformForTesting } from '@orvo/platform';
 import sodium from 'libsodium-wrappers-sumo';
-import { benchLine, medianMs } from '../../../scripts/bench-line.ts';
+import { benchLine, median, medianMs } from '../../../scripts/bench-line.ts';
 import { Configuration } from '../src/core/configuration.ts';
 import { AuthenticatorService } from '../src/services/authenticator-service.ts';
 import { PreferenceService } from '../src/services/preference-service.ts';
@@ -102,7 +102,6 @@ async function baseline(): Promise<void> {
   if (codes.length !== COUNT) throw new Error(`fetched ${codes.length} codes`);
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 await freshDevice();
 await ours();
