@@ -61,8 +61,8 @@ describe('deriveSensitiveKey through the facade', () => {
 });
 
 describe('deriveSensitiveKey at the real limits', () => {
-  // A 1 GiB Argon2id: seconds of work and a gigabyte of memory, so only when ORVO_SLOW is set.
-  it.skipIf(!process.env.ORVO_SLOW)("succeeds at libsodium's sensitive limits on this machine and deriveKey reproduces it", async () => {
+  // A 1 GiB Argon2id: seconds of work and a gigabyte of memory, so only when ORVO_SLOW_TESTS is set.
+  it.skipIf(!process.env.ORVO_SLOW_TESTS)("succeeds at libsodium's sensitive limits on this machine and deriveKey reproduces it", async () => {
     registerSodiumCryptoApi();
     await CryptoUtil.init();
     const derived = await CryptoUtil.deriveSensitiveKey(password, salt);
