@@ -112,14 +112,21 @@ export class CryptoUtil {
    */
   static async decryptDataBatch(items: readonly StoredSecretStreamCipher[], key: Uint8Array): Promise<BatchDecryptionResult[]> {
     if (!CryptoUtil._sodium) throw new StateError(NOT_LOADED);
-    const tasks: Promise<BatchOutcome>[] = [];
+    const chunks: { encryptedData: string; header: string }[][] = [];
     for (let start = 0; start < items.length; start += DECRYPT_BATCH_SIZE) {
       // Only the two texts of each item cross to the worker, whatever else it carries.
-      const chunk = items.slice(start, start + DECRYPT_BATCH_SIZE).map(({ encryptedData, header }) => ({ encryptedData, header }));
-      tasks.push(CryptoUtil._inBackground(secretstreamDecryptBatchTask, { items: chunk, key }));
+      chunks.push(items.slice(start, start + DECRYPT_BATCH_SIZE).map(({ encryptedData, header }) => ({ encryptedData, header })));
     }
+    const settled = await Promise.allSettled(chunks.map((chunk) => CryptoUtil._inBackground(secretstreamDecryptBatchTask, { items: chunk, key })));
     const results: BatchDecryptionResult[] = [];
-    for (const { plain, outcomes } of await Promise.all(tasks)) {
+    for (const [index, batch] of settled.entries()) {
+      if (batch.status === 'rejected') {
+        // The batch itself failed (its worker died, or one huge row exhausted the memory): take
+        // its items one by one, so a single bad row cannot hide every other code.
+        for (const item of chunks[index] ?? []) results.push(await CryptoUtil._decryptStoredItem(item, key));
+        continue;
+      }
+      const { plain, outcomes } = batch.value;
       for (const outcome of outcomes) {
         results.push(
           'at' in outcome
@@ -129,6 +136,14 @@ export class CryptoUtil {
       }
     }
     return results;
+  }
+
+  private static async _decryptStoredItem(item: { encryptedData: string; header: string }, key: Uint8Array): Promise<BatchDecryptionResult> {
+    try {
+      return { plain: await CryptoUtil.decryptData(CryptoUtil.base642bin(item.encryptedData), key, CryptoUtil.base642bin(item.header)) };
+    } catch (err) {
+      return { error: err instanceof Error ? err : new Error(String(err)) };
+    }
   }
 
   static openSealSync(sealed: Uint8Array, publicKey: Uint8Array, secretKey: Uint8Array): Uint8Array {

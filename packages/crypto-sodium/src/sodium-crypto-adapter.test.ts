@@ -203,6 +203,30 @@ describe('batch secret-stream decryption of stored items (decryptDataBatch)', ()
     expect(results[2]?.plain?.buffer.byteLength).toBe(sources.reduce((sum, source) => sum + source.length, 0));
   });
 
+  it('takes the items of a batch that failed as a whole one by one, so the other rows still decrypt', async () => {
+    const key = CryptoUtil.generateKey();
+    const stored = [];
+    for (let i = 0; i < 3; i++) {
+      const { encryptedData, header } = await CryptoUtil.encryptData(utf8(`code ${i}`), key);
+      stored.push({ encryptedData: b64(encryptedData), header: b64(header) });
+    }
+    stored[1] = { encryptedData: 'not base64!', header: stored[0]?.header ?? '' };
+    const direct = new DirectBackgroundRunner();
+    resetPlatformForTesting({
+      background: {
+        run<I, O>(task: BackgroundTask<I, O>, input: I): Promise<O> {
+          // As when a worker dies or runs out of memory part-way through a batch.
+          if (task.name === 'crypto.secretstreamDecryptBatch') return Promise.reject(new Error('worker stopped'));
+          return direct.run(task, input);
+        },
+      },
+    } as Platform);
+
+    const results = await CryptoUtil.decryptDataBatch(stored, key);
+
+    expect(results.map((r) => (r.plain ? new TextDecoder().decode(r.plain) : r.error?.message))).toEqual(['code 0', 'Invalid base64 text', 'code 2']);
+  });
+
   it('fails every item, not the call, under a key of the wrong length; an empty list needs no task', async () => {
     const key = CryptoUtil.generateKey();
     const { encryptedData, header } = await CryptoUtil.encryptData(utf8('x'), key);

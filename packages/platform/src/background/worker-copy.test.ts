@@ -20,6 +20,7 @@ describe('copyForWorker', () => {
     ['two views of one buffer', { one: wide, two: new Uint8Array(wide.buffer) }],
     ['an empty view', new Uint8Array(0)],
     ['dates, maps and other typed arrays', { when: new Date(5), map: new Map([[1, 'a']]), words: new Uint16Array([1]) }],
+    ['an own "__proto__" property', JSON.parse('{"__proto__":{"polluted":true},"x":1}') as unknown],
   ])('copies %s exactly as the structured clone does', (_name, value) => {
     const copy = copyForWorker(value);
     expect(copy).toStrictEqual(structuredClone(value));

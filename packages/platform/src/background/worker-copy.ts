@@ -28,6 +28,8 @@ function copyValue(value: unknown, seen: Set<unknown>, depth: number): unknown {
   if (prototype === Object.prototype) {
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(value)) {
+      // Assigning "__proto__" would set the copy's prototype instead of a property.
+      if (key === '__proto__') return UNUSUAL;
       const copy = copyValue((value as Record<string, unknown>)[key], seen, depth + 1);
       if (copy === UNUSUAL) return UNUSUAL;
       out[key] = copy;

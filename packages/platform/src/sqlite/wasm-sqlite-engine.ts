@@ -141,7 +141,10 @@ export class WasmSqliteEngine {
         default:
           value = stmt.get(i) as SqlValue;
       }
-      row[names[i] as string] = value;
+      const name = names[i] as string;
+      // A column may be called "__proto__"; plain assignment would set the prototype instead.
+      if (name === '__proto__') Object.defineProperty(row, name, { value, enumerable: true, writable: true, configurable: true });
+      else row[name] = value;
     }
     return row;
   }
