@@ -1,4 +1,4 @@
-import { hmac } from '@noble/hashes/hmac.js';
+import { hmac, type _HMAC } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import type { Algorithm } from '../models/code.ts';
@@ -57,8 +57,10 @@ export function keyedHotp(keyed: () => KeyedHmac, counter: number, digits: numbe
  * starts from a copy of the keyed state. It holds no more than its secret, in another form.
  */
 export class KeyedHmac {
-  private readonly _keyed: ReturnType<typeof hmac.create>;
-  private _scratch: ReturnType<typeof hmac.create> | undefined;
+  // The type `hmac.create` is declared to return: its wrapped form (`ReturnType<…>`) is one that
+  // `_cloneInto`'s own result does not satisfy.
+  private readonly _keyed: _HMAC<any>;
+  private _scratch: _HMAC<any> | undefined;
 
   /** Fails with `Base32FormatError` as `hotp` does for the same secret. */
   constructor(secret: string, algorithm: Algorithm) {
