@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startDevServer } from './server.ts';
 
-const USAGE = `Usage: npm run dev-server -- -- [--port N] [--data FILE | --memory] [--test-hooks]
+const USAGE = `Usage: npm run dev-server -- [--port N] [--data FILE | --memory] [--test-hooks]
    or: npm run start --workspace @orvo/dev-server -- [options]
 
   --port N       port on 127.0.0.1 (default: $ORVO_DEV_SERVER_PORT or 8080; 0 picks a free one)

@@ -169,16 +169,27 @@ describe('bad input', () => {
     expect((await authed('GET', '/authenticator/entity/diff?sinceTime=0')).json.diff).toEqual([]);
   });
 
-  it('survives a request line that is not HTTP', async () => {
+  // Requests the HTTP parser itself refuses, sent byte for byte over a socket.
+  const rawCases = [
+    { name: 'a request line that is not HTTP', bytes: '\x00\x01 garbage\r\n\r\n' },
+    { name: 'a Content-Length that is not a number', bytes: 'POST /authenticator/entity HTTP/1.1\r\nHost: x\r\nContent-Length: ten\r\n\r\n' },
+    { name: 'two Content-Lengths that disagree', bytes: 'POST /ping HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\nab' },
+    { name: 'headers larger than the parser takes', bytes: `GET /ping HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n` },
+  ];
+
+  it.each(rawCases)('answers $name with a JSON 400, and keeps serving', async ({ bytes }) => {
     const { connect } = await import('node:net');
     const reply = await new Promise<string>((resolve, reject) => {
-      const socket = connect(server.port, '127.0.0.1', () => socket.write('\x00\x01 garbage\r\n\r\n'));
+      const socket = connect(server.port, '127.0.0.1', () => socket.write(bytes));
       let text = '';
       socket.on('data', (chunk) => (text += chunk.toString()));
       socket.on('close', () => resolve(text));
       socket.on('error', reject);
     });
-    expect(reply).toMatch(/^HTTP\/1\.1 400/);
+    const [head = '', body = ''] = reply.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    expect(head.toLowerCase()).toContain('content-type: application/json');
+    expect(JSON.parse(body)).toEqual({ code: 'BAD_REQUEST', message: expect.any(String) });
     expect((await call('GET', '/ping')).status).toBe(200);
   });
 });

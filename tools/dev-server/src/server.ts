@@ -91,8 +91,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     inFlight.add(handled);
     void handled.finally(() => inFlight.delete(handled));
   });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (socket.writable) socket.end(clientErrorAnswer(error));
     else socket.destroy();
   });
   server.headersTimeout = 15_000;
@@ -148,7 +148,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, parts: ServerPa
     const url = parseUrl(req.url);
     const isHookPath = url.pathname.startsWith(TEST_PREFIX);
     if (method === 'OPTIONS') {
-      if (!isHookPath) parts.hooks?.record(logEntry(req, url, ''));
+      if (!isHookPath) parts.hooks?.record(logEntry(req, url), '');
       await drain(req);
       return send(res, 204, undefined);
     }
@@ -158,7 +158,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, parts: ServerPa
       return send(res, 200, await dispatch(parts.hookRoutes, method, { url, body, userID: 0, req }, parts.store));
     }
     if (parts.hooks) {
-      parts.hooks.record(logEntry(req, url, body));
+      parts.hooks.record(logEntry(req, url), body);
       const outcome = await parts.hooks.apply(method, url.pathname);
       if (outcome.kind === 'answer') return send(res, outcome.status, outcome.body);
       if (outcome.kind === 'malformed') return sendRaw(res, outcome.status, '{"malformed": [1, 2');
@@ -272,7 +272,7 @@ function testRoutes(store: DevStore, hooks: TestHooks): ReadonlyMap<string, Rout
     [
       '/test/requests',
       route({
-        GET: async () => ({ requests: hooks.requests() }),
+        GET: async () => new JsonText(`{"requests":${hooks.requestsJson()}}`),
         DELETE: async () => {
           hooks.clearRequests();
           return {};
@@ -367,18 +367,26 @@ async function drain(req: IncomingMessage): Promise<void> {
   });
 }
 
-function logEntry(req: IncomingMessage, url: URL, body: string) {
+function logEntry(req: IncomingMessage, url: URL) {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) {
     if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
-  let parsed: unknown;
-  try {
-    parsed = body.length === 0 ? undefined : JSON.parse(body);
-  } catch {
-    parsed = undefined;
-  }
-  return { method: req.method ?? 'GET', path: url.pathname, query: Object.fromEntries(url.searchParams), headers, body: parsed };
+  return { method: req.method ?? 'GET', path: url.pathname, query: Object.fromEntries(url.searchParams), headers };
+}
+
+/**
+ * The raw answer to a request the HTTP parser refused (bad framing, oversized headers, garbage):
+ * no route ran, but the client still gets the usual JSON error body.
+ */
+function clientErrorAnswer(error: NodeJS.ErrnoException): string {
+  const message = error.code === 'HPE_HEADER_OVERFLOW' ? 'The request headers are too large' : 'The request is not valid HTTP';
+  const body = JSON.stringify({ code: 'BAD_REQUEST', message });
+  return (
+    'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n' +
+    `Access-Control-Allow-Origin: ${CORS_HEADERS['Access-Control-Allow-Origin'] ?? '*'}\r\n` +
+    `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  );
 }
 
 function toHttpError(error: unknown): HttpError {
@@ -389,13 +397,18 @@ function toHttpError(error: unknown): HttpError {
   return new HttpError(500, 'INTERNAL_ERROR', 'The server failed to handle the request');
 }
 
+/** A handler's answer that is already JSON text, sent as it stands. */
+class JsonText {
+  constructor(readonly text: string) {}
+}
+
 function send(res: ServerResponse, status: number, body: unknown): void {
   if (res.headersSent || res.destroyed) return;
   if (body === undefined) {
     res.writeHead(status).end();
     return;
   }
-  sendRaw(res, status, JSON.stringify(body));
+  sendRaw(res, status, body instanceof JsonText ? body.text : JSON.stringify(body));
 }
 
 function sendRaw(res: ServerResponse, status: number, text: string): void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DevServerHooks, DevServerHooksError, startDevServer, type DevServer } from './index.ts';
+import { MAX_LOG_BYTES, TestHooks } from './test-hooks.ts';
 
 let server: DevServer;
 let hooks: DevServerHooks;
@@ -36,6 +37,56 @@ describe('request log', () => {
     expect(await hooks.requests({ path: DIFF })).toHaveLength(1);
     await hooks.clearRequests();
     expect(await hooks.requests()).toEqual([]);
+  });
+});
+
+/** JSON text of an array nested `depth` deep around 1; too deep for JSON.stringify to write back. */
+const deepJson = (depth: number): string => '['.repeat(depth) + '1' + ']'.repeat(depth);
+
+function nesting(value: unknown): number {
+  let depth = 0;
+  while (Array.isArray(value)) {
+    value = value[0];
+    depth += 1;
+  }
+  return depth;
+}
+
+describe('request log limits', () => {
+  it('logs a body nested 100,000 deep and still lists the log', async () => {
+    const post = await fetch(`${server.url}/authenticator/entity`, {
+      method: 'POST',
+      headers: { 'X-Auth-Token': token, 'Content-Type': 'application/json' },
+      body: deepJson(100_000),
+    });
+    expect(post.status).toBe(400);
+    await diff();
+    const log = await hooks.requests();
+    expect(log.map((r) => r.method)).toEqual(['POST', 'GET']);
+    expect(nesting(log[0]?.body)).toBe(100_000);
+  });
+
+  it('refuses a fault whose answer body is too deep to write, instead of failing every listing', async () => {
+    const answer = await fetch(`${server.url}/test/faults`, {
+      method: 'POST',
+      body: `{"method":"GET","path":"/ping","body":${deepJson(100_000)}}`,
+    });
+    expect(answer.status).toBe(400);
+    expect(await hooks.faults()).toEqual([]);
+  });
+
+  it('keeps the newest entries within a total size, dropping the oldest', () => {
+    const log = new TestHooks();
+    const bodyText = JSON.stringify('x'.repeat(250_000));
+    const count = Math.ceil((2 * MAX_LOG_BYTES) / bodyText.length);
+    for (let i = 0; i < count; i++) log.record({ method: 'POST', path: `/r/${i}`, query: {}, headers: {} }, bodyText);
+    expect(log.requestLogBytes).toBeLessThanOrEqual(MAX_LOG_BYTES);
+    const kept = log.requests();
+    expect(kept.length).toBeGreaterThan(count / 3);
+    expect(kept.length).toBeLessThan(count);
+    expect(kept.at(-1)).toMatchObject({ path: `/r/${count - 1}`, body: 'x'.repeat(250_000) });
+    log.clearRequests();
+    expect([log.requests(), log.requestLogBytes]).toEqual([[], 0]);
   });
 });
 

@@ -44,6 +44,8 @@ export type FaultOutcome =
   | { kind: 'malformed'; status: number };
 
 const MAX_LOG_ENTRIES = 5_000;
+/** The most the log's texts may take together (UTF-8 bytes); bodies reach 256 KiB each. */
+export const MAX_LOG_BYTES = 32 * 1024 * 1024;
 const MAX_DELAY_MS = 60_000;
 /** How long a wait for held requests may last. */
 export const MAX_WAIT_MS = 30_000;
@@ -61,23 +63,51 @@ interface Fault {
  * They exist only when the server was started with hooks enabled.
  */
 export class TestHooks {
-  private readonly log: RequestLogEntry[] = [];
+  /**
+   * Each entry is kept as its JSON text, written once when it is recorded: a body nested too
+   * deeply to be written again (JSON.stringify and structuredClone both recurse) is spliced in
+   * as the client sent it, and the text's size is what the log's bound counts.
+   */
+  private readonly log: { json: string; bytes: number }[] = [];
+  private logBytes = 0;
   private readonly faults = new Map<string, Fault>();
   private readonly heldWaiters = new Set<() => void>();
   private nextId = 1;
 
-  record(entry: RequestLogEntry): void {
-    this.log.push(entry);
-    // Bounded, so a long manual session cannot grow it without end.
-    if (this.log.length > MAX_LOG_ENTRIES) this.log.splice(0, this.log.length - MAX_LOG_ENTRIES);
+  /**
+   * Logs one request; `bodyText` is the body as received, kept only when it is JSON. Bounded by
+   * count and by total size, oldest first out, so a long session cannot grow it without end.
+   */
+  record(entry: Omit<RequestLogEntry, 'body'>, bodyText: string): void {
+    const json = entryJson(entry, bodyText);
+    const bytes = Buffer.byteLength(json);
+    this.log.push({ json, bytes });
+    this.logBytes += bytes;
+    let drop = 0;
+    while (this.log.length - drop > MAX_LOG_ENTRIES || this.logBytes > MAX_LOG_BYTES) {
+      this.logBytes -= this.log[drop]?.bytes ?? 0;
+      drop += 1;
+    }
+    if (drop > 0) this.log.splice(0, drop);
+  }
+
+  /** The log as a JSON array text, oldest first. */
+  requestsJson(): string {
+    return `[${this.log.map((e) => e.json).join(',')}]`;
   }
 
   requests(): RequestLogEntry[] {
-    return structuredClone(this.log);
+    return JSON.parse(this.requestsJson()) as RequestLogEntry[];
+  }
+
+  /** Total UTF-8 size of the logged entries' texts. */
+  get requestLogBytes(): number {
+    return this.logBytes;
   }
 
   clearRequests(): void {
     this.log.length = 0;
+    this.logBytes = 0;
   }
 
   addFault(input: unknown): FaultInfo {
@@ -154,6 +184,19 @@ export class TestHooks {
   }
 }
 
+/** The entry's JSON text with the body as sent when it is JSON, else without a body. */
+function entryJson(entry: Omit<RequestLogEntry, 'body'>, bodyText: string): string {
+  const head = JSON.stringify(entry);
+  if (bodyText.length === 0) return head;
+  try {
+    JSON.parse(bodyText);
+  } catch {
+    return head;
+  }
+  // JSON.parse accepted it, so the text is one JSON value and can stand in the entry as it is.
+  return `${head.slice(0, -1)},"body":${bodyText.trim()}}`;
+}
+
 function releaseHeld(fault: Fault): void {
   fault.released = true;
   for (const resume of fault.held) resume();
@@ -178,7 +221,16 @@ function parseFaultSpec(input: unknown): FaultSpec {
     }
     spec.status = raw.status as number;
   }
-  if (raw.body !== undefined) spec.body = raw.body;
+  if (raw.body !== undefined) {
+    // The body is written out again with every answer and listing, which recursion limits.
+    try {
+      structuredClone(raw.body);
+      JSON.stringify(raw.body);
+    } catch {
+      throw new BadRequestError('"body" is nested too deeply');
+    }
+    spec.body = raw.body;
+  }
   if (raw.malformedBody !== undefined) spec.malformedBody = bool(raw.malformedBody, 'malformedBody');
   if (raw.pause !== undefined) spec.pause = bool(raw.pause, 'pause');
   if (raw.delayMs !== undefined) {
