@@ -95,12 +95,18 @@ export function parseQuery(query: string): Map<string, string> {
   const parameters = new Map<string, string>();
   const length = query.length;
   let start = 0;
+  // The first "=" at or after `start` (`length` when none is left). It is looked for again only
+  // once `start` has passed it, so the text is scanned once however many pieces lack an "=".
+  let equals = -1;
   while (start < length) {
     let end = query.indexOf('&', start);
     if (end < 0) end = length;
     if (end > start) {
-      const equals = query.indexOf('=', start);
-      if (equals < 0 || equals >= end) parameters.set(formDecode(query.slice(start, end)), '');
+      if (equals < start) {
+        equals = query.indexOf('=', start);
+        if (equals < 0) equals = length;
+      }
+      if (equals >= end) parameters.set(formDecode(query.slice(start, end)), '');
       else if (equals > start) parameters.set(formDecode(query.slice(start, equals)), formDecode(query.slice(equals + 1, end)));
     }
     start = end + 1;
