@@ -7,3 +7,4 @@ export * from './message-format.ts';
 export * from './plural.ts';
 export * from './validate-catalogue.ts';
 export * from './localizations.tsx';
+export * from './catalogue-targets.ts';

@@ -8,7 +8,7 @@ const CONFIG: CatalogueConfig = {
   filePrefix: 'test',
   outputStem: 'test-localizations',
   runtimeImport: '@orvo/strings',
-  codes: ['de', 'en', 'ko', 'ru'],
+  codes: ['ar', 'de', 'en', 'fa', 'ko', 'ru'],
   variants: [],
 };
 
@@ -20,6 +20,8 @@ const TEMPLATE = {
   '@emailChangedTo': { placeholders: { email: { type: 'String' } } },
   pinnedCount: '{count, plural, one{Pinned {count} item} other{Pinned {count} items}}',
   '@pinnedCount': { placeholders: { count: { type: 'int' } } },
+  notesLengthLimit: 'Notes can be at most {limit} characters long',
+  '@notesLengthLimit': { placeholders: { limit: { type: 'int' } } },
   sorry: 'Sorry',
   '@sorry': { 'x-noTranslation': true },
 };
@@ -40,6 +42,8 @@ describe('validateTranslation', () => {
         pinnedCount: '{count, plural, one{Закреплён {count} элемент} few{Закреплено {count} элемента} many{Закреплено {count} элементов} other{Закреплено {count} элемента}}',
       }),
     ).toEqual([]);
+    // Native digits are fine in a text that takes no count.
+    expect(translationIssues('fa', { title: 'نسخهٔ ۲', notesLengthLimit: 'یادداشت‌ها حداکثر {limit} نویسه دارند' })).toEqual([]);
   });
 
   const rejected = [
@@ -48,6 +52,8 @@ describe('validateTranslation', () => {
     { name: 'a placeholder lost in one plural form', locale: 'de', messages: { pinnedCount: '{count, plural, one{Ein Element} other{{count} Elemente}}' }, want: 'Placeholder {count} appears 0 times' },
     { name: 'a fixed e-mail address beside the argument', locale: 'de', messages: { emailChangedTo: 'E-Mail {email} geändert, Hilfe: support@orvo.example' }, want: 'fixed e-mail address' },
     { name: 'a fixed number beside the count', locale: 'de', messages: { pinnedCount: '{count, plural, one{{count} Element (max. 500)} other{{count} Elemente}}' }, want: 'fixed number' },
+    { name: 'Persian digits beside the limit', locale: 'fa', messages: { notesLengthLimit: 'یادداشت‌ها حداکثر {limit} نویسه (۵۰۰) دارند' }, want: 'digits other than ASCII' },
+    { name: 'Arabic-Indic digits beside the limit', locale: 'ar', messages: { notesLengthLimit: 'الحد الأقصى للملاحظات {limit} حرفًا (٥٠٠)' }, want: 'digits other than ASCII' },
     { name: 'an unknown placeholder', locale: 'de', messages: { emailChangedTo: 'E-Mail {email} für {name}' }, want: 'Unknown placeholder {name}' },
     { name: 'an extra tag', locale: 'de', messages: { terms: 'Ich stimme den <u-terms>AGB</u-terms> und der <u-policy>Richtlinie</u-policy> <underline>zu</underline>' }, want: 'differ from the English' },
     { name: 'a renamed tag', locale: 'de', messages: { terms: 'Ich stimme den <u-Terms>AGB</u-Terms> und der <u-policy>Richtlinie</u-policy> zu' }, want: 'differ from the English' },

@@ -37,8 +37,8 @@ export function validateTemplate(template: ArbCatalogue): CatalogueIssue[] {
 /**
  * Checks one translation against the English template: its messages are a subset of the English
  * ones and leave out those marked as never translated; every text is visible, holds each English
- * placeholder exactly once and no fixed address or number of its own, carries exactly the English
- * tags and gives only the plural forms `localeName`'s language may give.
+ * placeholder exactly once and no fixed address or number of its own (in any script's digits),
+ * carries exactly the English tags and gives only the plural forms `localeName`'s language may give.
  */
 export function validateTranslation(template: ArbCatalogue, translation: ArbCatalogue, localeName: string): CatalogueIssue[] {
   const issues: CatalogueIssue[] = [];
@@ -85,6 +85,8 @@ function checkVariants(parts: readonly MessagePart[], placeholders: readonly str
 
 const EMAIL = /[^\s@<>{}]+@[^\s@<>{}]+\.[A-Za-z]{2,}/;
 const ASCII_DIGIT = /[0-9]/;
+// Any decimal digit but ASCII: Arabic-Indic "٥٠٠", Persian "۵۰۰", Devanagari and the rest.
+const OTHER_DIGIT = /(?![0-9])\p{Nd}/u;
 
 function literal(parts: readonly MessagePart[]): string {
   return expandVariants(parts)
@@ -103,6 +105,8 @@ function checkNoFixedValues(english: ArbMessage, translation: ArbMessage, report
   if (EMAIL.test(text) && !EMAIL.test(englishText)) report('Holds a fixed e-mail address; addresses come only from the argument');
   const takesInteger = [...english.placeholders.values()].some((p) => p.type === 'int');
   if (takesInteger && ASCII_DIGIT.test(text) && !ASCII_DIGIT.test(englishText)) report('Holds a fixed number; numbers come only from the argument');
+  // Counts are always written in ASCII digits, so native digits beside one are a number written in.
+  if (takesInteger && OTHER_DIGIT.test(text)) report('Holds digits other than ASCII 0-9; numbers come only from the argument, in ASCII digits');
 }
 
 function pluralsOf(parts: readonly MessagePart[]): Array<Extract<MessagePart, { kind: 'plural' }>> {
