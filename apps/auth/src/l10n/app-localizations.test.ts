@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { Locale } from '../locale.ts';
 import { AppLocalizations } from './arb/app-localizations.ts';
 import { appLocalizationsDelegate, lookupAppLocalizations } from './arb/app-localizations-delegate.ts';
-import { AppLocalizationsAf } from './arb/app-localizations-af.ts';
 import { AppLocalizationsEn } from './arb/app-localizations-en.ts';
 import { AppLocalizationsHe } from './arb/app-localizations-he.ts';
 import { AppLocalizationsId } from './arb/app-localizations-id.ts';
@@ -58,14 +57,36 @@ describe('AppLocalizationsEn', () => {
     expect(actual).toBe(want);
   });
 
-  it('chooses plural forms by the rules of the class language, with the forms the class gives', () => {
-    // These classes have no plural texts of their own, so they give the English one and other forms.
-    expect(new AppLocalizationsAf('af').pinnedCount(2)).toBe('Pinned 2 items');
-    expect(lookupAppLocalizations({ languageCode: 'ru' }).pinnedCount(21)).toBe('Pinned 21 item');
-    expect(lookupAppLocalizations({ languageCode: 'ru' }).pinnedCount(3)).toBe('Pinned 3 items');
-    expect(lookupAppLocalizations({ languageCode: 'ja' }).pinnedCount(1)).toBe('Pinned 1 item');
-    expect(new AppLocalizationsZh('zh').pinnedCount(2)).toBe('Pinned 2 items');
-    expect(lookupAppLocalizations({ languageCode: 'ar' }).importSuccessDesc(1500)).toBe('You have imported 1500 codes!');
+});
+
+describe('translated classes', () => {
+  const at = (tag: string) => lookupAppLocalizations(Locale.parse(tag));
+  const plurals: Array<[string, number, string]> = [
+    // A class without plural texts of its own gives the English forms, whatever its rules say.
+    ['af', 2, 'Pinned 2 items'],
+    ['zh_HK', 1, 'Pinned 1 item'],
+    ['zh_HK', 2, 'Pinned 2 items'],
+  ];
+  it.each(plurals)('%s pinnedCount(%d) is "%s"', (tag, count, want) => {
+    expect(at(tag).pinnedCount(count)).toBe(want);
+  });
+
+  it('write counts in ASCII digits, in right-to-left scripts too', () => {
+    for (const tag of ['ar', 'fa', 'he', 'ur']) {
+      expect(at(tag).importSuccessDesc(1500)).toMatch(/(^|[^0-9])1500([^0-9]|$)/);
+      expect(at(tag).notesLengthLimit(500)).not.toMatch(/(?![0-9])\p{Nd}/u);
+    }
+  });
+
+  it('derive the Chinese variants from zh: zh_CN equals zh wherever it does not override, zh_TW takes cancel from zh', () => {
+    const zh = new AppLocalizationsZh('zh');
+    const zhCn = new AppLocalizationsZhCn('zh_CN');
+    const overridden = new Set(Object.getOwnPropertyNames(AppLocalizationsZhCn.prototype));
+    const inherited = Object.keys(texts).filter((key) => !overridden.has(key));
+    expect(Object.fromEntries(inherited.map((key) => [key, Reflect.get(zhCn, key) as unknown]))).toEqual(
+      Object.fromEntries(inherited.map((key) => [key, Reflect.get(zh, key) as unknown])),
+    );
+    expect(new AppLocalizationsZhTw('zh_TW').cancel).toBe(zh.cancel);
   });
 });
 

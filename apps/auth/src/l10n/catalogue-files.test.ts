@@ -1,4 +1,4 @@
-import { formatIssue, readCatalogueConfig, readCatalogueSet } from '@orvo/strings';
+import { checkCatalogueTargets, formatClassReport, formatIssue, readCatalogueConfig, readCatalogueSet, readCatalogueTargets } from '@orvo/strings';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -6,15 +6,32 @@ import { describe, expect, it } from 'vitest';
 const dir = fileURLToPath(new URL('./arb/', import.meta.url));
 const read = (name: string): unknown => JSON.parse(readFileSync(`${dir}${name}`, 'utf8'));
 
+const config = readCatalogueConfig(read('l10n.json'));
+const set = readCatalogueSet(
+  config,
+  readdirSync(dir)
+    .filter((name) => name.endsWith('.arb'))
+    .map((fileName) => ({ fileName, json: read(fileName) })),
+);
+
+// While translations are still being written, a class without a file is listed with its distance
+// instead of failing; once every file is in, every class must be at its target.
+const EVERY_FILE_IN = false;
+
 describe('app catalogue files', () => {
   it('all pass the validator', () => {
-    const config = readCatalogueConfig(read('l10n.json'));
-    const files = readdirSync(dir)
-      .filter((name) => name.endsWith('.arb'))
-      .map((fileName) => ({ fileName, json: read(fileName) }));
-    const set = readCatalogueSet(config, files);
     expect(set.issues.map(formatIssue)).toEqual([]);
     expect(set.template.messages.size).toBe(268);
+  });
+
+  it('bring every class to its target: own texts, plural forms and named sets', () => {
+    const targets = readCatalogueTargets(read('l10n-targets.json'), config, set.template);
+    expect([...targets.classes.keys()].sort()).toEqual([...config.codes, ...config.variants].sort());
+    const reports = checkCatalogueTargets(set.template, set.translations, targets);
+    const pending = reports.filter((r) => !EVERY_FILE_IN && !r.hasFile && r.target.own > 0);
+    if (pending.length > 0) console.info(`No file yet: ${pending.map((r) => `${r.name} (${r.target.own - r.own} short)`).join(', ')}`);
+    // Listed as lines so that a failure shows each class's distance.
+    expect(reports.filter((r) => r.faults.length > 0 && !pending.includes(r)).map(formatClassReport)).toEqual([]);
   });
 
   it('share name and English text with the shared catalogue where the shared file says so', () => {
