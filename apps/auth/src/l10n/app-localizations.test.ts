@@ -64,6 +64,15 @@ describe('translated classes', () => {
   const plurals: Array<[string, number, string]> = [
     // A class without plural texts of its own gives the English forms, whatever its rules say.
     ['af', 2, 'Pinned 2 items'],
+    ['ru', 1, 'Закреплён 1 элемент'],
+    ['ru', 21, 'Закреплён 21 элемент'],
+    ['ru', 3, 'Закреплено 3 элемента'],
+    ['ru', 5, 'Закреплено 5 элементов'],
+    ['ru', 11, 'Закреплено 11 элементов'],
+    ['cs', 1, 'Připnuta 1 položka'],
+    ['cs', 3, 'Připnuty 3 položky'],
+    ['cs', 5, 'Připnuto 5 položek'],
+    ['cs', 0, 'Připnuto 0 položek'],
     ['zh_HK', 1, 'Pinned 1 item'],
     ['zh_HK', 2, 'Pinned 2 items'],
   ];

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { Locale } from '../locale.ts';
+import { lookupAppLocalizations } from './arb/app-localizations-delegate.ts';
 import { appLocalizationsDelegate, useL10n } from './l10n.ts';
 
 const delegates = [appLocalizationsDelegate, stringsLocalizationsDelegate];
@@ -25,7 +26,8 @@ describe('the two catalogues side by side', () => {
         <SharedText />
       </Localizations>,
     );
-    expect(html).toBe('<span>pt: Pinned 2 items</span><span>OK</span>');
+    const pt = lookupAppLocalizations({ languageCode: 'pt' });
+    expect(html).toBe(`<span>pt: ${pt.pinnedCount(2)}</span><span>OK</span>`);
   });
 
   it('serves "nb" from the app catalogue only', () => {
@@ -34,7 +36,7 @@ describe('the two catalogues side by side', () => {
         {child}
       </Localizations>
     );
-    expect(renderToString(scope(<AppText />))).toBe('<span>nb: Pinned 2 items</span>');
+    expect(renderToString(scope(<AppText />))).toBe(`<span>nb: ${lookupAppLocalizations({ languageCode: 'nb' }).pinnedCount(2)}</span>`);
     expect(() => renderToString(scope(<SharedText />))).toThrow('holds no StringsLocalizations');
   });
 });
