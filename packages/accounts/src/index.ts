@@ -1,1 +1,10 @@
+export * from './models/delete-challenge-response.ts';
+export * from './models/errors.ts';
+export * from './models/family-data.ts';
+export * from './models/sessions.ts';
+export * from './models/srp-attributes.ts';
+export * from './models/srp-setup.ts';
+export * from './models/subscription.ts';
+export * from './models/two-factor-type.ts';
+export * from './models/user-details.ts';
 export { SRP_GROUP_4096, SrpError, type SrpGroup } from './services/srp.ts';
