@@ -183,6 +183,32 @@ describe('Code.fromOTPAuthUrl failures', () => {
   });
 
   it.each([
+    {
+      name: '"?" missing',
+      uri: 'otpauth://totp/Acme:alice&secret=ZSECRETZ',
+      message: 'Error while parsing code for issuer Acme, alice&',
+    },
+    {
+      name: '"#" in place of "?", key in another case',
+      uri: 'otpauth://totp/Acme:alice#SECRET=ZSECRETZ&issuer=Acme',
+      message: 'Error while parsing code for issuer Acme, alice#',
+    },
+    {
+      name: 'escaped "=" and a long account',
+      uri: `otpauth://totp/Acme:${'b'.repeat(80)}secret%3DZSECRETZ`,
+      message: `Error while parsing code for issuer Acme, ${'b'.repeat(64)}…`,
+    },
+  ])('quotes a label that took in the query only up to the secret: $name', ({ uri, message }) => {
+    expect(() => Code.fromOTPAuthUrl(uri)).toThrow(CodeFormatError);
+    expect(records.map((r) => r.message)).toEqual([message]);
+  });
+
+  it('quotes a host that took in the query only up to the secret', () => {
+    expect(() => Code.fromOTPAuthUrl('otpauth://totp&secret=ZSECRETZ/a?issuer=x&secret=A')).toThrow('Unsupported format with host totp&');
+    expect(new UnsupportedFormatError('x'.repeat(100)).message).toBe(`Unsupported format with host ${'x'.repeat(64)}…`);
+  });
+
+  it.each([
     { name: 'invalid scheme', uri: '1otp auth://totp/a?secret=A' },
     { name: 'invalid port, not retried despite "#"', uri: 'otpauth://totp:x/a#?secret=A' },
     { name: 'unterminated IPv6 host', uri: 'otpauth://[::1/a?secret=A' },
@@ -251,8 +277,24 @@ describe('Code.toOTPAuthUrlFormat', () => {
   });
 
   it('gives a query of only the display when the URI has none, and escapes "#" of the label', () => {
-    const code = new Code({ ...Code.fromOTPAuthUrl('otpauth://totp/x?secret=A'), rawData: 'otpauth://totp/C#:x' });
+    const code = new Code({ ...Code.fromOTPAuthUrl('otpauth://totp/x?secret=A'), rawData: 'otpauth://totp/C#:x', readFromRawData: false });
     expect(JSON.parse(code.toOTPAuthUrlFormat())).toBe(`otpauth://totp/C%23:x?${DEFAULT_DISPLAY_QUERY}`);
+  });
+
+  it.each([
+    { name: 'after the secret', uri: 'otpauth://totp/Acme:alice?secret=JBSWY3DPEHPK3PXP#x', want: { secret: 'JBSWY3DPEHPK3PXP', issuer: 'Acme' } },
+    { name: 'after the issuer', uri: 'otpauth://totp/Acme:alice?secret=JBSWY3DPEHPK3PXP&issuer=Acme#1', want: { issuer: 'Acme' } },
+  ])('drops a fragment the reader ignored, so the code reads back the same: $name', ({ uri, want }) => {
+    const read = Code.fromOTPAuthUrl(uri);
+    expect(read).toMatchObject(want);
+    const storage = JSON.parse(read.toOTPAuthUrlFormat()) as string;
+    expect(storage).not.toContain('%23');
+    expect(Code.fromOTPAuthUrl(storage)).toMatchObject(want);
+  });
+
+  it('keeps a "#" that is part of a secret written from the fields', () => {
+    const built = Code.fromAccountAndSecret('totp', 'alice', 'Acme', 'AB#CD', undefined, 6);
+    expect(Code.fromOTPAuthUrl(JSON.parse(built.toOTPAuthUrlFormat()) as string).secret).toBe('AB#CD');
   });
 
   it('escapes quotes, backslashes and control characters for JSON', () => {

@@ -4,6 +4,7 @@ import { CodeDisplay } from './code-display.ts';
 import { formEncode } from './form-codec.ts';
 import { combineHash, numberHash, stringHash } from './hash.ts';
 import { buildUri, parseUri, type ParsedUri } from './otpauth-uri.ts';
+import { quotedLabel } from './quoted-label.ts';
 
 const log = getLogger('Code');
 
@@ -23,11 +24,11 @@ export const algorithmValues = [Algorithm.sha1, Algorithm.sha256, Algorithm.sha5
 /** "Algorithm." followed by the member name. */
 export const algorithmToString = (algorithm: Algorithm): string => `Algorithm.${algorithm}`;
 
-/** The URI names a kind of code this app does not know. */
+/** The URI names a kind of code this app does not know. The host is quoted only up to any secret. */
 export class UnsupportedFormatError extends Error {
   override name = 'UnsupportedFormatError';
   constructor(host: string, options?: ErrorOptions) {
-    super(`Unsupported format with host ${host}`, options);
+    super(`Unsupported format with host ${quotedLabel(host)}`, options);
   }
 }
 
@@ -53,6 +54,8 @@ export interface CodeFields {
   hasSynced?: boolean | undefined;
   display: CodeDisplay;
   err?: unknown;
+  /** See `Code.readFromRawData`; false when absent. */
+  readFromRawData?: boolean | undefined;
 }
 
 export type CodeChanges = Partial<
@@ -85,6 +88,12 @@ export class Code {
   readonly display: CodeDisplay;
   /** Why a stored entry could not be read; set on placeholder codes only. */
   readonly err: unknown;
+  /**
+   * True when the fields were read from `rawData`, so a "#" left in it began a fragment the
+   * reader ignored; false when `rawData` was written from the fields, whose labels and secret
+   * it holds unescaped, so a "#" in it is part of them. The storage form depends on which.
+   */
+  readonly readFromRawData: boolean;
 
   constructor(fields: CodeFields) {
     this.generatedID = fields.generatedID;
@@ -100,6 +109,7 @@ export class Code {
     this.hasSynced = fields.hasSynced;
     this.display = fields.display;
     this.err = fields.err;
+    this.readFromRawData = fields.readFromRawData ?? false;
   }
 
   /**
@@ -115,7 +125,7 @@ export class Code {
       return codeFromUri(uri, text, issuer, account);
     } catch (error) {
       if (text.includes('#')) return Code.fromOTPAuthUrl(text.replaceAll('#', '%23'));
-      log.warning(`Error while parsing code for issuer ${issuer}, ${account}`, error);
+      log.warning(`Error while parsing code for issuer ${quotedLabel(issuer)}, ${quotedLabel(account)}`, error);
       throw error;
     }
   }
@@ -202,9 +212,13 @@ export class Code {
    * The storage form: `rawData` with its "codeDisplay" parameter set to the display's JSON (in
    * its old place, or appended), written as a JSON string. Fails with `UriFormatError` when
    * `rawData` is not a URI.
+   *
+   * A "#" written from the fields is escaped into the text; a "#" in a text the code was read
+   * from started a fragment the reader ignored, so that text is written as it was read and the
+   * fragment is dropped. Either way the stored text reads back as the same fields.
    */
   toOTPAuthUrlFormat(): string {
-    const uri = parseUri(this.rawData.replaceAll('#', '%23'));
+    const uri = parseUri(this.readFromRawData ? this.rawData : this.rawData.replaceAll('#', '%23'));
     const query = new Map(uri.queryParameters);
     query.set('codeDisplay', JSON.stringify(this.display.toJson()));
     return JSON.stringify(buildUri(uri, query));
@@ -263,7 +277,7 @@ function codeFromUri(uri: ParsedUri, rawData: string, issuer: string, account: s
   const type = readType(uri.host);
   const counter = query.has('counter') ? (readWholeNumber(query.get('counter')) ?? 0) : 0;
   const display = CodeDisplay.fromUri(uri) ?? new CodeDisplay();
-  return new Code({ account, issuer, digits, period, secret, algorithm, type, rawData, counter, display });
+  return new Code({ account, issuer, digits, period, secret, algorithm, type, rawData, counter, display, readFromRawData: true });
 }
 
 /** The "issuer" parameter (cut where a lost "&" ran it into "period="), else the label's first part. */
