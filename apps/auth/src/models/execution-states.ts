@@ -1,0 +1,1 @@
+export { ExecutionState } from '@orvo/ui';

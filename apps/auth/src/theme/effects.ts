@@ -1,0 +1,2 @@
+export { shadowFloatLight, shadowMenuLight, shadowMenuDark } from '@orvo/ui';
+export type { Shadow } from '@orvo/ui';

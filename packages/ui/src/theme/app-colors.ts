@@ -1,0 +1,139 @@
+import { BASE_TOKENS, AVATAR_PALETTE_DARK, AVATAR_PALETTE_LIGHT, type BaseTokens } from './base-tokens.ts';
+import type { Brightness, Color } from './color.ts';
+import { shadowButton, type Shadow } from './effects.ts';
+
+/** The app copy's own tokens after the common 21, in field order. */
+export interface AppSchemeTokens extends BaseTokens {
+  readonly success: Color;
+  readonly primary700: Color;
+  readonly primary500: Color;
+  readonly primary400: Color;
+  readonly primary300: Color;
+  readonly accent: Color;
+  readonly danger: Color;
+  readonly dangerSoft: Color;
+  readonly dangerAlert: Color;
+  readonly dangerPressed: Color;
+  readonly caution: Color;
+  readonly avatarPalette: readonly Color[];
+  // No control reads the tokens from here to `pinnedCorner` nor the two after it; they keep
+  // the scheme complete for screens that come later.
+  readonly brandPrimary: Color;
+  readonly brandTint: Color;
+  readonly brandGradient: readonly Color[];
+  readonly brandGradientSoft: readonly Color[];
+  readonly brandAccent: Color;
+  readonly warningFill: Color;
+  readonly warningBorder: Color;
+  readonly warningText: Color;
+  readonly warningIcon: Color;
+  readonly warningLine: Color;
+  readonly warningBright: Color;
+  readonly buttonShadow: readonly Shadow[];
+  readonly pinnedCorner: Color;
+  readonly brandDeep: Color;
+  readonly brandGradientStrong: readonly Color[];
+}
+
+/** The app copy's colour scheme: one constant light and one constant dark instance. */
+export class AppOrvoColorScheme implements AppSchemeTokens {
+  declare readonly surface: Color;
+  declare readonly surfaceRaised: Color;
+  declare readonly surfaceRaised2: Color;
+  declare readonly backdrop: Color;
+  declare readonly scrim: Color;
+  declare readonly scrimFaint: Color;
+  declare readonly textStrong: Color;
+  declare readonly textSoft: Color;
+  declare readonly textDim: Color;
+  declare readonly fillStrong: Color;
+  declare readonly fillStrongPressed: Color;
+  declare readonly fillSoft: Color;
+  declare readonly fillDim: Color;
+  declare readonly fillDimmer: Color;
+  declare readonly lineStrong: Color;
+  declare readonly lineSoft: Color;
+  declare readonly lineDim: Color;
+  declare readonly lineDimmer: Color;
+  declare readonly overlayStrong: Color;
+  declare readonly overlayFaint: Color;
+  declare readonly overlayMuted: Color;
+  declare readonly success: Color;
+  declare readonly primary700: Color;
+  declare readonly primary500: Color;
+  declare readonly primary400: Color;
+  declare readonly primary300: Color;
+  declare readonly accent: Color;
+  declare readonly danger: Color;
+  declare readonly dangerSoft: Color;
+  declare readonly dangerAlert: Color;
+  declare readonly dangerPressed: Color;
+  declare readonly caution: Color;
+  declare readonly avatarPalette: readonly Color[];
+  declare readonly brandPrimary: Color;
+  declare readonly brandTint: Color;
+  declare readonly brandGradient: readonly Color[];
+  declare readonly brandGradientSoft: readonly Color[];
+  declare readonly brandAccent: Color;
+  declare readonly warningFill: Color;
+  declare readonly warningBorder: Color;
+  declare readonly warningText: Color;
+  declare readonly warningIcon: Color;
+  declare readonly warningLine: Color;
+  declare readonly warningBright: Color;
+  declare readonly buttonShadow: readonly Shadow[];
+  declare readonly pinnedCorner: Color;
+  declare readonly brandDeep: Color;
+  declare readonly brandGradientStrong: readonly Color[];
+
+  constructor(tokens: AppSchemeTokens) {
+    Object.assign(this, tokens);
+    Object.freeze(this);
+  }
+
+  /** Only the light scheme has an opaque white surface. */
+  get isLightTheme(): boolean {
+    return this.surface === 0xffffffff;
+  }
+}
+
+function appScheme(brightness: Brightness): AppOrvoColorScheme {
+  const dark = brightness === 'dark';
+  return new AppOrvoColorScheme({
+    ...BASE_TOKENS.app[brightness],
+    success: 0xff1db954,
+    primary700: 0xff722ed1,
+    primary500: 0xff8f33d6,
+    primary400: 0xff7a29c1,
+    primary300: 0xff984df4,
+    accent: dark ? 0xffff9610 : 0xff8232e1,
+    danger: 0xfff53434,
+    dangerSoft: 0xffff6565,
+    dangerAlert: 0xfff53434,
+    dangerPressed: 0xfff53434,
+    caution: 0xffffc247,
+    avatarPalette: dark ? AVATAR_PALETTE_DARK : AVATAR_PALETTE_LIGHT,
+    brandPrimary: 0xff722ed1,
+    brandTint: dark ? 0xff1c0f22 : 0xfffcf5ff,
+    brandGradient: Object.freeze(dark ? [0xffb37feb, 0x87ae40e3] : [0xffb37feb, 0xffae40e3]),
+    brandGradientSoft: Object.freeze(dark ? [0xffad00ff, 0x87a269bd] : [0x33ad00ff, 0x338609c2]),
+    brandAccent: 0xff8232e1,
+    warningFill: 0xfff53434,
+    warningBorder: 0xfff53434,
+    warningText: 0xfff53434,
+    warningIcon: 0xfff53434,
+    warningLine: 0xfff53434,
+    warningBright: 0xfffe4a49,
+    buttonShadow: shadowButton,
+    pinnedCorner: dark ? 0xff390c4f : 0xfff9ecff,
+    brandDeep: 0xff531dab,
+    brandGradientStrong: Object.freeze([0xffb37feb, 0xff22075e]),
+  });
+}
+
+export const appLightScheme = appScheme('light');
+export const appDarkScheme = appScheme('dark');
+
+export function appSchemeOf(brightness: Brightness): AppOrvoColorScheme {
+  return brightness === 'light' ? appLightScheme : appDarkScheme;
+}

@@ -1,0 +1,11 @@
+export * from './color.ts';
+export * from './kit-copy.ts';
+export * from './base-tokens.ts';
+export * from './app-colors.ts';
+export * from './colors.ts';
+export * from './effects.ts';
+export * from './text-style.ts';
+export * from './orvo-theme.ts';
+export * from './orvo-theme-data.ts';
+export * from './theme-scope.tsx';
+export { kebab, cssFont, cssShadows, generateThemeCss } from './theme-css.ts';

@@ -1,0 +1,5 @@
+/**
+ * Which copy of the kit a control belongs to. The app's pages and the shared pages (lock screen,
+ * accounts) each draw with their own copy's tokens; a control is told its copy where it is exported.
+ */
+export type KitCopy = 'app' | 'shared';
