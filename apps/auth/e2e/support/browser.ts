@@ -14,7 +14,7 @@ export interface BrowserPage {
 
 declare global {
   interface Window {
-    /** Set by the harness page: imports a module by its dev-server URL. */
+    /** Set on every page: imports a module by its dev-server URL. */
     orvoImport(url: string): Promise<unknown>;
   }
 }
@@ -28,6 +28,9 @@ let connected: Promise<Browser> | undefined;
 export async function openBrowserPage(path = '/e2e/harness.html'): Promise<BrowserPage> {
   const browser = await (connected ??= chromium.connect(inject('browserWsEndpoint')));
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: inject('baseUrl') });
+  // Pages of the app itself get the harness's import too. Given as text, so the test runner's
+  // transform of `import()` does not reach it.
+  await context.addInitScript({ content: 'window.orvoImport = (url) => import(url);' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));

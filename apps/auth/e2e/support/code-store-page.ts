@@ -1,14 +1,12 @@
-// Loaded inside the harness page: starts the services under the code store as the app starts
-// them, over the browser's platform (OPFS, IndexedDB-wrapped secure storage, module workers).
-import { CryptoUtil } from '@orvo/crypto-api';
-import { registerSodiumCryptoApi } from '@orvo/crypto-sodium';
-import { Network } from '@orvo/network';
-import { createWebPlatform, setPlatform } from '@orvo/platform';
+// Loaded inside the harness page: starts the app as its browser entry does, over the browser's
+// platform (OPFS, IndexedDB-wrapped secure storage, module workers).
+import { createSodiumCryptoApi } from '@orvo/crypto-sodium';
+import { createWebPlatform } from '@orvo/platform';
+import { startUp } from '../../src/app/start-up.ts';
 import { Configuration } from '../../src/core/configuration.ts';
 import { Code, Type } from '../../src/models/code.ts';
 import { CodeDisplay } from '../../src/models/code-display.ts';
 import { AuthenticatorService } from '../../src/services/authenticator-service.ts';
-import { PreferenceService } from '../../src/services/preference-service.ts';
 import { AuthenticatorDB } from '../../src/store/authenticator-db.ts';
 import { CodeStore } from '../../src/store/code-store.ts';
 import { OfflineAuthenticatorDB } from '../../src/store/offline-authenticator-db.ts';
@@ -23,15 +21,10 @@ export interface CodeSpec {
 
 /** Starts the app's core; `chooseOfflineMode` is the onboarding's choice of offline use. */
 export async function startApp({ workerUrl, endpoint, chooseOfflineMode }: { workerUrl: string; endpoint: string; chooseOfflineMode: boolean }) {
-  registerSodiumCryptoApi();
-  await CryptoUtil.init();
-  setPlatform(await createWebPlatform({ createBackgroundWorker: () => new Worker(workerUrl, { type: 'module' }) }));
-  await PreferenceService.instance.init();
-  await Configuration.instance.init([AuthenticatorDB.instance]);
+  const platform = await createWebPlatform({ createBackgroundWorker: () => new Worker(workerUrl, { type: 'module' }) });
+  await platform.preferences.setString('endpoint', endpoint);
+  await startUp(platform, { crypto: createSodiumCryptoApi(), logging: { printer: () => undefined } });
   if (chooseOfflineMode) await Configuration.instance.optForOfflineMode();
-  await Network.instance.init({ getHttpEndpoint: () => endpoint, getToken: () => Configuration.instance.getToken(), isOrvoProduction: () => false });
-  await AuthenticatorService.instance.init();
-  await CodeStore.instance.init();
 
   const store = CodeStore.instance;
   return {

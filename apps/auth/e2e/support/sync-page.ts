@@ -1,14 +1,11 @@
-// Loaded inside the harness page: one device of an account, with the services under the sync
-// engine started as the app starts them, over the browser's platform (OPFS, IndexedDB-wrapped
-// secure storage, module workers for the crypto).
-import { CryptoUtil } from '@orvo/crypto-api';
-import { registerSodiumCryptoApi } from '@orvo/crypto-sodium';
-import { Network } from '@orvo/network';
-import { createWebPlatform, platform, setPlatform } from '@orvo/platform';
+// Loaded inside the harness page: one device of an account, started as the app's browser entry
+// starts it, over the browser's platform (OPFS, IndexedDB-wrapped secure storage, module workers
+// for the crypto).
+import { createSodiumCryptoApi } from '@orvo/crypto-sodium';
+import { createWebPlatform, platform } from '@orvo/platform';
+import { startUp } from '../../src/app/start-up.ts';
 import { Configuration } from '../../src/core/configuration.ts';
 import { AuthenticatorService } from '../../src/services/authenticator-service.ts';
-import { PreferenceService } from '../../src/services/preference-service.ts';
-import { AuthenticatorDB } from '../../src/store/authenticator-db.ts';
 
 export interface DeviceStart {
   readonly workerUrl: string;
@@ -18,13 +15,9 @@ export interface DeviceStart {
 }
 
 export async function startDevice({ workerUrl, endpoint, signIn }: DeviceStart) {
-  registerSodiumCryptoApi();
-  await CryptoUtil.init();
-  setPlatform(await createWebPlatform({ createBackgroundWorker: () => new Worker(workerUrl, { type: 'module' }) }));
-  await PreferenceService.instance.init();
-  await Configuration.instance.init([AuthenticatorDB.instance]);
-  await Network.instance.init({ getHttpEndpoint: () => endpoint, getToken: () => Configuration.instance.getToken(), isOrvoProduction: () => false });
-  await AuthenticatorService.instance.init();
+  const web = await createWebPlatform({ createBackgroundWorker: () => new Worker(workerUrl, { type: 'module' }) });
+  await web.preferences.setString('endpoint', endpoint);
+  await startUp(web, { crypto: createSodiumCryptoApi(), logging: { printer: () => undefined } });
   if (signIn) {
     await platform().preferences.setString('token', signIn.token);
     await Configuration.instance.setKey(signIn.masterKey);

@@ -2,11 +2,10 @@ import { Bus, SignedOutEvent } from '@orvo/events';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CodesUpdatedEvent } from './codes-updated-event.ts';
 import { IconsChangedEvent } from './icons-changed-event.ts';
+import { flush } from '../testing/flush.ts';
 import { TriggerLogoutEvent } from './trigger-logout-event.ts';
 
 afterEach(() => Bus.resetForTesting());
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('app events on the bus', () => {
   it('reach a listener of one class only, and a refused sync\'s two events arrive in fire order', async () => {

@@ -7,7 +7,8 @@ import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
 import { TriggerLogoutEvent } from '../events/trigger-logout-event.ts';
 import { AuthenticatorDB } from '../store/authenticator-db.ts';
 import { AuthenticatorService, SessionEndedError } from './authenticator-service.ts';
-import { b64, openRow, registerCrypto, resetApp, startApp, type StartedApp } from './authenticator-service.test-support.ts';
+import { flush } from '../testing/flush.ts';
+import { b64, openRow, registerCrypto, resetApp, startApp, type StartedApp } from '../testing/start-app.ts';
 
 const DIFF = '/authenticator/entity/diff';
 const ENTITY = '/authenticator/entity';
@@ -67,7 +68,6 @@ function recordEvents(): Event[] {
   Bus.instance.on().listen((e) => events.push(e));
   return events;
 }
-const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The local id and server id of the stored code with this plaintext; a pull gives rows new local ids. */
 async function rowOf(rawData: string): Promise<{ generatedID: number; serverID: string }> {
@@ -199,7 +199,7 @@ describe('AuthenticatorService push', () => {
     const key = b64(await service().getOrCreateAuthDataKey('online'));
 
     expect(await service().onlineSync()).toBe(true);
-    await delivered();
+    await flush();
 
     expect(described(await requestsOf(user, [DIFF, ENTITY]))).toEqual([`GET ${DIFF}`, `POST ${ENTITY}`, `GET ${DIFF}`]);
     const rows = await db().getAll();
@@ -378,7 +378,7 @@ describe('AuthenticatorService.onlineSync', () => {
     const events = recordEvents();
 
     expect(await service().onlineSync()).toBe(false);
-    await delivered();
+    await flush();
 
     expect((await db().getAll()).map((r) => r.generatedID)).toEqual([pending]);
     expect(events.map((e) => e.constructor)).toEqual([CodesUpdatedEvent, TriggerLogoutEvent]);
@@ -454,7 +454,7 @@ describe('AuthenticatorService.getOrCreateAuthDataKey', () => {
     const firstAsked = service().getOrCreateAuthDataKey('online');
     await hooks.waitForHeld(hold.id);
     await Configuration.instance.logout();
-    await delivered();
+    await flush();
     const second = await hooks.createUser();
     await app.preferences.setString('token', second.token);
     await Configuration.instance.setKey(OTHER_MASTER);

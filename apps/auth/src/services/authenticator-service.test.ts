@@ -1,11 +1,11 @@
 import { CryptoUtil } from '@orvo/crypto-api';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../core/configuration.ts';
 import { AuthEntity } from '../models/authenticator/auth-entity.ts';
 import { AuthenticatorDB } from '../store/authenticator-db.ts';
 import { OfflineAuthenticatorDB } from '../store/offline-authenticator-db.ts';
 import { AuthenticatorService, EntryNotFoundError, OfflineKeyMissingError, type AccountMode } from './authenticator-service.ts';
-import { b64, openRow, registerCrypto, resetApp, startApp, type StartedApp } from './authenticator-service.test-support.ts';
+import { b64, openRow, registerCrypto, resetApp, startApp, type StartedApp } from '../testing/start-app.ts';
 
 const MASTER = 'AQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQE=';
 const OTPAUTH = JSON.stringify('otpauth://totp/Bank:ann?secret=JBSWY3DPEHPK3PXP&issuer=Bank');
@@ -40,10 +40,11 @@ describe('AuthenticatorService.getAccountMode', () => {
     { optedOffline: false, signedIn: false, want: 'online' },
     { optedOffline: false, signedIn: true, want: 'online' },
   ] as const)('opted offline $optedOffline, account configured $signedIn: $want', async ({ optedOffline, signedIn, want }) => {
+    // A configured account's start asks for a sync; it is not what this test is about.
+    vi.spyOn(service(), 'onlineSync').mockResolvedValue(false);
     await startApp({
       prefs: { has_opted_for_offline_mode: optedOffline, ...(signedIn ? { token: 'tok' } : {}) },
       secure: signedIn ? { key: MASTER } : {},
-      initService: false,
     });
     expect(service().getAccountMode()).toBe(want);
   });

@@ -2,6 +2,7 @@ import { Bus, type Event } from '@orvo/events';
 import { CachedPreferences, createMemoryPlatform, FixedClock, MemoryPreferences, resetPlatformForTesting, type Preferences } from '@orvo/platform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IconsChangedEvent } from '../events/icons-changed-event.ts';
+import { flush } from '../testing/flush.ts';
 import { PreferenceService } from './preference-service.ts';
 
 /** Preferences whose writes persist only when the test says so, or fail. */
@@ -40,8 +41,6 @@ async function startService(withPrefs: Preferences = new MemoryPreferences()): P
   await PreferenceService.instance.init();
   return PreferenceService.instance;
 }
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function recordEvents(): Event[] {
   const seen: Event[] = [];

@@ -1,13 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/l10n.ts';
 import type { Code } from '../models/code.ts';
-import { registerCrypto } from '../services/authenticator-service.test-support.ts';
+import { makeCode, type CodeSpec } from '../testing/codes.ts';
+import { flush } from '../testing/flush.ts';
+import { registerCrypto, resetApp } from '../testing/start-app.ts';
 import { CodeDisplayStore, type ChoiceActionSheetOptions, type CodeDisplayUi, type EditTagDialogOptions, type TagScreenContext } from './code-display-store.ts';
 import { CodeStore } from './code-store.ts';
-import { flush, makeCode, resetStores, startStores, storePlaintext, type CodeSpec } from './code-store.test-support.ts';
+import { startStores, storePlaintext } from '../testing/start-stores.ts';
 
 beforeAll(registerCrypto);
-afterEach(resetStores);
+afterEach(resetApp);
 
 const displayStore = () => CodeDisplayStore.instance;
 const codeStore = () => CodeStore.instance;

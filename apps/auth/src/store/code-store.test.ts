@@ -2,15 +2,17 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EntityResult } from '../models/authenticator/entity-result.ts';
 import { Code } from '../models/code.ts';
 import { AuthenticatorService } from '../services/authenticator-service.ts';
-import { registerCrypto } from '../services/authenticator-service.test-support.ts';
+import { makeCode } from '../testing/codes.ts';
+import { flush } from '../testing/flush.ts';
+import { registerCrypto, resetApp } from '../testing/start-app.ts';
 import { AuthenticatorDB } from './authenticator-db.ts';
 import { AddResult, CodeStore } from './code-store.ts';
-import { flush, makeCode, resetStores, startStores, storePlaintext } from './code-store.test-support.ts';
+import { startStores, storePlaintext } from '../testing/start-stores.ts';
 import { compareNatural } from './natural-order.ts';
 import { OfflineAuthenticatorDB } from './offline-authenticator-db.ts';
 
 beforeAll(registerCrypto);
-afterEach(resetStores);
+afterEach(resetApp);
 
 const store = () => CodeStore.instance;
 const BANK_URI = 'otpauth://totp/Bank:ann?secret=JBSWY3DPEHPK3PXP&issuer=Bank';

@@ -3,12 +3,8 @@ import { Bus } from '@orvo/events';
 import { vi } from 'vitest';
 import { Configuration } from '../core/configuration.ts';
 import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
-import { Code, Type } from '../models/code.ts';
-import { CodeDisplay, type CodeDisplayFields } from '../models/code-display.ts';
 import { AuthenticatorService, type AccountMode } from '../services/authenticator-service.ts';
-import { b64, resetApp, startApp, type StartedApp } from '../services/authenticator-service.test-support.ts';
-import { CodeDisplayStore } from './code-display-store.ts';
-import { CodeStore } from './code-store.ts';
+import { b64, registerCrypto, startApp, type StartedApp } from './start-app.ts';
 
 const MASTER = 'AQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQE=';
 
@@ -27,11 +23,14 @@ export interface StartedStores extends StartedApp {
 }
 
 /**
- * The code store and display store over a fresh memory platform with real crypto and stores. In
- * the online modes the authenticator key is supplied and sync requests are answered `true`
- * without a server.
+ * The app started over a fresh memory device with real crypto and stores, for the code store and
+ * the display store. In the online modes the authenticator key is supplied and sync requests are
+ * answered `true` without a server.
  */
 export async function startStores({ mode, withoutOfflineKey = false }: StoreStart): Promise<StartedStores> {
+  // Spied on before start-up, so the sync a signed-in start asks for is answered too.
+  const syncs = vi.spyOn(AuthenticatorService.instance, 'onlineSync');
+  if (mode !== 'offline') syncs.mockResolvedValue(true);
   let started: StartedApp;
   if (mode === 'offline') {
     started = await startApp({ prefs: { has_opted_for_offline_mode: true } });
@@ -40,42 +39,16 @@ export async function startStores({ mode, withoutOfflineKey = false }: StoreStar
     started = await startApp();
     await Configuration.instance.setAuthSecretKey(b64(CryptoUtil.generateKey()));
   } else {
+    await registerCrypto();
     const offlineKey = b64(CryptoUtil.generateKey());
     started = await startApp({
       prefs: { token: 'token', has_opted_for_offline_mode: true },
       secure: { key: MASTER, auth_secret_key: b64(CryptoUtil.generateKey()), ...(withoutOfflineKey ? {} : { offline_auth_secret_key: offlineKey }) },
-      initService: false,
     });
   }
-  const service = AuthenticatorService.instance;
-  const syncs = vi.spyOn(service, 'onlineSync');
-  if (mode !== 'offline') syncs.mockResolvedValue(true);
-  if (mode === 'signedIn') await service.init();
-  await CodeStore.instance.init();
-  await CodeDisplayStore.instance.init();
   let events = 0;
   Bus.instance.on(CodesUpdatedEvent).listen(() => events++);
   return { ...started, syncs, events: () => events };
-}
-
-export function resetStores(): void {
-  CodeDisplayStore.resetForTesting();
-  CodeStore.resetForTesting();
-  resetApp();
-}
-
-/** Lets queued bus deliveries and settled promises run. */
-export const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-export interface CodeSpec extends CodeDisplayFields {
-  issuer?: string;
-  account?: string;
-  secret?: string;
-}
-
-/** A new, unstored TOTP code. */
-export function makeCode({ issuer = 'Issuer', account = 'ann@example.com', secret = 'JBSWY3DPEHPK3PXP', ...display }: CodeSpec = {}): Code {
-  return Code.fromAccountAndSecret(Type.totp, account, issuer, secret, new CodeDisplay(display), 6);
 }
 
 /** Stores a plaintext as it stands, as another version of the app (or a damaged row) would have. */

@@ -1,65 +1,64 @@
-import { CryptoUtil } from '@orvo/crypto-api';
-import { registerSodiumCryptoApi } from '@orvo/crypto-sodium';
-import { Bus } from '@orvo/events';
+import { CryptoUtil, registerCryptoApi } from '@orvo/crypto-api';
+import { createSodiumCryptoApi } from '@orvo/crypto-sodium';
 import { rootLogger, type LogRecord } from '@orvo/logging';
-import { Network } from '@orvo/network';
 import {
   createMemoryPlatform,
   MemoryPreferences,
   MemorySecureStorage,
-  resetPlatformForTesting,
   type Platform,
   type PreferenceValue,
   type Preferences,
   type SecureStorage,
 } from '@orvo/platform';
 import { vi } from 'vitest';
-import { Configuration } from '../core/configuration.ts';
-import { AuthenticatorDB } from '../store/authenticator-db.ts';
-import { OfflineAuthenticatorDB } from '../store/offline-authenticator-db.ts';
-import { AuthenticatorService } from './authenticator-service.ts';
-import { PreferenceService } from './preference-service.ts';
+import { resetAllForTesting, startUp, type StartedApp as StartedRoot } from '../app/start-up.ts';
 
 /** Nothing listens here: a request that should not be made fails at once. */
 export const UNUSED_ENDPOINT = 'http://127.0.0.1:9';
+
+/** Where the configuration keeps the API endpoint. */
+const ENDPOINT_KEY = 'endpoint';
 
 export interface AppStart {
   readonly prefs?: Record<string, PreferenceValue>;
   readonly secure?: Record<string, string>;
   /** The API endpoint; default: nowhere. */
   readonly endpoint?: string;
-  /** Start the service too (default true). */
-  readonly initService?: boolean;
   /** A device started before: its preferences, secure storage and databases are kept, as across a restart. */
   readonly device?: Platform;
 }
 
-export interface StartedApp {
+export interface StartedApp extends StartedRoot {
   readonly device: Platform;
   readonly preferences: Preferences;
   readonly secureStorage: SecureStorage;
+  /** Every log record since the start. */
   readonly records: LogRecord[];
 }
 
+/** One libsodium implementation for every test of a file: loading it is the slow part. */
+const crypto = createSodiumCryptoApi();
+
+/** Makes `CryptoUtil` usable before a start, for tests that prepare keys or rows. */
 export async function registerCrypto(): Promise<void> {
-  registerSodiumCryptoApi();
+  registerCryptoApi(crypto);
   await CryptoUtil.init();
 }
 
-/** The services the sync engine stands on, over a fresh memory platform, started as the app starts them. */
-export async function startApp({ prefs = {}, secure = {}, endpoint = UNUSED_ENDPOINT, initService = true, device }: AppStart = {}): Promise<StartedApp> {
+/**
+ * The app's whole start-up over a memory device, as the browser entry runs it over the web
+ * platform. Log records are collected instead of printed.
+ */
+export async function startApp({ prefs = {}, secure = {}, endpoint = UNUSED_ENDPOINT, device }: AppStart = {}): Promise<StartedApp> {
   const records: LogRecord[] = [];
   rootLogger.onRecord((r) => records.push(r));
   // The stores' debug-console lines would only clutter the output.
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  await registerCrypto();
   const started = device ?? (await newDevice(prefs, secure));
-  resetPlatformForTesting(started);
-  await PreferenceService.instance.init();
-  await Configuration.instance.init([AuthenticatorDB.instance]);
-  const config = Configuration.instance;
-  await Network.instance.init({ getHttpEndpoint: () => endpoint, getToken: () => config.getToken(), isOrvoProduction: () => false });
-  if (initService) await AuthenticatorService.instance.init();
-  return { device: started, preferences: started.preferences, secureStorage: started.secureStorage, records };
+  await started.preferences.setString(ENDPOINT_KEY, endpoint);
+  const root = await startUp(started, { crypto, logging: { printer: () => undefined } });
+  return { ...root, device: started, preferences: started.preferences, secureStorage: started.secureStorage, records };
 }
 
 async function newDevice(prefs: Record<string, PreferenceValue>, secure: Record<string, string>): Promise<Platform> {
@@ -68,16 +67,9 @@ async function newDevice(prefs: Record<string, PreferenceValue>, secure: Record<
   return createMemoryPlatform({ preferences: new MemoryPreferences(prefs), secureStorage });
 }
 
+/** Undoes `startApp`: every service, store and seam back to a fresh process's. */
 export function resetApp(): void {
-  AuthenticatorService.resetForTesting();
-  Network.resetForTesting();
-  Configuration.resetForTesting();
-  PreferenceService.resetForTesting();
-  AuthenticatorDB.resetForTesting();
-  OfflineAuthenticatorDB.resetForTesting();
-  Bus.resetForTesting();
-  rootLogger.resetForTesting();
-  resetPlatformForTesting();
+  resetAllForTesting();
   vi.restoreAllMocks();
 }
 

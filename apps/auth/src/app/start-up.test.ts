@@ -1,0 +1,84 @@
+import { createSodiumCryptoApi } from '@orvo/crypto-sodium';
+import { rootLogger, SuperLogging, type LogRecord } from '@orvo/logging';
+import { createMemoryPlatform, MemoryFileSystem, MemoryPreferences, memoryPackageInfo, type Platform } from '@orvo/platform';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Configuration } from '../core/configuration.ts';
+import { AuthenticatorService } from '../services/authenticator-service.ts';
+import { UpdateService } from '../services/update-service.ts';
+import { CodeStore } from '../store/code-store.ts';
+import { makeCode } from '../testing/codes.ts';
+import { registerCrypto, resetApp, startApp } from '../testing/start-app.ts';
+import { startUp } from './start-up.ts';
+
+beforeAll(registerCrypto);
+afterEach(resetApp);
+
+const quiet = { printer: () => undefined };
+
+function collectRecords(): LogRecord[] {
+  const records: LogRecord[] = [];
+  rootLogger.onRecord((r) => records.push(r));
+  return records;
+}
+
+describe('startUp', () => {
+  it('wires every service, logs into the day\'s file, and lists after a restart the codes stored before it', async () => {
+    const first = await startApp({ prefs: { orvo_auth_theme_mode: 2, locale: 'de' } });
+    expect(first.themeMode).toBe('dark');
+    expect(first.locale?.canonicalLanguageCode).toBe('de');
+    await Configuration.instance.optForOfflineMode();
+    await CodeStore.instance.addCode(makeCode({ issuer: 'Bank' }));
+    await CodeStore.instance.addCode(makeCode({ issuer: 'Mail' }));
+    const logFile = SuperLogging.instance.logFile;
+    expect(logFile).toMatch(/^\/app-support\/logs\/\d+-\d+-\d+\.txt$/);
+    expect(first.records.map((r) => `${r.loggerName}: ${r.message}`)).toContain('main: Starting app in foreground');
+
+    resetApp();
+    const second = await startApp({ device: first.device });
+
+    expect(AuthenticatorService.instance.getAccountMode()).toBe('offline');
+    expect((await CodeStore.instance.getAllCodes()).map((c) => c.issuer)).toEqual(['Bank', 'Mail']);
+    expect(second.records.filter((r) => r.level.name === 'SEVERE')).toEqual([]);
+    await vi.waitFor(async () => expect(await first.device.files.readText(logFile ?? '')).toContain('Starting app in foreground'));
+  });
+
+  it.each([
+    { saved: undefined, want: undefined },
+    { saved: 'pt_BR', want: 'pt_BR' },
+    { saved: 'xx', want: undefined },
+  ])('hands on saved locale $saved as $want', async ({ saved, want }) => {
+    const { locale } = await startApp({ prefs: saved === undefined ? {} : { locale: saved } });
+    const text = locale && [locale.canonicalLanguageCode, locale.canonicalCountryCode].filter(Boolean).join('_');
+    expect(text).toBe(want);
+  });
+
+  it('logs "Failed to init" with the failure, rethrows it and runs nothing after the failing step', async () => {
+    // The production endpoint (no endpoint stored) refuses a build of another maker's package.
+    const device = await createMemoryPlatform({ packageInfo: memoryPackageInfo({ packageName: 'com.example.auth' }) });
+    const records = collectRecords();
+    const serviceInit = vi.spyOn(AuthenticatorService.instance, 'init');
+    const updateCheck = vi.spyOn(UpdateService.instance, 'showUpdateNotification');
+
+    const started = startUp(device, { crypto: createSodiumCryptoApi(), logging: quiet });
+
+    await expect(started).rejects.toThrow('Invalid client package name "com.example.auth"');
+    const failed = records.find((r) => r.message === 'Failed to init');
+    expect(failed?.level.name).toBe('SEVERE');
+    expect(failed?.loggerName).toBe('main');
+    expect(String(failed?.error)).toContain('Invalid client package name');
+    expect(serviceInit).not.toHaveBeenCalled();
+    expect(updateCheck).not.toHaveBeenCalled();
+  });
+
+  it('logs into the fallback folder when the application-support folder cannot be found', async () => {
+    const files = new MemoryFileSystem();
+    const directory = files.directory.bind(files);
+    vi.spyOn(files, 'directory').mockImplementation((kind) => (kind === 'applicationSupport' ? Promise.reject(new Error('no such folder')) : directory(kind)));
+    const device: Platform = await createMemoryPlatform({ files, preferences: new MemoryPreferences({ endpoint: 'http://127.0.0.1:9' }) });
+
+    await startUp(device, { crypto: createSodiumCryptoApi(), logging: quiet });
+
+    expect(SuperLogging.instance.config.logDirectory).toBe('');
+    expect(SuperLogging.instance.logFile).toMatch(/^\/external\/logs\//);
+  });
+});

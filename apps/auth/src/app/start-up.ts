@@ -1,0 +1,115 @@
+import { CryptoUtil, registerCryptoApi, unregisterCryptoApiForTesting, type CryptoApi } from '@orvo/crypto-api';
+import { Bus } from '@orvo/events';
+import { getLogger, LogConfig, rootLogger, runLogged, SuperLogging, type SuperLoggingOptions } from '@orvo/logging';
+import { Network } from '@orvo/network';
+import { excludeFromBackup, resetPlatformForTesting, setPlatform, type Platform } from '@orvo/platform';
+import { Configuration } from '../core/configuration.ts';
+import { getLocale, resetLocaleForTesting, type Locale } from '../locale.ts';
+import { AuthThemePreferences, type ThemeMode } from '../services/auth-theme-preferences.ts';
+import { AuthenticatorService } from '../services/authenticator-service.ts';
+import { BillingService } from '../services/billing-service.ts';
+import { NotificationService } from '../services/notification-service.ts';
+import { PreferenceService } from '../services/preference-service.ts';
+import { UpdateService } from '../services/update-service.ts';
+import { AuthenticatorDB } from '../store/authenticator-db.ts';
+import { CodeDisplayStore } from '../store/code-display-store.ts';
+import { CodeStore } from '../store/code-store.ts';
+import { OfflineAuthenticatorDB } from '../store/offline-authenticator-db.ts';
+
+const log = getLogger('main');
+
+export interface StartUpOptions {
+  /** The implementation put behind `CryptoUtil`. */
+  readonly crypto: CryptoApi;
+  /** Handed to the logging service: where console output goes, the crash-report client. */
+  readonly logging?: SuperLoggingOptions;
+}
+
+/** What the root of the screens is built from. */
+export interface StartedApp {
+  readonly themeMode: ThemeMode;
+  /** The saved supported locale; undefined means: resolve it from the device. */
+  readonly locale: Locale | undefined;
+}
+
+/**
+ * Wires the app over a platform, once per process: registers the crypto implementation, reads
+ * the theme mode, starts the logging service and, as its body, initialises every process-wide
+ * service in dependency order, then reads the locale and starts the update check. Fails with the
+ * first failing step's error, logged as "Failed to init", and then nothing after it runs.
+ *
+ * The browser entry calls it over the web platform; tests call it over the memory platform and
+ * undo it with `resetAllForTesting`, so both run the same graph.
+ */
+export async function startUp(platform: Platform, { crypto, logging }: StartUpOptions): Promise<StartedApp> {
+  setPlatform(platform);
+  registerCryptoApi(crypto);
+  // Read before logging starts, so nothing of it reaches the log; a failure here ends start-up.
+  const themeMode = await AuthThemePreferences.getThemeMode();
+  let locale: Locale | undefined;
+  const body = async (): Promise<void> => {
+    log.info('Starting app in foreground');
+    try {
+      await _init();
+    } catch (error) {
+      log.severe('Failed to init', error);
+      throw error;
+    }
+    locale = await getLocale({ noFallback: true });
+    // The app shell runs the same check again when it is first built and shows its answer; this
+    // one only posts the notification.
+    runLogged(log, 'Update notification', UpdateService.instance.showUpdateNotification());
+  };
+  await SuperLogging.instance.main(new LogConfig(body, await logDirectory(platform)), logging);
+  return { themeMode, locale };
+}
+
+/** "logs" under the application-support folder; "" (the logging service's fallback) when that is unknown. */
+async function logDirectory(platform: Platform): Promise<string> {
+  try {
+    return `${await platform.files.directory('applicationSupport')}/logs`;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Each service after the one it stands on: the code store needs the sync engine's instance, the
+ * display store the code store's, the HTTP clients the loaded configuration (for the endpoint),
+ * and the sync engine and the billing service the HTTP clients.
+ */
+async function _init(): Promise<void> {
+  await CryptoUtil.init();
+  await PreferenceService.instance.init();
+  await CodeStore.instance.init();
+  await CodeDisplayStore.instance.init();
+  // The online store is the one logout empties; the offline store survives it.
+  await Configuration.instance.init([AuthenticatorDB.instance]);
+  await excludeFromBackup();
+  await Network.instance.init(Configuration.instance);
+  await AuthenticatorService.instance.init();
+  await BillingService.instance.init();
+  await NotificationService.instance.init();
+  await UpdateService.instance.init();
+}
+
+/** Tests only: undoes `startUp`, so the next test starts a fresh process's graph. */
+export function resetAllForTesting(): void {
+  CodeDisplayStore.resetForTesting();
+  CodeStore.resetForTesting();
+  UpdateService.resetForTesting();
+  NotificationService.resetForTesting();
+  BillingService.resetForTesting();
+  AuthenticatorService.resetForTesting();
+  Network.resetForTesting();
+  Configuration.resetForTesting();
+  PreferenceService.resetForTesting();
+  AuthenticatorDB.resetForTesting();
+  OfflineAuthenticatorDB.resetForTesting();
+  SuperLogging.resetForTesting();
+  Bus.resetForTesting();
+  rootLogger.resetForTesting();
+  resetLocaleForTesting();
+  unregisterCryptoApiForTesting();
+  resetPlatformForTesting();
+}
