@@ -6,6 +6,9 @@ import {
   MemoryPreferences,
   resetPlatformForTesting,
 } from '@orvo/platform';
+import axios from 'axios';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingCrashReportClient, type CrashReportClient } from './crash-report-client.ts';
 import { LogConfig } from './log-config.ts';
@@ -227,6 +230,37 @@ describe('SuperLogging crash reports', () => {
     await vi.waitFor(() => expect(second.userId).toBe(id));
   });
 
+  it('hands the client a failed request\'s error without its token, body or query', async () => {
+    const token = 'tok-ZTOKENZ';
+    const server = createServer((req, res) => {
+      req.resume();
+      res.writeHead(401, { 'Content-Type': 'application/json', 'Set-Cookie': 'session=ZCOOKIEZ' }).end('{"code":"UNAUTHORIZED"}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const client = axios.create({ baseURL: url, adapter: 'fetch', headers: { 'X-Auth-Token': token } });
+      const failure = await client.post('/authenticator/entity?sinceTime=ZQUERYZ', { encryptedData: 'ZBODYZ' }).then(
+        () => expect.unreachable('the request must fail'),
+        (error: unknown) => error,
+      );
+      // What the client would have received before: the fault this guards against.
+      expect(reachableTexts(failure).join('\n')).toContain(token);
+
+      const crash = new RecordingCrashReportClient();
+      await start({ prefs: new MemoryPreferences({ should_report_errors: true }), crash });
+      getLogger('Sync').severe('sync failed', failure);
+      getLogger('Sync').severe('sync failed', new Error('Sync pass failed', { cause: failure }));
+      await vi.waitFor(() => expect(crash.captured).toHaveLength(2));
+      const sent = crash.captured.flatMap((error) => reachableTexts(error)).join('\n');
+      expect(sent).toContain('401');
+      expect(sent).toContain('/authenticator/entity');
+      for (const secret of ['ZTOKENZ', 'ZBODYZ', 'ZQUERYZ', 'ZCOOKIEZ']) expect(sent).not.toContain(secret);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   it('logs a failed capture without reporting those records in turn', async () => {
     const prefs = new MemoryPreferences({ should_report_errors: true, anonymous_user_id: 'install-1' });
     const captureException = vi.fn(async () => {
@@ -275,3 +309,34 @@ describe('SuperLogging crash reports', () => {
     await expect(start({ prefs: new MemoryPreferences({ should_report_errors: optedIn }), body: () => Promise.reject(failure) })).rejects.toBe(failure);
   });
 });
+
+/**
+ * Every text a crash-report client could find in a value: own properties, enumerable or not,
+ * through getters, `toJSON` and nested objects, a few levels deep.
+ */
+function reachableTexts(value: unknown, depth = 0, seen = new Set<object>()): string[] {
+  if (typeof value === 'string') return [value];
+  if (typeof value === 'number') return [String(value)];
+  if (typeof value !== 'object' || value === null || depth > 6 || seen.has(value)) return [];
+  seen.add(value);
+  const texts: string[] = [];
+  const visit = (next: unknown): void => void texts.push(...reachableTexts(next, depth + 1, seen));
+  for (const key of Object.getOwnPropertyNames(value)) {
+    try {
+      visit((value as Record<string, unknown>)[key]);
+    } catch {
+      // A getter that throws shows nothing.
+    }
+  }
+  const toJSON = (value as { toJSON?: unknown }).toJSON;
+  if (typeof toJSON === 'function') {
+    try {
+      visit(JSON.parse(JSON.stringify(value)));
+    } catch {
+      // Not serialisable: nothing more to see.
+    }
+  }
+  if (value instanceof Map) for (const entry of value) visit(entry);
+  if (value instanceof Headers) for (const entry of value) visit(entry);
+  return texts;
+}

@@ -1,5 +1,6 @@
 import { joinPath, platform, type Clock, type FileSystem, type PackageInfo, type Preferences } from '@orvo/platform';
 import { RecordingCrashReportClient, type CrashReportClient } from './crash-report-client.ts';
+import { scrubForCrashReport } from './crash-report-scrub.ts';
 import type { LogConfig } from './log-config.ts';
 import { getLogger, Level, rootLogger, runLogged, type LogRecord } from './logger.ts';
 import { chunked, toPrettyString } from './super-log-record.ts';
@@ -172,7 +173,7 @@ export class SuperLogging {
       const next = await this.sentryQueueControl.next();
       if (!next.ok) return;
       try {
-        await this._crashReportClient.captureException(next.value);
+        await this._crashReportClient.captureException(scrubForCrashReport(next.value));
       } catch {
         log.fine(`sentry upload failed; will retry after ${describeDelay(this.config.retryDelayMs)}`);
         runLogged(log, 'Crash-report retry', this.doSentryRetry(next.value));
@@ -208,10 +209,13 @@ export class SuperLogging {
     if (this._crashReportsOn && record.error !== undefined) void this._sendErrorToSentry(record.error);
   }
 
-  /** Submits one error; a failed submission is logged, never thrown. */
+  /**
+   * Submits one error, scrubbed of what the request behind it sent (token, body, query); a
+   * failed submission is logged, never thrown.
+   */
   async _sendErrorToSentry(error: unknown): Promise<void> {
     try {
-      await this._crashReportClient.captureException(error);
+      await this._crashReportClient.captureException(scrubForCrashReport(error));
     } catch (failure) {
       // These records carry no error, so they are not reported in turn.
       log.info(`Sending report to ${this._crashReportDomain()} failed: ${textOf(failure)}`);
