@@ -1,28 +1,14 @@
 import { getLogger } from '@orvo/logging';
-import { getSanitizedSecret } from '../utils/totp-util.ts';
 import { CodeDisplay } from './code-display.ts';
 import { formEncode } from './form-codec.ts';
 import { combineHash, numberHash, stringHash } from './hash.ts';
 import { buildUri, parseUri, type ParsedUri } from './otpauth-uri.ts';
+import { Algorithm, getSanitizedSecret, Type } from './otp-kind.ts';
 import { quotedLabel } from './quoted-label.ts';
 
 const log = getLogger('Code');
 
-/** The kind of a code; a member's name is the URI host that selects it. */
-export const Type = { totp: 'totp', hotp: 'hotp', steam: 'steam' } as const;
-export type Type = (typeof Type)[keyof typeof Type];
-/** The members in their declared order. */
-export const typeValues = [Type.totp, Type.hotp, Type.steam] as const;
-/** "Type." followed by the member name. */
-export const typeToString = (type: Type): string => `Type.${type}`;
-
-/** The HMAC hash of a code. */
-export const Algorithm = { sha1: 'sha1', sha256: 'sha256', sha512: 'sha512' } as const;
-export type Algorithm = (typeof Algorithm)[keyof typeof Algorithm];
-/** The members in their declared order. */
-export const algorithmValues = [Algorithm.sha1, Algorithm.sha256, Algorithm.sha512] as const;
-/** "Algorithm." followed by the member name. */
-export const algorithmToString = (algorithm: Algorithm): string => `Algorithm.${algorithm}`;
+export { Algorithm, algorithmToString, algorithmValues, getSanitizedSecret, Type, typeToString, typeValues } from './otp-kind.ts';
 
 /** The URI names a kind of code this app does not know. The host is quoted only up to any secret. */
 export class UnsupportedFormatError extends Error {

@@ -1,3 +1,5 @@
+import { debugLog } from '@orvo/logging';
+
 // Percent escapes and form encoding as otpauth URIs use them. The browser's URL classes and
 // `encodeURIComponent` each apply a slightly different character set and decoding rule, and
 // stored codes depend on these exact ones, so they are written out here.
@@ -129,4 +131,17 @@ export function formEncode(text: string): string {
     }
   }
   return out;
+}
+
+/**
+ * RFC 3986 component decoding (UTF-8), for names such as icon names; a text with a malformed
+ * escape comes back unchanged, with a line on the debug console.
+ */
+export function safeDecode(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch (error) {
+    debugLog(`Failed to decode ${String(error)}`);
+    return value;
+  }
 }

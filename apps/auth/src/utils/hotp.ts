@@ -1,7 +1,7 @@
 import { hmac, type _HMAC } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
-import type { Algorithm } from '../models/code.ts';
+import type { Algorithm } from '../models/otp-kind.ts';
 import { decodeBase32 } from './base32.ts';
 
 const HASHES = { sha1, sha256, sha512 } as const;
@@ -84,8 +84,11 @@ function assertDigits(digits: number): void {
   if (digits > MAX_DIGITS) throw new OtpParameterError(`Cannot compute a one-time password of ${digits} digits`);
 }
 
-/** Dynamic truncation of an HMAC to the password; the HMAC is wiped. */
-function truncate(mac: Uint8Array, digits: number): string {
+/**
+ * RFC 4226 dynamic truncation: the 31-bit value at the offset the low four bits of the HMAC's
+ * last byte give. The HMAC is wiped.
+ */
+export function dynamicTruncation(mac: Uint8Array): number {
   const offset = (mac[mac.length - 1] ?? 0) & 0x0f;
   const value =
     (((mac[offset] ?? 0) & 0x7f) << 24) |
@@ -93,6 +96,12 @@ function truncate(mac: Uint8Array, digits: number): string {
     ((mac[offset + 2] ?? 0) << 8) |
     (mac[offset + 3] ?? 0);
   mac.fill(0);
+  return value;
+}
+
+/** The decimal password of an HMAC; the HMAC is wiped. */
+function truncate(mac: Uint8Array, digits: number): string {
+  const value = dynamicTruncation(mac);
   if (digits <= 0) return String(value % 1_000_000);
   return String(value % 10 ** digits).padStart(digits, '0');
 }

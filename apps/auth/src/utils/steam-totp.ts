@@ -1,7 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { decodeBase32 } from './base32.ts';
-import { counterBytes } from './hotp.ts';
+import { counterBytes, dynamicTruncation } from './hotp.ts';
 
 /** A Steam generator was given an argument it cannot use. */
 export class ArgumentError extends Error {
@@ -38,19 +38,12 @@ export class SteamTOTP {
   /** The code for an instant given in whole seconds since the epoch. */
   generate(unixSeconds: number): string {
     if (unixSeconds < 0) throw new ArgumentError('unixSeconds must be non-negative.');
-    const mac = hmac(sha1, this._key, counterBytes(Math.floor(unixSeconds / STEAM_PERIOD_SECONDS)));
-    const offset = (mac[19] ?? 0) & 0x0f;
-    let value =
-      (((mac[offset] ?? 0) & 0x7f) << 24) |
-      ((mac[offset + 1] ?? 0) << 16) |
-      ((mac[offset + 2] ?? 0) << 8) |
-      (mac[offset + 3] ?? 0);
+    let value = dynamicTruncation(hmac(sha1, this._key, counterBytes(Math.floor(unixSeconds / STEAM_PERIOD_SECONDS))));
     let code = '';
     for (let i = 0; i < STEAM_CODE_LENGTH; i++) {
       code += STEAM_ALPHABET[value % STEAM_ALPHABET.length] ?? '';
       value = Math.floor(value / STEAM_ALPHABET.length);
     }
-    mac.fill(0);
     return code;
   }
 }

@@ -147,6 +147,19 @@ describe('the corrected clock', () => {
   });
 });
 
+describe('a time handed in', () => {
+  it('is used instead of the clock, for any object that carries the parameters', async () => {
+    at(1111111109);
+    await preferences.setInt('local_time_offset', 2000);
+    const params = { type: 'totp', issuer: 'Acme', secret: SEED_SHA1, algorithm: 'sha1', digits: 8, period: 30, counter: 0 } as const;
+    expect(getOTP(params, 59_000)).toBe('94287082');
+    expect(getOTP(params)).toBe('14050471');
+    expect(getNextTotp(params, 29_000)).toBe('94287082');
+    expect(generateFutureTotpCodes(params, 2, 1111111109000)).toEqual([1111111080000, ['07081804', '14050471']]);
+    expect(getOTP({ ...params, type: 'steam' }, 60_000)).toBe(new SteamTOTP(SEED_SHA1).generate(60));
+  });
+});
+
 /** The TOTP value at an absolute time, with the offset set aside. */
 function otpAt(code: Code, seconds: number): string {
   const saved = { now: clock.now(), offset: preferences.getInt('local_time_offset') };

@@ -1,16 +1,28 @@
-import { debugLog } from '@orvo/logging';
 import { platform } from '@orvo/platform';
-import type { Algorithm, Code } from '../models/code.ts';
+import { getSanitizedSecret, type Algorithm, type Type } from '../models/otp-kind.ts';
+import { PreferenceService } from '../services/preference-service.ts';
 import { KeyedHmac, keyedHotp, totpCounter } from './hotp.ts';
 import { SteamTOTP } from './steam-totp.ts';
-import { PreferenceService } from '../services/preference-service.ts';
 
 export { Base32FormatError } from './base32.ts';
 export { OtpParameterError } from './hotp.ts';
+export { safeDecode } from '../models/form-codec.ts';
+export { getSanitizedSecret } from '../models/otp-kind.ts';
 
-/** Upper case, trimmed, and without any blank inside: how secrets are typed and scanned. */
-export function getSanitizedSecret(secret: string): string {
-  return secret.toUpperCase().trim().replaceAll(' ', '');
+/**
+ * What a password is computed from; a `Code` is one. The routines keep each object's keyed HMAC
+ * beside it, so pass the same object again rather than a copy.
+ */
+export interface OtpParameters {
+  readonly type: Type;
+  readonly issuer: string;
+  readonly secret: string;
+  readonly algorithm: Algorithm;
+  readonly digits: number;
+  /** Seconds per time step. */
+  readonly period: number;
+  /** The HOTP counter. */
+  readonly counter: number;
 }
 
 /** The corrected clock: device time plus the stored offset to the server's clock, in ms. */
@@ -19,12 +31,12 @@ export function millisecondsSinceEpoch(): number {
 }
 
 /** Steam passwords go to codes of type steam and to any code whose issuer is "steam". */
-function isSteam(code: Code): boolean {
+function isSteam(code: OtpParameters): boolean {
   return code.type === 'steam' || code.issuer.toLowerCase() === 'steam';
 }
 
-function steamCode(code: Code, next = false): string {
-  let seconds = Math.trunc(millisecondsSinceEpoch() / 1000);
+function steamCode(code: OtpParameters, nowMs: number, next = false): string {
+  let seconds = Math.trunc(nowMs / 1000);
   if (next) seconds += code.period;
   return new SteamTOTP(code.secret).generate(seconds);
 }
@@ -34,9 +46,9 @@ function steamCode(code: Code, next = false): string {
  * password each second, and keying is most of that work. Held weakly, so it goes with the code,
  * and made anew should the code's secret or algorithm not be what it was keyed with.
  */
-const keyedHmacs = new WeakMap<Code, { readonly secret: string; readonly algorithm: Algorithm; readonly mac: KeyedHmac }>();
+const keyedHmacs = new WeakMap<OtpParameters, { readonly secret: string; readonly algorithm: Algorithm; readonly mac: KeyedHmac }>();
 
-function keyedHmacOf(code: Code): KeyedHmac {
+function keyedHmacOf(code: OtpParameters): KeyedHmac {
   const cached = keyedHmacs.get(code);
   if (cached !== undefined && cached.secret === code.secret && cached.algorithm === code.algorithm) return cached.mac;
   const mac = new KeyedHmac(getSanitizedSecret(code.secret), code.algorithm);
@@ -45,32 +57,38 @@ function keyedHmacOf(code: Code): KeyedHmac {
 }
 
 /** The TOTP password of the code at a time (ms). */
-function totpAt(code: Code, timeMs: number): string {
+function totpAt(code: OtpParameters, timeMs: number): string {
   const counter = totpCounter(timeMs, code.period);
   return keyedHotp(() => keyedHmacOf(code), counter, code.digits);
 }
 
+// Each routine reads the corrected clock (only where it needs the time) unless given the time in
+// ms: a ticker that refreshes many codes reads it once per tick and passes it to all of them.
+
 /** The current password. A hotp code's counter is used as it stands, never advanced here. */
-export function getOTP(code: Code): string {
-  if (isSteam(code)) return steamCode(code);
+export function getOTP(code: OtpParameters, nowMs?: number): string {
+  if (isSteam(code)) return steamCode(code, nowMs ?? millisecondsSinceEpoch());
   if (code.type === 'hotp') return keyedHotp(() => keyedHmacOf(code), code.counter, code.digits);
-  return totpAt(code, millisecondsSinceEpoch());
+  return totpAt(code, nowMs ?? millisecondsSinceEpoch());
 }
 
 /** The password of the next time step (a TOTP value even for hotp codes, which show none). */
-export function getNextTotp(code: Code): string {
-  if (isSteam(code)) return steamCode(code, true);
-  return totpAt(code, millisecondsSinceEpoch() + code.period * 1000);
+export function getNextTotp(code: OtpParameters, nowMs: number = millisecondsSinceEpoch()): string {
+  if (isSteam(code)) return steamCode(code, nowMs, true);
+  return totpAt(code, nowMs + code.period * 1000);
 }
 
 /**
  * The start of the current time step (ms, corrected clock) and the passwords of `count`
  * consecutive steps from there. Every code but a Steam one gets TOTP values.
  */
-export function generateFutureTotpCodes(code: Code, count: number): [start: number, codes: string[]] {
-  const now = millisecondsSinceEpoch();
+export function generateFutureTotpCodes(
+  code: OtpParameters,
+  count: number,
+  nowMs: number = millisecondsSinceEpoch(),
+): [start: number, codes: string[]] {
   const period = code.period;
-  const start = totpCounter(now, period) * period * 1000;
+  const start = totpCounter(nowMs, period) * period * 1000;
   const codes: string[] = [];
   if (isSteam(code)) {
     const steam = new SteamTOTP(code.secret);
@@ -79,14 +97,4 @@ export function generateFutureTotpCodes(code: Code, count: number): [start: numb
     for (let i = 0; i < count; i++) codes.push(totpAt(code, start + i * period * 1000).padStart(code.digits, '0'));
   }
   return [start, codes];
-}
-
-/** Decodes percent escapes (UTF-8); a text with a malformed escape comes back unchanged. */
-export function safeDecode(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch (error) {
-    debugLog(`Failed to decode ${String(error)}`);
-    return value;
-  }
 }
