@@ -3,6 +3,138 @@
 import { AppLocalizationsEn } from './app-localizations-en.ts';
 
 /**
- * The "lv" texts: none of its own yet, so every message is the English one.
+ * The "lv" texts: 33 of 268 messages of its own; the others are English.
  */
-export class AppLocalizationsLv extends AppLocalizationsEn {}
+export class AppLocalizationsLv extends AppLocalizationsEn {
+  override get account(): string {
+    return 'Konts';
+  }
+
+  override get addCode(): string {
+    return 'Pievienot kodu';
+  }
+
+  override get addTag(): string {
+    return 'Pievienot birku';
+  }
+
+  override get all(): string {
+    return 'Visi';
+  }
+
+  override get allTabEmptyHint(): string {
+    return 'Šeit vēl nekā nav. Pieskarieties +, lai pievienotu kodu, vai atveriet miskasti, lai kādu atjaunotu.';
+  }
+
+  override get cancel(): string {
+    return 'Atcelt';
+  }
+
+  override get codeIssuerHint(): string {
+    return 'Izdevējs';
+  }
+
+  override get copied(): string {
+    return 'Nokopēts';
+  }
+
+  override get copiedToClipboard(): string {
+    return 'Nokopēts starpliktuvē';
+  }
+
+  override get delete(): string {
+    return 'Dzēst';
+  }
+
+  override get edit(): string {
+    return 'Rediģēt';
+  }
+
+  override get enterDetailsManually(): string {
+    return 'Ievadīt datus manuāli';
+  }
+
+  override get importEnterSetupKey(): string {
+    return 'Ievadiet iestatīšanas atslēgu';
+  }
+
+  override get nextTotpTitle(): string {
+    return 'nākamais';
+  }
+
+  override get note(): string {
+    return 'Piezīme';
+  }
+
+  override get notes(): string {
+    return 'Piezīmes';
+  }
+
+  override get ok(): string {
+    return 'Labi';
+  }
+
+  override get pinText(): string {
+    return 'Piespraust';
+  }
+
+  override get save(): string {
+    return 'Saglabāt';
+  }
+
+  override get saveAction(): string {
+    return 'Saglabāt';
+  }
+
+  override get scan(): string {
+    return 'Skenēt';
+  }
+
+  override get scanACode(): string {
+    return 'Skenēt kodu';
+  }
+
+  override get scanAQrCode(): string {
+    return 'Skenēt QR kodu';
+  }
+
+  override get search(): string {
+    return 'Meklēt';
+  }
+
+  override get searchHint(): string {
+    return 'Meklēt...';
+  }
+
+  override get secret(): string {
+    return 'Noslēpums';
+  }
+
+  override get setupFirstAccount(): string {
+    return 'Iestatiet savu pirmo\nkontu';
+  }
+
+  override get share(): string {
+    return 'Kopīgot';
+  }
+
+  override get tag(): string {
+    return 'Birka';
+  }
+
+  override get tags(): string {
+    return 'Birkas';
+  }
+
+  override get trash(): string {
+    return 'Miskaste';
+  }
+
+  override get unpinText(): string {
+    return 'Atspraust';
+  }
+
+  override get yes(): string {
+    return 'Jā';
+  }
+}
