@@ -596,7 +596,7 @@ export class AppLocalizationsDe extends AppLocalizationsEn {
   }
 
   override moveMultipleToTrashMessage(count: number): string {
-    return 'Möchtest du wirklich ' + formatInteger(count) + ' Einträge in den Papierkorb verschieben?';
+    return 'Möchtest du wirklich ' + formatInteger(count) + ' Element(e) in den Papierkorb verschieben?';
   }
 
   override get networkConnectionRefusedErr(): string {

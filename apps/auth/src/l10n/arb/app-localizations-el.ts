@@ -416,7 +416,7 @@ export class AppLocalizationsEl extends AppLocalizationsEn {
   }
 
   override moveMultipleToTrashMessage(count: number): string {
-    return 'Θέλετε σίγουρα να μετακινήσετε ' + formatInteger(count) + ' στοιχεία στον κάδο;';
+    return 'Θέλετε σίγουρα να μετακινήσετε ' + formatInteger(count) + ' στοιχείο(α) στον κάδο;';
   }
 
   override get networkConnectionRefusedErr(): string {

@@ -380,7 +380,7 @@ export class AppLocalizationsEt extends AppLocalizationsEn {
   }
 
   override moveMultipleToTrashMessage(count: number): string {
-    return 'Kas soovid kindlasti teisaldada ' + formatInteger(count) + ' kirjet prügikasti?';
+    return 'Kas soovid kindlasti valitud kirjed (' + formatInteger(count) + ') prügikasti teisaldada?';
   }
 
   override get networkConnectionRefusedErr(): string {

@@ -204,7 +204,7 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
   }
 
   override moveMultipleToTrashMessage(count: number): string {
-    return 'Haluatko varmasti siirtää ' + formatInteger(count) + ' kohdetta roskakoriin?';
+    return 'Haluatko varmasti siirtää valitut kohteet (' + formatInteger(count) + ') roskakoriin?';
   }
 
   override get nextTotpTitle(): string {
@@ -326,7 +326,7 @@ export class AppLocalizationsFi extends AppLocalizationsEn {
   }
 
   override get security(): string {
-    return 'Turvallisuus';
+    return 'Tietoturva';
   }
 
   override get selectAll(): string {

@@ -620,7 +620,7 @@ export class AppLocalizationsIt extends AppLocalizationsEn {
   }
 
   override moveMultipleToTrashMessage(count: number): string {
-    return 'Vuoi davvero spostare ' + formatInteger(count) + ' elementi nel cestino?';
+    return 'Vuoi davvero spostare ' + formatInteger(count) + ' elemento/i nel cestino?';
   }
 
   override get networkConnectionRefusedErr(): string {

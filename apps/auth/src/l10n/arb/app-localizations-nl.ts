@@ -216,7 +216,7 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
   }
 
   override get deleteDuplicates(): string {
-    return 'Dubbele verwijderen';
+    return 'Duplicaten verwijderen';
   }
 
   override get deleteTagMessage(): string {
@@ -524,7 +524,7 @@ export class AppLocalizationsNl extends AppLocalizationsEn {
   }
 
   override get noDuplicates(): string {
-    return '✨ Geen dubbele codes';
+    return '✨ Geen duplicaten';
   }
 
   override get noResult(): string {

@@ -288,7 +288,7 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
   }
 
   override emailUsMessage(email: string): string {
-    return 'Lütfen bize ' + email + ' adresinden e-posta gönderin';
+    return 'Lütfen ' + email + ' adresine e-posta gönderin';
   }
 
   override get emailVerificationEnableWarning(): string {
@@ -1014,7 +1014,7 @@ export class AppLocalizationsTr extends AppLocalizationsEn {
   }
 
   override unpinnedCodeMessage(name: string): string {
-    return name + ' sabitlemesi kaldırıldı';
+    return name + ' sabitlemeden kaldırıldı';
   }
 
   override unpinnedCount(count: number): string {
