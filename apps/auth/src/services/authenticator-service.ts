@@ -18,7 +18,7 @@ import { fetchOrCreateAuthKey } from './authenticator-key.ts';
 import { PassChanges } from './pass-changes.ts';
 import { PreferenceService } from './preference-service.ts';
 import { PushInFlight } from './push-in-flight.ts';
-import { SerialLock } from './serial-lock.ts';
+import { CoalescingRunner, SerialLock, singleFlight } from '../utils/async.ts';
 
 export { EntryNotFoundError, OfflineKeyMissingError, SessionEndedError } from './authenticator-errors.ts';
 
@@ -72,9 +72,14 @@ export class AuthenticatorService {
   private _signedInSubscription: Subscription | undefined;
   private _signedOutSubscription: Subscription | undefined;
 
-  private _inFlightSync: Promise<boolean> | undefined;
-  private _rerunRequested = false;
-  private _keyRequest: Promise<Uint8Array> | undefined;
+  private readonly _syncs = new CoalescingRunner(() => this._onlineSyncOnce(), {
+    onRerun: () => log.info('Sync rerun requested while syncing; running again'),
+    recover: (error) => {
+      log.severe('Unexpected failure while coalescing syncs', error);
+      return false;
+    },
+  });
+  private readonly _keyRequest = singleFlight(() => fetchOrCreateAuthKey(this.gateway));
   private readonly _storeLock = new SerialLock();
   private readonly _passChanges = new PassChanges();
   private readonly _pushInFlight = new PushInFlight();
@@ -93,9 +98,7 @@ export class AuthenticatorService {
     if (Configuration.instance.hasConfiguredAccount()) this._requestSync();
     this._signedInSubscription = Bus.instance.on(SignedInEvent).listen(() => this._requestSync());
     // A key request of the account that signed out must not be joined by the next one.
-    this._signedOutSubscription = Bus.instance.on(SignedOutEvent).listen(() => {
-      this._keyRequest = undefined;
-    });
+    this._signedOutSubscription = Bus.instance.on(SignedOutEvent).listen(() => this._keyRequest.forget());
   }
 
   private get prefs(): Preferences {
@@ -137,15 +140,7 @@ export class AuthenticatorService {
     const cached = config.getAuthSecretKey();
     if (cached) return cached;
     const session = config.getToken();
-    if (!this._keyRequest) {
-      const request = fetchOrCreateAuthKey(this.gateway);
-      this._keyRequest = request;
-      const forget = (): void => {
-        if (this._keyRequest === request) this._keyRequest = undefined;
-      };
-      request.then(forget, forget);
-    }
-    const key = (await this._keyRequest).slice();
+    const key = (await this._keyRequest()).slice();
     if (config.getToken() !== session) {
       key.fill(0);
       throw new SessionEndedError();
@@ -280,35 +275,11 @@ export class AuthenticatorService {
    * a sync runs, every request joins it and exactly one more pass follows.
    */
   onlineSync(): Promise<boolean> {
-    if (this._inFlightSync) {
-      this._rerunRequested = true;
-      return this._inFlightSync;
-    }
-    const sync = this._runCoalescedOnlineSync();
-    this._inFlightSync = sync;
-    return sync;
+    return this._syncs.run();
   }
 
   private _requestSync(): void {
     runLogged(log, 'Sync', this.onlineSync());
-  }
-
-  private async _runCoalescedOnlineSync(): Promise<boolean> {
-    let result = false;
-    try {
-      for (;;) {
-        this._rerunRequested = false;
-        result = await this._onlineSyncOnce();
-        if (!this._rerunRequested) break;
-        log.info('Sync rerun requested while syncing; running again');
-      }
-    } catch (error) {
-      log.severe('Unexpected failure while coalescing syncs', error);
-      result = false;
-    } finally {
-      this._inFlightSync = undefined;
-    }
-    return result;
   }
 
   private async _onlineSyncOnce(): Promise<boolean> {

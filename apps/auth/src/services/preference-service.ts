@@ -3,6 +3,7 @@ import { getLogger } from '@orvo/logging';
 import { obtainPreferences, platform, type Preferences } from '@orvo/platform';
 import { IconsChangedEvent } from '../events/icons-changed-event.ts';
 import { codeSortKeys, type CodeSortKey } from '../store/code-sort-key.ts';
+import { startWithoutWaiting } from '../utils/async.ts';
 
 const log = getLogger('PreferenceService');
 
@@ -146,9 +147,5 @@ export class PreferenceService {
 
 /** Starts a write whose outcome nobody waits for; a failure, thrown or rejected, is logged. */
 function storeWithoutWaiting(what: string, write: () => Promise<void>): void {
-  try {
-    write().catch((error: unknown) => log.warning(`${what} failed`, error));
-  } catch (error) {
-    log.warning(`${what} failed`, error);
-  }
+  startWithoutWaiting(write, (error) => log.warning(`${what} failed`, error));
 }

@@ -6,6 +6,7 @@ import type { EntityResult } from '../models/authenticator/entity-result.ts';
 import { Code } from '../models/code.ts';
 import { CodeDisplay, type JsonValue } from '../models/code-display.ts';
 import { AuthenticatorService, type AccountMode } from '../services/authenticator-service.ts';
+import { FreshLoads } from '../utils/async.ts';
 import { compareNatural } from './natural-order.ts';
 import { OfflineAuthenticatorDB } from './offline-authenticator-db.ts';
 
@@ -278,40 +279,4 @@ function firstIndexByEquality(codes: readonly Code[]): (code: Code) => number {
 function compareCodes(a: Code, b: Code): number {
   if (a.display.pinned !== b.display.pinned) return a.display.pinned ? -1 : 1;
   return compareNatural(a.issuer, b.issuer) || compareNatural(a.account, b.account);
-}
-
-/**
- * Shares a load between callers without handing anyone a result older than their call: a call
- * made while a load runs waits for one follow-up load that starts after it, shared by every call
- * made meanwhile. Each key has at most one load running and one waiting.
- */
-class FreshLoads<K, T> {
-  private readonly _running = new Map<K, Promise<T>>();
-  private readonly _waiting = new Map<K, Promise<T>>();
-
-  load(key: K, work: (key: K) => Promise<T>): Promise<T> {
-    const waiting = this._waiting.get(key);
-    if (waiting) return waiting;
-    const running = this._running.get(key);
-    if (!running) return this._start(key, work);
-    const next = running.then(
-      () => this._startWaiting(key, work),
-      () => this._startWaiting(key, work),
-    );
-    this._waiting.set(key, next);
-    return next;
-  }
-
-  private _startWaiting(key: K, work: (key: K) => Promise<T>): Promise<T> {
-    this._waiting.delete(key);
-    return this._start(key, work);
-  }
-
-  private _start(key: K, work: (key: K) => Promise<T>): Promise<T> {
-    const started: Promise<T> = work(key).finally(() => {
-      if (this._running.get(key) === started) this._running.delete(key);
-    });
-    this._running.set(key, started);
-    return started;
-  }
 }

@@ -2,6 +2,7 @@ import { debugLog } from '@orvo/logging';
 import { nowMicros, platform, type SqlRow, type SqliteDatabase, type SqliteExecutor, type SqlStatement } from '@orvo/platform';
 import type { AuthEntity } from '../models/authenticator/auth-entity.ts';
 import { LocalAuthEntity } from '../models/authenticator/local-auth-entity.ts';
+import { onceSucceeded } from '../utils/async.ts';
 
 /** The schema of the one table both entity stores hold; opening a new file runs it, nothing else. */
 export const ENTITIES_TABLE_SQL = `CREATE TABLE entities (
@@ -31,21 +32,14 @@ export class EntityRowError extends TypeError {
  * built from data. The database is opened on first use and stays open.
  */
 export class EntityTable {
-  private _database: Promise<SqliteDatabase> | undefined;
+  // A failed open is not kept, so the next call tries again instead of failing for good.
+  private readonly _open = onceSucceeded(() => this.open());
 
   constructor(readonly fileName: string) {}
 
   /** The open database; concurrent first callers share one open. */
   get database(): Promise<SqliteDatabase> {
-    if (!this._database) {
-      const opening = this.open();
-      this._database = opening;
-      // A failed open is not kept, so the next call tries again instead of failing for good.
-      opening.catch(() => {
-        if (this._database === opening) this._database = undefined;
-      });
-    }
-    return this._database;
+    return this._open();
   }
 
   async insert(encryptedData: string, header: string): Promise<number> {
