@@ -127,6 +127,78 @@ describe('web platform in Chromium', () => {
     expect(after.records).toBeGreaterThanOrEqual(2); // the device key and the sealed value were inspected
   });
 
+  it('refuses a device key that is not non-extractable AES-GCM-256: its values read as unreadable, new ones work', async () => {
+    const outcomes = await browser.page.evaluate(async (url) => {
+      const p = (await window.orvoImport(url)) as PlatformModule;
+      const idb = <T,>(req: IDBRequest<T>): Promise<T> =>
+        new Promise((resolve, reject) => {
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+      const cases: { name: string; make: () => Promise<unknown> }[] = [
+        { name: 'extractable', make: () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']) },
+        { name: '128 bits', make: () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 128 }, false, ['encrypt', 'decrypt']) },
+        { name: 'another cipher', make: () => crypto.subtle.generateKey({ name: 'AES-CBC', length: 256 }, false, ['encrypt', 'decrypt']) },
+        { name: 'no key at all', make: async () => 'raw key bytes' },
+      ];
+      const results = [];
+      for (const { name, make } of cases) {
+        // A store as something else left it: the key under the device key's name, and a value
+        // sealed under it where the key allows sealing. (Emptied in place: earlier stores of
+        // this page still hold the database open, so it cannot be deleted.)
+        const planted = await make();
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('orvo-secure-storage', 1);
+          open.onupgradeneeded = () => {
+            open.result.createObjectStore('device-key');
+            open.result.createObjectStore('values');
+          };
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        await idb(db.transaction('values', 'readwrite').objectStore('values').clear());
+        await idb(db.transaction('device-key', 'readwrite').objectStore('device-key').put(planted, 'aes-gcm'));
+        if (planted instanceof CryptoKey && planted.algorithm.name === 'AES-GCM') {
+          const iv = crypto.getRandomValues(new Uint8Array(12));
+          const additionalData = new TextEncoder().encode('old');
+          const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData }, planted, new TextEncoder().encode('old value')));
+          await idb(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, 'old'));
+        }
+        db.close();
+
+        const storage = await p.WebSecureStorage.open();
+        const oldRead = await storage.read('old').then(
+          (value) => `read ${String(value)}`,
+          (error: Error) => `${error.name}: ${error.message}`,
+        );
+        await storage.write('new', 'new value');
+        const reopened = await p.WebSecureStorage.open();
+        const check = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('orvo-secure-storage');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const key = await idb(check.transaction('device-key').objectStore('device-key').get('aes-gcm'));
+        check.close();
+        results.push({
+          name,
+          oldRead,
+          newRead: await reopened.read('new'),
+          key: key instanceof CryptoKey ? { extractable: key.extractable, algorithm: key.algorithm } : String(key),
+        });
+      }
+      return results;
+    }, platformUrl);
+    for (const outcome of outcomes) {
+      expect(outcome.newRead, outcome.name).toBe('new value');
+      expect(outcome.key, outcome.name).toEqual({ extractable: false, algorithm: { name: 'AES-GCM', length: 256 } });
+      if (outcome.name === 'extractable' || outcome.name === '128 bits') {
+        expect(outcome.oldRead, outcome.name).toMatch(/^SecureStorageUnreadableError: .*BadPaddingException/);
+      }
+    }
+    expect(outcomes.map((o) => o.name)).toEqual(['extractable', '128 bits', 'another cipher', 'no key at all']);
+  });
+
   it('a batch whose third statement fails leaves the table unchanged', async () => {
     const rows = await browser.page.evaluate(async (url) => {
       const p = (await window.orvoImport(url)) as PlatformModule;

@@ -27,23 +27,27 @@ export class WebSecureStorage implements SecureStorage {
     private readonly random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array,
   ) {}
 
+  /**
+   * Opens the store over the device key kept in IndexedDB, making one on first use. A key found
+   * there that is not a non-extractable AES-GCM-256 key for encrypting and decrypting (planted,
+   * or left by something else) is refused: a fresh key takes its place, so what was sealed under
+   * the refused one reads as unreadable, exactly as after a lost key, and nothing new is ever
+   * sealed under a key that script could read out.
+   */
   static async open(
     factory: IDBFactory = globalThis.indexedDB,
     webCrypto: Crypto = globalThis.crypto,
   ): Promise<WebSecureStorage> {
     if (!webCrypto?.subtle) throw new Error('Secure storage needs WebCrypto, which this browser does not offer');
     const db = await openDatabase(factory);
-    let key = await request<CryptoKey | undefined>(db.transaction(KEYS).objectStore(KEYS).get(DEVICE_KEY_ID));
-    if (!key) {
-      key = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      // `add` rather than `put`: if another tab created a key meanwhile, keep that one.
-      try {
-        await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).add(key, DEVICE_KEY_ID));
-      } catch {
-        const existing = await request<CryptoKey | undefined>(db.transaction(KEYS).objectStore(KEYS).get(DEVICE_KEY_ID));
-        if (!existing) throw new Error('Could not store the device key for secure storage');
-        key = existing;
-      }
+    const found = await request<unknown>(db.transaction(KEYS).objectStore(KEYS).get(DEVICE_KEY_ID));
+    let key: CryptoKey;
+    if (isDeviceKey(found)) {
+      key = found;
+    } else {
+      const fresh = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      // If another tab stored a sound key meanwhile, keep that one.
+      key = await storeUnlessSound(db, fresh);
     }
     return new WebSecureStorage(db, key, webCrypto.subtle, (b) => webCrypto.getRandomValues(b));
   }
@@ -85,6 +89,40 @@ export class WebSecureStorage implements SecureStorage {
     const count = await request<number>(this.db.transaction(VALUES).objectStore(VALUES).count(key));
     return count > 0;
   }
+}
+
+/** A key this store may seal under: secret, non-extractable AES-GCM of 256 bits, both usages. */
+function isDeviceKey(value: unknown): value is CryptoKey {
+  if (typeof CryptoKey === 'undefined' || !(value instanceof CryptoKey)) return false;
+  const algorithm = value.algorithm as Partial<AesKeyAlgorithm>;
+  return (
+    value.type === 'secret' &&
+    !value.extractable &&
+    algorithm.name === 'AES-GCM' &&
+    algorithm.length === 256 &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
+/**
+ * In one transaction: keeps the stored key when it is sound, else stores `fresh` in its place.
+ * Resolves with the key in use once the transaction has committed.
+ */
+function storeUnlessSound(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(KEYS, 'readwrite');
+    const store = tx.objectStore(KEYS);
+    let inUse = fresh;
+    const current = store.get(DEVICE_KEY_ID);
+    current.onsuccess = () => {
+      if (isDeviceKey(current.result)) inUse = current.result;
+      else store.put(fresh, DEVICE_KEY_ID);
+    };
+    tx.oncomplete = () => resolve(inUse);
+    tx.onerror = () => reject(tx.error ?? new Error('Could not store the device key for secure storage'));
+    tx.onabort = () => reject(tx.error ?? new Error('Could not store the device key for secure storage'));
+  });
 }
 
 function toBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
