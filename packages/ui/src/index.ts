@@ -4,3 +4,8 @@ import './theme/fonts.ts';
 
 export * from './theme/index.ts';
 export * from './models/execution-states.ts';
+export * from './navigation/index.ts';
+export * from './kit/kit-context.ts';
+export * from './kit/orvo-kit-root.tsx';
+export * from './components/toast/toast-queue.ts';
+export * from './utils/keyboard-inset.ts';

@@ -1,0 +1,86 @@
+// The shared bootstrap of the kit galleries: pages that show the kit's controls in both copies
+// and both brightnesses for the browser tests and for a developer's eye. Served by the dev server
+// beside the harness page, never built. A gallery page is `<area>.html` with an `<area>.tsx` that
+// calls `mountGallery`.
+import { StrictMode, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { copyClassName, OrvoKitRoot, OrvoThemeScope, type Brightness, type KitCopy, type ThemeMode } from '@orvo/ui';
+import './gallery.css';
+
+/** A number from the page's query (timings of slow actions and the like), else `fallback`. */
+export function galleryNumber(name: string, fallback: number): number {
+  const value = new URLSearchParams(location.search).get(name);
+  const parsed = value === null ? Number.NaN : Number(value);
+  return Number.isFinite(parsed) ? parsed : fallback;
+}
+
+export function galleryText(name: string): string | undefined {
+  return new URLSearchParams(location.search).get(name) ?? undefined;
+}
+
+/** Mounts the gallery's first page in the kit root; `?theme=light|dark|system` picks the mode. */
+export function mountGallery(title: string, home: () => ReactNode): void {
+  document.title = `Gallery: ${title}`;
+  const mode = (galleryText('theme') ?? 'light') as ThemeMode;
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The gallery page has no #root element');
+  createRoot(element).render(
+    <StrictMode>
+      <GalleryRoot initialMode={mode} title={title} home={home} />
+    </StrictMode>,
+  );
+}
+
+let switchMode: (mode: ThemeMode) => void = () => {};
+
+function GalleryRoot({ initialMode, title, home }: { initialMode: ThemeMode; title: string; home: () => ReactNode }) {
+  const [mode, setMode] = useState(initialMode);
+  switchMode = setMode;
+  return <OrvoKitRoot themeMode={mode} home={() => <GalleryPage title={title}>{home()}</GalleryPage>} />;
+}
+
+/** Buttons that switch the page's theme mode, as the settings would. */
+function ThemeSwitcher() {
+  return (
+    <div className="gallery-row">
+      {(['light', 'dark', 'system'] as const).map((mode) => (
+        <button key={mode} type="button" onClick={() => switchMode(mode)}>
+          {`${mode[0]!.toUpperCase()}${mode.slice(1)} theme`}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function GalleryPage({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div className="gallery-page">
+      <h1>{title}</h1>
+      <ThemeSwitcher />
+      {children}
+    </div>
+  );
+}
+
+const COPIES: readonly KitCopy[] = ['app', 'shared'];
+const BRIGHTNESSES: readonly Brightness[] = ['light', 'dark'];
+
+/** One panel per copy and brightness, each labelled "app light", "shared dark"… */
+export function CopyPanels({ render }: { render: (copy: KitCopy, brightness: Brightness) => ReactNode }) {
+  return (
+    <div className="gallery-panels">
+      {BRIGHTNESSES.flatMap((brightness) =>
+        COPIES.map((copy) => (
+          <OrvoThemeScope key={`${copy}-${brightness}`} brightness={brightness}>
+            <section className={`gallery-panel ${copyClassName(copy)}`} aria-label={`${copy} ${brightness}`}>
+              <div className="gallery-panel-title">
+                {copy} {brightness}
+              </div>
+              {render(copy, brightness)}
+            </section>
+          </OrvoThemeScope>
+        )),
+      )}
+    </div>
+  );
+}

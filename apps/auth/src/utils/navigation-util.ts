@@ -1,0 +1,2 @@
+// Pages push each other with the kit's fading page route.
+export { routeToPage } from '@orvo/ui';

@@ -1,0 +1,103 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { NavigationContext, type NavigationScope } from './navigation-context.ts';
+import type { Navigator, RouteLayer } from './navigator.ts';
+import styles from './navigator.module.css';
+
+export interface NavigatorViewProps {
+  readonly navigator: Navigator;
+  readonly rootNavigator: Navigator;
+  readonly className?: string;
+}
+
+/** Draws a navigator's stack: every route stays mounted while on it, so pages keep their state. */
+export function NavigatorView({ navigator, rootNavigator, className }: NavigatorViewProps) {
+  const layers = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.layers,
+  );
+  // A page that has fully entered and is opaque hides everything beneath it.
+  let coveredBelow = -1;
+  layers.forEach((layer, i) => {
+    if (!layer.leaving && layer.entered && layer.route.opaque) coveredBelow = i;
+  });
+  let topInteractive = -1;
+  layers.forEach((layer, i) => {
+    if (!layer.leaving) topInteractive = i;
+  });
+  return (
+    <div className={className ? `${styles.stack} ${className}` : styles.stack}>
+      {layers.map((layer, i) => (
+        <RouteLayerView
+          key={layer.route.id}
+          layer={layer}
+          navigator={navigator}
+          rootNavigator={rootNavigator}
+          hidden={i < coveredBelow}
+          inert={i !== topInteractive}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface RouteLayerViewProps {
+  readonly layer: RouteLayer;
+  readonly navigator: Navigator;
+  readonly rootNavigator: Navigator;
+  readonly hidden: boolean;
+  readonly inert: boolean;
+}
+
+function RouteLayerView({ layer, navigator, rootNavigator, hidden, inert }: RouteLayerViewProps) {
+  const { route } = layer;
+  const moving = useRef<HTMLDivElement>(null);
+  const barrier = useRef<HTMLDivElement>(null);
+  const scope = useMemo<NavigationScope>(() => ({ navigator, rootNavigator, route }), [navigator, rootNavigator, route]);
+
+  useLayoutEffect(() => {
+    const apply = (value: number) => {
+      const element = moving.current;
+      if (element) {
+        if (route.kind === 'sheet') element.style.transform = `translateY(${(1 - value) * 100}%)`;
+        else if (route.kind === 'dialog' || route.options.transition !== 'none') element.style.opacity = String(value);
+      }
+      if (barrier.current) barrier.current.style.opacity = String(value);
+    };
+    apply(route.animation.value);
+    return route.animation.addListener(apply);
+  }, [route]);
+
+  // A modal takes the focus when it opens, so keys and screen readers start inside it.
+  useEffect(() => {
+    if (route.kind !== 'page' && !layer.leaving) moving.current?.focus({ preventScroll: true });
+  }, [route, layer.leaving]);
+
+  const classes = [route.kind === 'page' ? styles.page : styles.modal, hidden ? styles.hidden : '', layer.leaving ? styles.leaving : ''].filter(Boolean).join(' ');
+  const content = <NavigationContext.Provider value={scope}>{route.builder()}</NavigationContext.Provider>;
+
+  if (route.kind === 'page') {
+    return (
+      <div ref={moving} className={classes} inert={inert || hidden} aria-hidden={hidden || undefined} data-route={route.name}>
+        {content}
+      </div>
+    );
+  }
+  const onBarrier = () => {
+    if (route.isActive && route.barrierDismissible) navigator.removeRoute(route);
+  };
+  return (
+    <div className={classes} inert={inert || hidden} aria-hidden={hidden || undefined} data-route={route.name}>
+      <div ref={barrier} className={styles.barrier} style={{ background: route.options.barrierColor }} onClick={onBarrier} />
+      <div
+        ref={moving}
+        className={route.kind === 'sheet' ? styles.sheet : styles.dialog}
+        role={route.options.role ?? 'dialog'}
+        aria-modal="true"
+        aria-label={route.options.label}
+        tabIndex={-1}
+      >
+        {content}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,118 @@
+import type { Route } from './route.ts';
+
+/** One layer the navigator draws: an active route, or a popped one still leaving. */
+export interface RouteLayer {
+  readonly route: Route<unknown>;
+  readonly leaving: boolean;
+  /** The enter animation has finished (an opaque page then hides what lies beneath). */
+  readonly entered: boolean;
+}
+
+/** What a navigator tells the browser-history owner about itself. */
+export interface NavigatorHost {
+  nextSequence(): number;
+  /** The stack changed; history should follow. */
+  changed(): void;
+  attach(navigator: Navigator): void;
+  detach(navigator: Navigator): void;
+}
+
+/** A host for a navigator that owns no browser history (tests, previews). */
+export function detachedHost(): NavigatorHost {
+  let sequence = 0;
+  return { nextSequence: () => ++sequence, changed: () => {}, attach: () => {}, detach: () => {} };
+}
+
+/**
+ * A stack of routes. `push` resolves with the value the route is popped with. A root navigator
+ * and any nested ones share one host, which keeps the browser's history in step with all of them.
+ */
+export class Navigator {
+  private _routes: Array<Route<unknown>> = [];
+  private _layers: RouteLayer[] = [];
+  private readonly _entered = new Set<number>();
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    readonly host: NavigatorHost,
+    readonly parent?: Navigator,
+  ) {}
+
+  /** The active routes, bottom first. */
+  get routes(): ReadonlyArray<Route<unknown>> {
+    return this._routes;
+  }
+
+  get topRoute(): Route<unknown> | undefined {
+    return this._routes[this._routes.length - 1];
+  }
+
+  /** What to draw, bottom first; a new array after every change. */
+  get layers(): readonly RouteLayer[] {
+    return this._layers;
+  }
+
+  /** Whether `pop` would close a route (the first route stays). */
+  canPop(): boolean {
+    return this._routes.length > 1;
+  }
+
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    route._attach(this, this.host.nextSequence());
+    this._routes.push(route as Route<unknown>);
+    this._changed();
+    void route.animation.animateTo(1, route.enterDuration, route.curve).then(() => {
+      if (!route.isActive) return;
+      this._entered.add(route.id);
+      this._notify();
+    });
+    return route.popped;
+  }
+
+  /** Closes the top route with `result`; with only the first route left, does nothing. */
+  pop<T>(result?: T): void {
+    const top = this.topRoute;
+    if (!top || !this.canPop()) return;
+    this._close(top, result);
+  }
+
+  /** Closes `route` wherever it is in this stack (its result is undefined); not on it, nothing. */
+  removeRoute(route: Route<unknown>): void {
+    if (!this._routes.includes(route)) return;
+    this._close(route, undefined);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _close(route: Route<unknown>, result: unknown): void {
+    this._routes = this._routes.filter((r) => r !== route);
+    this._entered.delete(route.id);
+    route._detach(result);
+    this._changed();
+    void route.animation.animateTo(0, route.exitDuration, route.curve).then(() => {
+      this._layers = this._layers.filter((layer) => layer.route !== route);
+      this._notify();
+    });
+  }
+
+  private _changed(): void {
+    this._notify();
+    this.host.changed();
+  }
+
+  private _notify(): void {
+    const active = new Set(this._routes);
+    const leaving = this._layers.filter((layer) => !active.has(layer.route) && layer.route.animation.value > 0 && !this._routes.includes(layer.route));
+    const layers: RouteLayer[] = this._routes.map((route) => ({ route, leaving: false, entered: this._entered.has(route.id) }));
+    // A leaving route stays where it was drawn, above the routes pushed before it.
+    for (const gone of leaving) {
+      const below = layers.findIndex((layer) => layer.route.sequence > gone.route.sequence);
+      layers.splice(below < 0 ? layers.length : below, 0, { route: gone.route, leaving: true, entered: false });
+    }
+    this._layers = layers;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
