@@ -129,3 +129,11 @@ function createClient(headers: RawAxiosRequestHeaders, dropUserAgent: boolean, b
 export function responseStatus(error: unknown): number | undefined {
   return error instanceof AxiosError ? error.response?.status : undefined;
 }
+
+/**
+ * True when a request failed without any answer from the server: no connection, refused,
+ * reset or timed out before an answer began. A request the caller cancelled is not one.
+ */
+export function isConnectionError(error: unknown): boolean {
+  return error instanceof AxiosError && error.response === undefined && error.code !== AxiosError.ERR_CANCELED;
+}

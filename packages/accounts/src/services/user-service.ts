@@ -1,0 +1,450 @@
+import { KeyAttributes, type KeyGenResult } from '@orvo/base';
+import type { BaseConfiguration } from '@orvo/configuration';
+import { CryptoUtil } from '@orvo/crypto-api';
+import { Bus, UserDetailsChangedEvent } from '@orvo/events';
+import { getLogger } from '@orvo/logging';
+import { AxiosError, isConnectionError, Network, type AxiosInstance, type AxiosResponse } from '@orvo/network';
+import { platform, type Preferences } from '@orvo/platform';
+import { SrpSetupNotCompleteError } from '../models/errors.ts';
+import { asObject, isJsonObject, optionalString, requireInteger, requireString } from '../models/json-fields.ts';
+import { SetKeysRequest, SetupSRPRequest, SetupSRPResponse } from '../models/srp-setup.ts';
+import { SrpAttributes } from '../models/srp-attributes.ts';
+import type { AccountContext, AccountRoute } from '../ui/account-context.ts';
+import { secondFactorRoute } from './sign-in-answer.ts';
+import {
+  bytesToBigInt,
+  computeVerifier,
+  minimalBytes,
+  padBytes,
+  secureRandomBytes,
+  SRP_GROUP_4096,
+  SrpClient,
+  srpSha256,
+  type RandomBytes,
+  type SrpGroup,
+} from './srp.ts';
+import { ValueNotifier } from './value-notifier.ts';
+
+const log = getLogger('UserService');
+
+const REFERRAL_SOURCE = 'referral_source';
+const PASSKEY_REDIRECT_URL = 'orvoauth://passkey';
+/** The proof M1 is a SHA-256 output: 32 bytes when padded. */
+const M1_LENGTH = 32;
+const UNEXPECTED_VERIFICATION_ANSWER = 'unexpected response during email verification';
+
+export interface SendOttOptions {
+  isChangeEmail?: boolean;
+  isCreateAccountScreen?: boolean;
+  isResetPasswordScreen?: boolean;
+  /** "signup", "login" or none; a change of e-mail always sends "change". */
+  purpose?: string;
+}
+
+/**
+ * The account service: the one place that speaks to the account API ("/users/…"). Calls made
+ * from a page take that page's context, show their own progress and report their own failures;
+ * the pages handle only what the service raises.
+ *
+ * Secrets never reach a log line: the password, the e-mailed code, the session token and every
+ * key stay out of messages, and HTTP failures are logged by kind and status only.
+ */
+export class UserService {
+  private static _instance: UserService | undefined;
+  static get instance(): UserService {
+    return (UserService._instance ??= UserService._privateConstructor());
+  }
+  /** Tests only: the next `instance` is a fresh, un-initialised service. */
+  static resetForTesting(): void {
+    UserService._instance = undefined;
+  }
+
+  /** The SRP group of the account server. */
+  readonly srpGroup: SrpGroup = SRP_GROUP_4096;
+  /** Without a base URL and without the session token: every call gives the full URL. */
+  readonly plainClient: AxiosInstance;
+  /** Bound to the endpoint, carrying the session token. */
+  readonly apiClient: AxiosInstance;
+
+  private _preferences: Preferences | undefined;
+  private _config: BaseConfiguration | undefined;
+  private _emailValueNotifier: ValueNotifier<string | undefined> | undefined;
+  private _homePage: AccountRoute | undefined;
+  private _clientPackageName: string | undefined;
+  private _passkeyRedirectUrl: string | undefined;
+  private _random: RandomBytes = secureRandomBytes;
+
+  /** Needs `Network` initialised: it takes its two clients. */
+  private static _privateConstructor(): UserService {
+    return new UserService(Network.instance.plainClient, Network.instance.apiClient);
+  }
+
+  private constructor(plainClient: AxiosInstance, apiClient: AxiosInstance) {
+    this.plainClient = plainClient;
+    this.apiClient = apiClient;
+  }
+
+  /** Called once at start-up, after `Configuration` and `Network`. */
+  async init(config: BaseConfiguration): Promise<void> {
+    if (this._config) throw new Error('UserService.init called twice');
+    this._config = config;
+    this._homePage = { name: 'home' };
+    this._clientPackageName = platform().packageInfo.packageName;
+    this._passkeyRedirectUrl = PASSKEY_REDIRECT_URL;
+    this._emailValueNotifier = new ValueNotifier(config.getEmail());
+    this._preferences = platform().preferences;
+  }
+
+  /** Tests only: the random source behind the SRP private values, salts and identities. */
+  setRandomSourceForTesting(random: RandomBytes): void {
+    this._random = random;
+  }
+
+  /** The account e-mail, for the settings page to show and follow. */
+  get emailValueNotifier(): ValueNotifier<string | undefined> {
+    return this._initialised(this._emailValueNotifier);
+  }
+
+  private get config(): BaseConfiguration {
+    return this._initialised(this._config);
+  }
+
+  private get preferences(): Preferences {
+    return this._initialised(this._preferences);
+  }
+
+  private _initialised<T>(value: T | undefined): T {
+    if (value === undefined) throw new Error('UserService used before init');
+    return value;
+  }
+
+  private _url(path: string): string {
+    return this.config.getHttpEndpoint() + path;
+  }
+
+  // E-mail and referral source.
+
+  async setEmail(email: string): Promise<void> {
+    await this.config.setEmail(email);
+    this.emailValueNotifier.value = email;
+  }
+
+  /** How the user heard of the service, from the sign-up page. */
+  async setRefSource(source: string): Promise<void> {
+    await this.preferences.setString(REFERRAL_SOURCE, source);
+  }
+
+  private _getRefSource(): string {
+    return this.preferences.getString(REFERRAL_SOURCE) ?? '';
+  }
+
+  // E-mailed codes.
+
+  /** Asks the server to e-mail a one-time code; opens the code page once it accepted. */
+  async sendOtt(context: AccountContext, email: string, options: SendOttOptions = {}): Promise<void> {
+    const { isChangeEmail = false, isCreateAccountScreen = false, isResetPasswordScreen = false } = options;
+    const strings = context.strings;
+    const purpose = isChangeEmail ? 'change' : (options.purpose ?? '');
+    try {
+      const response = await withProgress(context, () => this.plainClient.post(this._url('/users/ott'), { email, purpose, mobile: true }));
+      if (response.status === 200) {
+        context.push({ name: 'ottVerification', email, isChangeEmail, isCreateAccountScreen, isResetPasswordScreen });
+      } else {
+        await context.showGenericErrorDialog(undefined);
+      }
+    } catch (error) {
+      if (!(error instanceof AxiosError)) {
+        log.severe('sendOtt failed', error);
+        await context.showGenericErrorDialog(error);
+        return;
+      }
+      log.info('sendOtt failed', error);
+      const code = errorBodyCode(error);
+      if (code === 'USER_ALREADY_REGISTERED') {
+        await context.showAlertBottomSheet(strings.emailAlreadyRegistered, strings.oops);
+      } else if (code === 'USER_NOT_REGISTERED') {
+        await context.showAlertBottomSheet(strings.emailNotRegistered, strings.oops);
+      } else if (code === 'USER_SIGNUP_INCOMPLETE') {
+        await context.showAlertBottomSheet(strings.accountSetupIncompleteCreateAccount, strings.oops);
+      } else if (error.response?.status === 403) {
+        await context.showAlertBottomSheet(strings.thisEmailIsAlreadyInUse, strings.oops);
+      } else {
+        await context.showGenericErrorDialog(error);
+      }
+    }
+  }
+
+  /** Verifies the e-mailed code of a sign-up or sign-in and moves on to the next step. */
+  async verifyEmail(context: AccountContext, ott: string, isResetPasswordScreen = false): Promise<void> {
+    const strings = context.strings;
+    const body: Record<string, unknown> = { email: this.config.getEmail() ?? null, ott };
+    if (!this.config.isLoggedIn()) body.source = `auth:${this._getRefSource()}`;
+    try {
+      const response = await withProgress(context, () => this.plainClient.post(this._url('/users/verify-email'), body));
+      if (response.status !== 200) throw new Error(UNEXPECTED_VERIFICATION_ANSWER);
+      context.pushReplacingToFirst(await this._routeSignInAnswer(response.data, isResetPasswordScreen));
+    } catch (error) {
+      if (!(error instanceof AxiosError)) {
+        log.severe('verifyEmail failed', error);
+        await context.showAlertBottomSheet(strings.verificationFailedPleaseTryAgain, strings.oops);
+        return;
+      }
+      log.info('verifyEmail failed', error);
+      if (error.response?.status === 410) {
+        await context.showAlertBottomSheet(strings.yourVerificationCodeHasExpired, strings.oops);
+        context.pop();
+      } else if (isConnectionError(error)) {
+        // Without an answer the code was never judged: asking for a new one would not help.
+        await context.showAlertBottomSheet(strings.pleaseCheckYourInternetConnectionAndTryAgain, strings.noInternetConnection);
+      } else {
+        await context.showAlertBottomSheet(strings.sorryTheCodeYouveEnteredIsIncorrect, strings.incorrectCode);
+      }
+    }
+  }
+
+  /** Changes the account e-mail with the code sent for purpose "change". */
+  async changeEmail(context: AccountContext, email: string, ott: string): Promise<void> {
+    const strings = context.strings;
+    try {
+      const response = await withProgress(context, () => this.apiClient.post('/users/change-email', { email, ott }));
+      if (response.status !== 200) {
+        await context.showErrorDialog(strings.oops, strings.verificationFailedPleaseTryAgain);
+        return;
+      }
+      context.showShortToast(strings.emailChangedTo(email));
+      await this.setEmail(email);
+      context.popToFirst();
+      Bus.instance.fire(new UserDetailsChangedEvent());
+    } catch (error) {
+      if (!(error instanceof AxiosError)) {
+        log.severe('changeEmail failed', error);
+        await context.showErrorDialog(strings.oops, strings.verificationFailedPleaseTryAgain);
+      } else if (error.response?.status === 403) {
+        await context.showErrorDialog(strings.oops, strings.thisEmailIsAlreadyInUse);
+      } else if (isConnectionError(error)) {
+        await context.showAlertBottomSheet(strings.pleaseCheckYourInternetConnectionAndTryAgain, strings.noInternetConnection);
+      } else {
+        await context.showErrorDialog(strings.incorrectCode, strings.authenticationFailedPleaseTryAgain);
+      }
+    }
+  }
+
+  // Storing a sign-in.
+
+  /**
+   * Picks the next page of a sign-in answer: a second factor still asked for, or else (once the
+   * answer is stored) the password set-up of a new account, the recovery page or the password.
+   */
+  private async _routeSignInAnswer(answer: unknown, isResetPasswordScreen: boolean): Promise<AccountRoute> {
+    const secondFactor = secondFactorRoute(answer, this._passkeyPage);
+    if (secondFactor) return secondFactor;
+    await this._saveConfiguration(answer);
+    if (this.config.getEncryptedToken() === undefined) return { name: 'passwordEntry', mode: 'set' };
+    return isResetPasswordScreen ? { name: 'recovery' } : { name: 'passwordReentry' };
+  }
+
+  private get _passkeyPage(): { redirectUrl: string; clientPackage: string } {
+    return { redirectUrl: this._initialised(this._passkeyRedirectUrl), clientPackage: this._initialised(this._clientPackageName) };
+  }
+
+  /**
+   * Stores a sign-in answer (an HTTP answer or its decoded body): the user id, then either the
+   * clear session token (an account without keys yet; announces the sign-in) or the sealed
+   * token with the key attributes, which are unsealed once the password unlocks the keys.
+   */
+  async _saveConfiguration(answer: AxiosResponse | unknown): Promise<void> {
+    const body = isHttpResponse(answer) ? answer.data : answer;
+    if (body === null || body === undefined) return;
+    const map = asObject(body, 'The sign-in answer');
+    await this.config.setUserID(requireInteger(map, 'id', 'The sign-in answer'));
+    const encryptedToken = optionalString(map, 'encryptedToken', 'The sign-in answer');
+    if (encryptedToken === undefined) {
+      await this.config.setToken(requireString(map, 'token', 'The sign-in answer'));
+    } else {
+      await this.config.setEncryptedToken(encryptedToken);
+      await this.config.setKeyAttributes(KeyAttributes.fromMap(map.keyAttributes));
+    }
+  }
+
+  // SRP.
+
+  /** The account's SRP attributes; `SrpSetupNotCompleteError` when the server holds none. */
+  async getSrpAttributes(email: string): Promise<SrpAttributes> {
+    let response: AxiosResponse;
+    try {
+      response = await this.plainClient.get(this._url('/users/srp/attributes'), { params: { email } });
+    } catch (error) {
+      if (error instanceof AxiosError && error.response?.status === 404) throw new SrpSetupNotCompleteError();
+      throw error;
+    }
+    if (response.status !== 200) throw new Error('get-srp-attributes action failed');
+    return SrpAttributes.fromMap(response.data);
+  }
+
+  /**
+   * Signs in with the password: derives the key-encryption key and the login key from it, proves
+   * the login key to the server by SRP and, unless a second factor is still asked for, stores
+   * the answer and unlocks the keys with the key-encryption key already derived. The caller's
+   * progress dialog is hidden before the next page opens; on failure it is left to the caller.
+   */
+  async verifyEmailViaPassword(context: AccountContext, srpAttributes: SrpAttributes, password: string, dialog: { hide(): Promise<unknown> }): Promise<void> {
+    log.fine('Start deriving key');
+    const keyEncryptionKey = await CryptoUtil.deriveKey(
+      new TextEncoder().encode(password),
+      CryptoUtil.base642bin(srpAttributes.kekSalt),
+      srpAttributes.memLimit,
+      srpAttributes.opsLimit,
+    );
+    try {
+      log.fine('keyDerivation done, derive LoginKey');
+      const loginKey = await CryptoUtil.deriveLoginKey(keyEncryptionKey);
+      log.fine('longinKey derivation done');
+      let answer: AxiosResponse;
+      try {
+        answer = await this._srpSignIn(srpAttributes, loginKey);
+      } finally {
+        loginKey.fill(0);
+      }
+      if (answer.status !== 200) throw new Error(UNEXPECTED_VERIFICATION_ANSWER);
+      const secondFactor = secondFactorRoute(answer.data, this._passkeyPage);
+      this.config.volatilePassword = password;
+      let next: AccountRoute;
+      if (secondFactor) {
+        // The password stays for the step that unlocks the keys after the second factor.
+        next = secondFactor;
+      } else {
+        await this._saveConfiguration(answer);
+        const attributes = this.config.getKeyAttributes();
+        if (this.config.getEncryptedToken() === undefined || attributes === undefined) throw new Error(UNEXPECTED_VERIFICATION_ANSWER);
+        await this.config.decryptSecretsAndGetKeyEncKey(password, attributes, { keyEncryptionKey });
+        this.config.resetVolatilePassword();
+        next = this._initialised(this._homePage);
+      }
+      await dialog.hide();
+      if (next.name === 'home') context.pushReplacingAll(next);
+      else context.pushReplacingToFirst(next);
+    } finally {
+      keyEncryptionKey.fill(0);
+    }
+  }
+
+  private async _srpSignIn(srpAttributes: SrpAttributes, loginKey: Uint8Array): Promise<AxiosResponse> {
+    const identity = new TextEncoder().encode(srpAttributes.srpUserID);
+    const client = new SrpClient(this.srpGroup, srpSha256, this._random);
+    const A = client.computeA(CryptoUtil.base642bin(srpAttributes.srpSalt), identity, loginKey);
+    const created = await this.plainClient.post(this._url('/users/srp/create-session'), {
+      srpUserID: srpAttributes.srpUserID,
+      srpA: CryptoUtil.bin2base64(padBytes(A, this.srpGroup.byteLength)),
+    });
+    const session = asObject(created.data, 'The SRP session');
+    const sessionID = requireString(session, 'sessionID', 'The SRP session');
+    client.computeS(bytesToBigInt(CryptoUtil.base642bin(requireString(session, 'srpB', 'The SRP session'))));
+    return this.plainClient.post(this._url('/users/srp/verify-session'), {
+      sessionID,
+      srpUserID: srpAttributes.srpUserID,
+      srpM1: CryptoUtil.bin2base64(padBytes(client.computeM1(), M1_LENGTH)),
+    });
+  }
+
+  /**
+   * Registers a new SRP verifier for the signed-in account under a fresh identity and salt, or,
+   * with `setKeysRequest`, replaces it together with the re-wrapped master key.
+   */
+  async registerOrUpdateSrp(loginKey: Uint8Array, options: { setKeysRequest?: SetKeysRequest; logOutOtherDevices?: boolean } = {}): Promise<void> {
+    const { setKeysRequest, logOutOtherDevices = false } = options;
+    try {
+      const srpUserID = uuidV4(this._random(16));
+      const identity = new TextEncoder().encode(srpUserID);
+      const salt = this._random(16);
+      const verifier = computeVerifier(this.srpGroup, srpSha256, salt, identity, loginKey);
+      const client = new SrpClient(this.srpGroup, srpSha256, this._random);
+      const A = client.computeA(salt, identity, loginKey);
+      const request = new SetupSRPRequest(
+        srpUserID,
+        CryptoUtil.bin2base64(salt),
+        CryptoUtil.bin2base64(minimalBytes(verifier)),
+        CryptoUtil.bin2base64(minimalBytes(A)),
+        false,
+      );
+      const response = await this.apiClient.post('/users/srp/setup', request.toMap());
+      if (response.status !== 200) throw new Error('register-srp action failed');
+      const setup = SetupSRPResponse.fromJson(response.data);
+      client.computeS(bytesToBigInt(CryptoUtil.base642bin(setup.srpB)));
+      const srpM1 = CryptoUtil.bin2base64(minimalBytes(client.computeM1()));
+      if (setKeysRequest === undefined) {
+        await this.apiClient.post('/users/srp/complete', { setupID: setup.setupID, srpM1 });
+      } else {
+        await this.apiClient.post('/users/srp/update', {
+          setupID: setup.setupID,
+          srpM1,
+          updatedKeyAttr: setKeysRequest.toMap(),
+          logOutOtherDevices,
+        });
+      }
+    } catch (error) {
+      log.severe('failed to register srp', error);
+      throw error;
+    }
+  }
+
+  /** Completes a sign-up once its keys exist: the SRP verifier, the key attributes, the keys. */
+  async setAttributes(result: KeyGenResult): Promise<void> {
+    try {
+      await this.registerOrUpdateSrp(result.loginKey);
+      await this.apiClient.put('/users/attributes', { keyAttributes: result.keyAttributes.toMap() });
+      await this.config.setKey(result.privateKeyAttributes.key);
+      await this.config.setSecretKey(result.privateKeyAttributes.secretKey);
+      await this.config.setKeyAttributes(result.keyAttributes);
+    } catch (error) {
+      log.severe('Failed to set attributes', error);
+      throw error;
+    }
+  }
+
+  /** After a password change: the new verifier and wrapping on the server, then on the device. */
+  async updateKeyAttributes(attributes: KeyAttributes, loginKey: Uint8Array, options: { logOutOtherDevices?: boolean } = {}): Promise<void> {
+    try {
+      await this.registerOrUpdateSrp(loginKey, {
+        setKeysRequest: SetKeysRequest.fromKeyAttributes(attributes),
+        logOutOtherDevices: options.logOutOtherDevices ?? false,
+      });
+      await this.config.setKeyAttributes(attributes);
+    } catch (error) {
+      log.severe('Failed to update key attributes', error);
+      throw error;
+    }
+  }
+}
+
+/** Shows the progress dialog for the length of one request, whatever its outcome. */
+async function withProgress<T>(context: AccountContext, request: () => Promise<T>): Promise<T> {
+  const dialog = context.createProgressDialog(context.strings.pleaseWait);
+  await dialog.show();
+  try {
+    return await request();
+  } finally {
+    await dialog.hide();
+  }
+}
+
+/** The text under "code" of a failed request's JSON body, if any. */
+function errorBodyCode(error: AxiosError): string | undefined {
+  const data = error.response?.data;
+  return isJsonObject(data) && typeof data.code === 'string' ? data.code : undefined;
+}
+
+function isHttpResponse(value: unknown): value is AxiosResponse {
+  return isJsonObject(value) && 'data' in value && typeof value.status === 'number' && 'headers' in value && 'config' in value;
+}
+
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
+/** The canonical text of a version-4 UUID made of 16 random bytes. */
+export function uuidV4(random: Uint8Array): string {
+  if (random.length !== 16) throw new RangeError('A UUID takes 16 bytes');
+  const bytes = Uint8Array.from(random);
+  bytes[6] = ((bytes[6] as number) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] as number) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => HEX[b]).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
