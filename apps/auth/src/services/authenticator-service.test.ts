@@ -4,7 +4,8 @@ import { Configuration } from '../core/configuration.ts';
 import { AuthEntity } from '../models/authenticator/auth-entity.ts';
 import { AuthenticatorDB } from '../store/authenticator-db.ts';
 import { OfflineAuthenticatorDB } from '../store/offline-authenticator-db.ts';
-import { AuthenticatorService, EntryNotFoundError, OfflineKeyMissingError, type AccountMode } from './authenticator-service.ts';
+import type { AccountMode } from '../models/account-mode.ts';
+import { AuthenticatorService, EntryNotFoundError, OfflineKeyMissingError } from './authenticator-service.ts';
 import { b64, openRow, registerCrypto, resetApp, startApp, type StartedApp } from '../testing/start-app.ts';
 
 const MASTER = 'AQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQE=';

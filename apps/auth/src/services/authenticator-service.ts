@@ -7,16 +7,16 @@ import { Configuration } from '../core/configuration.ts';
 import { UnauthorizedError } from '../core/errors.ts';
 import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
 import { TriggerLogoutEvent } from '../events/trigger-logout-event.ts';
-import { AuthenticatorGateway, DIFF_PAGE_SIZE } from '../gateway/authenticator.ts';
-import type { AuthEntity } from '../models/authenticator/auth-entity.ts';
+import { AuthenticatorGateway } from '../gateway/authenticator.ts';
+import type { AccountMode } from '../models/account-mode.ts';
 import { EntityResult } from '../models/authenticator/entity-result.ts';
-import { LocalAuthEntity } from '../models/authenticator/local-auth-entity.ts';
+import type { LocalAuthEntity } from '../models/authenticator/local-auth-entity.ts';
 import { AuthenticatorDB } from '../store/authenticator-db.ts';
 import { OfflineAuthenticatorDB } from '../store/offline-authenticator-db.ts';
 import { EntryNotFoundError, OfflineKeyMissingError, SessionEndedError } from './authenticator-errors.ts';
 import { fetchOrCreateAuthKey } from './authenticator-key.ts';
+import { EntitySyncPass } from './entity-sync-pass.ts';
 import { PassChanges } from './pass-changes.ts';
-import { PreferenceService } from './preference-service.ts';
 import { PushInFlight } from './push-in-flight.ts';
 import { CoalescingRunner, SerialLock, singleFlight } from '../utils/async.ts';
 
@@ -24,17 +24,10 @@ export { EntryNotFoundError, OfflineKeyMissingError, SessionEndedError } from '.
 
 const log = getLogger('AuthenticatorService');
 
-/** Microseconds in the server's clock: the newest change the last pull brought. */
-const LAST_ENTITY_SYNC_TIME = 'lastEntitySyncTime';
-
 /** How often a delete goes round while the row it deletes is being pushed. */
 const MAX_DELETE_ATTEMPTS = 3;
 
-/**
- * Where codes live: `online` in the account's store, synced with the server under the
- * authenticator key; `offline` in the local store under the offline key, sent nowhere.
- */
-export type AccountMode = 'online' | 'offline';
+export type { AccountMode } from '../models/account-mode.ts';
 
 interface EncryptedRow {
   readonly encryptedData: string;
@@ -47,8 +40,9 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 /**
  * Keeps the codes' rows: encrypts a code's storage form when it is saved, decrypts every row when
  * the codes are listed, deletes rows locally and on the server, and syncs the account's store
- * with the server (pull, push, pull again when something was pushed). Only ciphertext leaves the
- * device. Sync requests made while a sync runs join it and cause one more pass.
+ * with the server, one `EntitySyncPass` at a time (pull, push, pull again when something was
+ * pushed). Only ciphertext leaves the device. Sync requests made while a sync runs join it and
+ * cause one more pass.
  *
  * Saves never wait for a running pass; their writes to the account's store, and the pass's, take
  * turns on one lock, so a pass can tell what was changed while it ran and leave that alone.
@@ -83,8 +77,6 @@ export class AuthenticatorService {
   private readonly _storeLock = new SerialLock();
   private readonly _passChanges = new PassChanges();
   private readonly _pushInFlight = new PushInFlight();
-  /** The session token the running pass started with. */
-  private _passSession: string | undefined;
 
   private constructor() {}
 
@@ -288,12 +280,19 @@ export class AuthenticatorService {
       return false;
     }
     this._passChanges.clear();
-    this._passSession = Configuration.instance.getToken();
+    const pass = new EntitySyncPass({
+      prefs: this.prefs,
+      gateway: this.gateway,
+      db: this.db,
+      storeLock: this._storeLock,
+      passChanges: this._passChanges,
+      pushInFlight: this._pushInFlight,
+    });
     try {
       log.info('Sync');
-      await this._remoteToLocalSync();
+      await pass.remoteToLocalSync();
       log.info('remote fetch completed');
-      await this._localToRemoteSync();
+      await pass.localToRemoteSync();
       log.info('local push completed');
       Bus.instance.fire(new CodesUpdatedEvent());
       return true;
@@ -309,116 +308,4 @@ export class AuthenticatorService {
       return false;
     }
   }
-
-  /** Pulls the server's changes page by page until a page is not full. */
-  private async _remoteToLocalSync(): Promise<void> {
-    for (;;) {
-      log.info('Initiating remote to local sync');
-      const since = this.prefs.getInt(LAST_ENTITY_SYNC_TIME) ?? 0;
-      log.info(`Current sync is ${since}`);
-      const [entities, serverTime] = await this.gateway.getDiff(since);
-      PreferenceService.instance.computeAndStoreTimeOffset(serverTime);
-      log.info(`${entities.length} entries fetched from remote`);
-      if (entities.length === 0) return;
-
-      const newSince = Math.max(...entities.map((e) => e.updatedAt));
-      const deletedIDs = entities.filter((e) => e.isDeleted).map((e) => e.id);
-      log.info(`${deletedIDs.length} entries deleted`);
-      const live = entities.filter((e) => !e.isDeleted && hasContent(e));
-      await this._storeLock.run(async () => {
-        this._assertSameSession();
-        await this.db.insertOrReplace(live.filter((e) => !this._passChanges.protects(e.id)));
-        if (deletedIDs.length > 0) await this.db.deleteByIDs({ ids: deletedIDs });
-        // A logout may have begun while the rows were written. Its wipe of the preferences must
-        // win, or the next account's first pull would start from this account's position.
-        this._assertSameSession();
-        await this.prefs.setInt(LAST_ENTITY_SYNC_TIME, newSince);
-      });
-      log.info(`Setting synctime to ${newSince}`);
-
-      if (entities.length < DIFF_PAGE_SIZE) return;
-      // A full page that does not move the sync time on would be asked for again and again.
-      if (newSince <= since) throw new Error('The server sent a full page of changes that does not advance the sync time');
-      log.info('Diff limit reached, pulling again');
-    }
-  }
-
-  /** Pushes every row marked for push or without a server id, one at a time, in store order. */
-  private async _localToRemoteSync(): Promise<void> {
-    log.info('Initiating local to remote sync');
-    const pending = await this.db.getEntriesToPush();
-    log.info(`${pending.length} entries to be updated at remote`);
-    let pushed = 0;
-    for (const listed of pending) {
-      // Read again: the row may have changed or gone since the list was read.
-      const { row, finish } = await this._storeLock.run(async () => {
-        this._assertSameSession();
-        const current = await this.db.getEntryByID(listed.generatedID);
-        return current && needsPush(current)
-          ? { row: current, finish: this._pushInFlight.start(current.generatedID) }
-          : { row: undefined, finish: () => undefined };
-      });
-      if (!row) continue;
-      try {
-        let serverID: string;
-        if (row.id === null) {
-          log.info('Adding new entry');
-          serverID = (await this.gateway.createEntity(row.encryptedData, row.header)).id;
-        } else {
-          log.info('Updating entry');
-          await this.gateway.updateEntity(row.id, row.encryptedData, row.header);
-          serverID = row.id;
-        }
-        await this._recordPush(row, serverID);
-        pushed++;
-      } finally {
-        finish();
-      }
-    }
-    if (pushed > 0) {
-      log.info('Initiating remote sync since local entries were pushed');
-      await this._remoteToLocalSync();
-    }
-  }
-
-  /**
-   * Logout empties the account's store; a pass that began before it must not write the old
-   * account's entries back into the store afterwards.
-   */
-  private _assertSameSession(): void {
-    if (Configuration.instance.getToken() !== this._passSession) throw new Error('The session ended during the sync');
-  }
-
-  /**
-   * Records a push in the row as it was read: server id set, mark cleared. When the row changed
-   * meanwhile it only gets the server id and stays marked, and the rest of this pass leaves the
-   * server's copy alone; when it was deleted meanwhile, the server's copy is deleted too.
-   */
-  private async _recordPush(row: LocalAuthEntity, serverID: string): Promise<void> {
-    const outcome = await this._storeLock.run(async () => {
-      this._assertSameSession();
-      if (await this.db.updateLocalEntityIfUnchanged(row, new LocalAuthEntity({ ...row, id: serverID, shouldSync: false }))) return 'recorded';
-      if ((await this.db.setServerID(row.generatedID, serverID)) > 0) {
-        this._passChanges.noteChanged(serverID);
-        return 'changed';
-      }
-      this._passChanges.noteDeleted(serverID);
-      return 'deleted';
-    });
-    if (outcome === 'deleted') {
-      log.info('Entry was deleted while it was pushed; deleting it at remote');
-      await this.gateway.deleteEntity(serverID);
-    }
-  }
-}
-
-function needsPush(row: LocalAuthEntity): boolean {
-  return row.shouldSync || row.id === null;
-}
-
-/** A live entry without data or header cannot be stored; one such row must not stop every sync. */
-function hasContent(entity: AuthEntity): boolean {
-  if (entity.encryptedData !== null && entity.header !== null) return true;
-  log.warning(`Skipping entry ${entity.id} from remote: it has no data or header`);
-  return false;
 }

@@ -3,7 +3,8 @@ import { Bus } from '@orvo/events';
 import { vi } from 'vitest';
 import { Configuration } from '../core/configuration.ts';
 import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
-import { AuthenticatorService, type AccountMode } from '../services/authenticator-service.ts';
+import type { AccountMode } from '../models/account-mode.ts';
+import { AuthenticatorService } from '../services/authenticator-service.ts';
 import { b64, registerCrypto, startApp, type StartedApp } from './start-app.ts';
 
 const MASTER = 'AQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQEBAQE=';
