@@ -746,11 +746,11 @@ export class AppLocalizationsBe extends AppLocalizationsEn {
   }
 
   override get secret(): string {
-    return 'Сакрэт';
+    return 'Сакрэтны ключ';
   }
 
   override get secretCanNotBeEmpty(): string {
-    return 'Сакрэт не можа быць пустым';
+    return 'Сакрэтны ключ не можа быць пустым';
   }
 
   override get security(): string {

@@ -652,7 +652,7 @@ export class AppLocalizationsCs extends AppLocalizationsEn {
   }
 
   override notesLengthLimit(limit: number): string {
-    return 'Poznámky mohou mít nejvýše ' + formatInteger(limit) + ' znaků';
+    return 'Poznámky mohou mít nejvýše ' + formatInteger(limit) + ' zn.';
   }
 
   override get notSupportedForHOTP(): string {

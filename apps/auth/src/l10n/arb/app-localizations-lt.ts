@@ -946,7 +946,7 @@ export class AppLocalizationsLt extends AppLocalizationsEn {
   }
 
   override get signInToBackup(): string {
-    return 'Prisijunkite, kad kurtumėte kodų atsargines kopijas';
+    return 'Prisijunkite kodų kopijoms kurti';
   }
 
   override get signUp(): string {

@@ -660,7 +660,7 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
   }
 
   override notesLengthLimit(limit: number): string {
-    return 'Notatki mogą mieć maksymalnie ' + formatInteger(limit) + ' znaków';
+    return 'Notatki mogą mieć maksymalnie ' + formatInteger(limit) + ' zn.';
   }
 
   override get notSupportedForHOTP(): string {
@@ -838,11 +838,11 @@ export class AppLocalizationsPl extends AppLocalizationsEn {
   }
 
   override get secret(): string {
-    return 'Sekret';
+    return 'Klucz tajny';
   }
 
   override get secretCanNotBeEmpty(): string {
-    return 'Sekret nie może być pusty';
+    return 'Klucz tajny nie może być pusty';
   }
 
   override get security(): string {

@@ -842,11 +842,11 @@ export class AppLocalizationsRu extends AppLocalizationsEn {
   }
 
   override get secret(): string {
-    return 'Секрет';
+    return 'Секретный ключ';
   }
 
   override get secretCanNotBeEmpty(): string {
-    return 'Секрет не может быть пустым';
+    return 'Секретный ключ не может быть пустым';
   }
 
   override get security(): string {

@@ -636,7 +636,7 @@ export class AppLocalizationsSk extends AppLocalizationsEn {
   }
 
   override notesLengthLimit(limit: number): string {
-    return 'Poznámky môžu mať najviac ' + formatInteger(limit) + ' znakov';
+    return 'Poznámky môžu mať najviac ' + formatInteger(limit) + ' zn.';
   }
 
   override get notSupportedForHOTP(): string {

@@ -464,7 +464,7 @@ export class AppLocalizationsSl extends AppLocalizationsEn {
   }
 
   override notesLengthLimit(limit: number): string {
-    return 'Opombe so lahko dolge največ ' + formatInteger(limit) + ' znakov';
+    return 'Opombe so lahko dolge največ ' + formatInteger(limit) + ' zn.';
   }
 
   override get notSupportedForHOTP(): string {
@@ -614,11 +614,11 @@ export class AppLocalizationsSl extends AppLocalizationsEn {
   }
 
   override get secret(): string {
-    return 'Skrivnost';
+    return 'Skrivni ključ';
   }
 
   override get secretCanNotBeEmpty(): string {
-    return 'Skrivnost ne sme biti prazna';
+    return 'Skrivni ključ ne sme biti prazen';
   }
 
   override get security(): string {

@@ -596,7 +596,7 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
   }
 
   override notesLengthLimit(limit: number): string {
-    return 'Белешке могу имати највише ' + formatInteger(limit) + ' знакова';
+    return 'Белешке могу имати највише ' + formatInteger(limit) + ' зн.';
   }
 
   override get notSupportedForHOTP(): string {
@@ -762,11 +762,11 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
   }
 
   override get secret(): string {
-    return 'Тајна';
+    return 'Тајни кључ';
   }
 
   override get secretCanNotBeEmpty(): string {
-    return 'Тајна не сме бити празна';
+    return 'Тајни кључ не сме бити празан';
   }
 
   override get security(): string {
@@ -858,7 +858,7 @@ export class AppLocalizationsSr extends AppLocalizationsEn {
   }
 
   override get signInToBackup(): string {
-    return 'Пријавите се да бисте направили резервну копију кодова';
+    return 'Пријавите се ради резервне копије';
   }
 
   override get signUp(): string {

@@ -3,6 +3,154 @@
 import { AppLocalizationsEn } from './app-localizations-en.ts';
 
 /**
- * The "ti" texts: none of its own yet, so every message is the English one.
+ * The "ti" texts: 37 of 268 messages of its own; the others are English.
  */
-export class AppLocalizationsTi extends AppLocalizationsEn {}
+export class AppLocalizationsTi extends AppLocalizationsEn {
+  override get account(): string {
+    return 'ሕሳብ';
+  }
+
+  override get addCode(): string {
+    return 'ኮድ ወስኽ';
+  }
+
+  override get addTag(): string {
+    return 'መለለዪ ወስኽ';
+  }
+
+  override get all(): string {
+    return 'ኩሉ';
+  }
+
+  override get allTabEmptyHint(): string {
+    return 'ክሳብ ሕጂ ኣብዚ ዝኾነ ነገር የለን። ኮድ ንምውሳኽ + ጠውቕ፡ ወይ ንምምላስ መጕሓፊ ክፈት።';
+  }
+
+  override get cancel(): string {
+    return 'ሰርዝ';
+  }
+
+  override get codeIssuerHint(): string {
+    return 'ኣውጻኢ';
+  }
+
+  override get copied(): string {
+    return 'ተቐዲሑ';
+  }
+
+  override get copiedToClipboard(): string {
+    return 'ናብ ክሊፕቦርድ ተቐዲሑ';
+  }
+
+  override get delete(): string {
+    return 'ደምስስ';
+  }
+
+  override get doubleTapToViewHiddenCode(): string {
+    return 'ኮድ ንምርኣይ ኣብ ሓደ ምዝገባ ክልተ ግዜ ጠውቕ';
+  }
+
+  override get edit(): string {
+    return 'ኣርም';
+  }
+
+  override get enterDetailsManually(): string {
+    return 'ዝርዝራት ብኢድ ኣእቱ';
+  }
+
+  override get hintForMobile(): string {
+    return 'ንምእራም ወይ ንምእላይ ኣብ ኮድ ነዊሕ ጠውቕ።';
+  }
+
+  override get importEnterSetupKey(): string {
+    return 'መፍትሕ ምድላው ኣእቱ';
+  }
+
+  override get nextTotpTitle(): string {
+    return 'ዝቕጽል';
+  }
+
+  override get noResult(): string {
+    return 'ውጽኢት የለን';
+  }
+
+  override get note(): string {
+    return 'መዘኻኸሪ';
+  }
+
+  override get notes(): string {
+    return 'መዘኻኸሪታት';
+  }
+
+  override get ok(): string {
+    return 'ሕራይ';
+  }
+
+  override get pinText(): string {
+    return 'ኣጣብቕ';
+  }
+
+  override get save(): string {
+    return 'ዕቀብ';
+  }
+
+  override get saveAction(): string {
+    return 'ዕቀብ';
+  }
+
+  override get scan(): string {
+    return 'ስካን';
+  }
+
+  override get scanACode(): string {
+    return 'ኮድ ስካን ግበር';
+  }
+
+  override get scanAQrCode(): string {
+    return 'QR ኮድ ስካን ግበር';
+  }
+
+  override get search(): string {
+    return 'ድለ';
+  }
+
+  override get searchHint(): string {
+    return 'ድለ...';
+  }
+
+  override get secret(): string {
+    return 'ምስጢር';
+  }
+
+  override get settings(): string {
+    return 'ቅጥዕታት';
+  }
+
+  override get setupFirstAccount(): string {
+    return 'ቀዳማይ ሕሳብካ\nኣዳሉ';
+  }
+
+  override get share(): string {
+    return 'ኣካፍል';
+  }
+
+  override get tag(): string {
+    return 'መለለዪ';
+  }
+
+  override get tags(): string {
+    return 'መለለዪታት';
+  }
+
+  override get trash(): string {
+    return 'መጕሓፊ';
+  }
+
+  override get unpinText(): string {
+    return 'ምጥባቕ ኣልግስ';
+  }
+
+  override get yes(): string {
+    return 'እወ';
+  }
+}

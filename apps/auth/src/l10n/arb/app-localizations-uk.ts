@@ -846,11 +846,11 @@ export class AppLocalizationsUk extends AppLocalizationsEn {
   }
 
   override get secret(): string {
-    return 'Секрет';
+    return 'Секретний ключ';
   }
 
   override get secretCanNotBeEmpty(): string {
-    return 'Секрет не може бути порожнім';
+    return 'Секретний ключ не може бути порожнім';
   }
 
   override get security(): string {
