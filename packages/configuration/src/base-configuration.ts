@@ -1,5 +1,4 @@
 import { KeyAttributes, type KeyGenResult, type OrvoBaseDatabase } from '@orvo/base';
-import { CryptoUtil } from '@orvo/crypto-api';
 import { Bus, EndpointUpdatedEvent, SignedInEvent, SignedOutEvent } from '@orvo/events';
 import { getLogger } from '@orvo/logging';
 import { joinPath, nowMicros, platform, type Preferences, type SecureStorage } from '@orvo/platform';
@@ -12,6 +11,7 @@ import {
   type NewPasswordAttributes,
 } from './account-keys.ts';
 import { DEFAULT_ENDPOINT, FORMER_PRODUCTION_ENDPOINT } from './endpoint-settings.ts';
+import { HeldKey } from './held-key.ts';
 import { isPlatformChannelError, isUnreadableSecureStorageError } from './platform-errors.ts';
 
 const log = getLogger('Configuration');
@@ -44,10 +44,10 @@ export abstract class BaseConfiguration {
   /** The session token, once read from the preferences or set. */
   private _cachedToken: string | undefined;
   private _preferences: Preferences | undefined;
-  /** The master key, standard base64. */
-  private _key: string | undefined;
-  /** The account's private box key, standard base64. */
-  private _secretKey: string | undefined;
+  /** The master key. */
+  private _key: HeldKey | undefined;
+  /** The account's private box key. */
+  private _secretKey: HeldKey | undefined;
   private _secureStorage: SecureStorage | undefined;
   private _tempDocumentsDirPath: string | undefined;
   private _databases: readonly OrvoBaseDatabase[] | undefined;
@@ -107,12 +107,12 @@ export abstract class BaseConfiguration {
         await this.resetSecureStorage();
         return;
       }
-      this._key = await this.secureStorage.read(MASTER_KEY);
+      this._key = HeldKey.from(await this.secureStorage.read(MASTER_KEY));
       if (this._key === undefined) {
         log.warning('No key found in secure storage');
         await this.logout();
       }
-      this._secretKey = await this.secureStorage.read(SECRET_KEY);
+      this._secretKey = HeldKey.from(await this.secureStorage.read(SECRET_KEY));
     } catch (error) {
       log.severe('Configuration init failed', error);
       if (!isPlatformChannelError(error)) throw error;
@@ -197,19 +197,21 @@ export abstract class BaseConfiguration {
 
   /** The master key, or undefined when none is loaded. */
   getKey(): Uint8Array | undefined {
-    return this._key === undefined ? undefined : CryptoUtil.base642bin(this._key);
+    return this._key?.copy();
   }
   async setKey(base64: string): Promise<void> {
-    this._key = base64;
+    this._key?.wipe();
+    this._key = new HeldKey(base64);
     await this.secureStorage.write(MASTER_KEY, base64);
   }
 
   /** The account's private box key, or undefined when none is loaded. */
   getSecretKey(): Uint8Array | undefined {
-    return this._secretKey === undefined ? undefined : CryptoUtil.base642bin(this._secretKey);
+    return this._secretKey?.copy();
   }
   async setSecretKey(base64: string): Promise<void> {
-    this._secretKey = base64;
+    this._secretKey?.wipe();
+    this._secretKey = new HeldKey(base64);
     await this.secureStorage.write(SECRET_KEY, base64);
   }
 
@@ -303,8 +305,10 @@ export abstract class BaseConfiguration {
   }
 
   private _forgetSessionInMemory(): void {
+    this._key?.wipe();
     this._key = undefined;
     this._cachedToken = undefined;
+    this._secretKey?.wipe();
     this._secretKey = undefined;
   }
 

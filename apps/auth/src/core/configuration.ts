@@ -1,5 +1,5 @@
 import type { OrvoBaseDatabase } from '@orvo/base';
-import { BaseConfiguration, isUnreadableSecureStorageError } from '@orvo/configuration';
+import { BaseConfiguration, HeldKey, isUnreadableSecureStorageError } from '@orvo/configuration';
 import { CryptoUtil } from '@orvo/crypto-api';
 import { getLogger } from '@orvo/logging';
 
@@ -29,10 +29,10 @@ export class Configuration extends BaseConfiguration {
     Configuration._instance = undefined;
   }
 
-  /** The authenticator key, standard base64. */
-  private _authSecretKey: string | undefined;
-  /** The offline-mode key, standard base64. */
-  private _offlineAuthSecretKey: string | undefined;
+  /** The authenticator key. */
+  private _authSecretKey: HeldKey | undefined;
+  /** The offline-mode key. */
+  private _offlineAuthSecretKey: HeldKey | undefined;
 
   private constructor() {
     super();
@@ -50,12 +50,12 @@ export class Configuration extends BaseConfiguration {
   }
 
   private async _initOfflineAccount(): Promise<void> {
-    this._offlineAuthSecretKey = await this._readKeyAtStartUp(OFFLINE_AUTH_SECRET_KEY);
+    this._offlineAuthSecretKey = HeldKey.from(await this._readKeyAtStartUp(OFFLINE_AUTH_SECRET_KEY));
   }
 
   private async _initOnlineAccount(): Promise<void> {
     if (this.hasConfiguredAccount()) {
-      this._authSecretKey = await this._readKeyAtStartUp(AUTH_SECRET_KEY);
+      this._authSecretKey = HeldKey.from(await this._readKeyAtStartUp(AUTH_SECRET_KEY));
     }
   }
 
@@ -80,28 +80,30 @@ export class Configuration extends BaseConfiguration {
   /** Uses the app without an account: reuses an offline key from an earlier opt-in, or makes one. */
   async optForOfflineMode(): Promise<void> {
     if (await this.secureStorage.containsKey(OFFLINE_AUTH_SECRET_KEY)) {
-      this._offlineAuthSecretKey = await this.secureStorage.read(OFFLINE_AUTH_SECRET_KEY);
+      this._offlineAuthSecretKey = HeldKey.from(await this.secureStorage.read(OFFLINE_AUTH_SECRET_KEY));
     } else {
       const key = CryptoUtil.generateKey();
-      this._offlineAuthSecretKey = CryptoUtil.bin2base64(key);
+      const base64 = CryptoUtil.bin2base64(key);
       key.fill(0);
-      await this.secureStorage.write(OFFLINE_AUTH_SECRET_KEY, this._offlineAuthSecretKey);
+      this._offlineAuthSecretKey = new HeldKey(base64);
+      await this.secureStorage.write(OFFLINE_AUTH_SECRET_KEY, base64);
     }
     await this.preferences.setBool(HAS_OPTED_FOR_OFFLINE_MODE, true);
   }
 
   /** The key that encrypts a signed-in account's codes, or undefined when none is loaded. */
   getAuthSecretKey(): Uint8Array | undefined {
-    return this._authSecretKey === undefined ? undefined : CryptoUtil.base642bin(this._authSecretKey);
+    return this._authSecretKey?.copy();
   }
   async setAuthSecretKey(base64: string): Promise<void> {
-    this._authSecretKey = base64;
+    this._authSecretKey?.wipe();
+    this._authSecretKey = new HeldKey(base64);
     await this.secureStorage.write(AUTH_SECRET_KEY, base64);
   }
 
   /** The key of the offline store, or undefined when none was ever made. */
   getOfflineSecretKey(): Uint8Array | undefined {
-    return this._offlineAuthSecretKey === undefined ? undefined : CryptoUtil.base642bin(this._offlineAuthSecretKey);
+    return this._offlineAuthSecretKey?.copy();
   }
 
   /** Read from secure storage on every call, so no copy lingers in memory. */
@@ -118,6 +120,7 @@ export class Configuration extends BaseConfiguration {
 
   /** Every logout of the app comes through here; the offline key and store stay. */
   override async logout(): Promise<void> {
+    this._authSecretKey?.wipe();
     this._authSecretKey = undefined;
     await super.logout();
   }
