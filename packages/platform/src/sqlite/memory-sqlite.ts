@@ -3,6 +3,9 @@ import { EngineSqlite, type EngineCalls } from './engine-sqlite.ts';
 import { toSqliteError, WasmSqliteEngine } from './wasm-sqlite-engine.ts';
 
 let modulePromise: Promise<Sqlite3Static> | undefined;
+// Shared in-memory databases are process-wide by file name: each opening of a name under each
+// `createMemorySqlite` takes a new one, so instances and deleted names never share rows.
+let nextMemoryFile = 0;
 
 /** Loads the WebAssembly engine once per process. */
 export function loadSqliteModule(): Promise<Sqlite3Static> {
@@ -13,27 +16,23 @@ export function loadSqliteModule(): Promise<Sqlite3Static> {
 /**
  * The same SQLite engine in memory, on the calling thread: for Node and tests. A database stays
  * alive under its name until it is deleted, so closing and reopening sees the same rows, like a
- * reload does in the browser.
+ * reload does in the browser: each name is a shared in-memory database ("memdb") that one idle
+ * connection keeps alive, and every handle has a connection of its own, so a handle's connection
+ * can be closed and opened again as a file's can.
  */
 export async function createMemorySqlite(): Promise<EngineSqlite> {
   const sqlite3 = await loadSqliteModule();
-  const byName = new Map<string, Database>();
-  const namesOf = new Map<Database, string>();
-  const engine = new WasmSqliteEngine(
-    sqlite3,
-    (name) => {
-      let db = byName.get(name);
-      if (!db) {
-        db = new sqlite3.oo1.DB(':memory:', 'c');
-        byName.set(name, db);
-        namesOf.set(db, name);
-      }
-      return db;
-    },
-    () => {
-      // The database outlives its handles; only deleteDatabase drops it.
-    },
-  );
+  const keepers = new Map<string, Database>();
+  const fileOf = new Map<string, string>();
+  const engine = new WasmSqliteEngine(sqlite3, (name) => {
+    let file = fileOf.get(name);
+    if (file === undefined) {
+      file = `file:/${name}.${nextMemoryFile++}?vfs=memdb`;
+      fileOf.set(name, file);
+      keepers.set(name, new sqlite3.oo1.DB(file, 'c'));
+    }
+    return new sqlite3.oo1.DB(file, 'c');
+  });
   const direct = <T>(work: () => T): Promise<T> => {
     try {
       return Promise.resolve(work());
@@ -52,12 +51,10 @@ export async function createMemorySqlite(): Promise<EngineSqlite> {
     close: (h) => direct(() => engine.close(h)),
     deleteDatabase: (name) =>
       direct(() => {
-        const db = byName.get(name);
-        byName.delete(name);
-        if (db) {
-          namesOf.delete(db);
-          db.close();
-        }
+        const keeper = keepers.get(name);
+        keepers.delete(name);
+        fileOf.delete(name);
+        keeper?.close();
       }),
   };
   return new EngineSqlite(calls);

@@ -8,7 +8,7 @@ import { SqliteError, type ExecuteResult, type SqlRow, type SqlStatement, type S
  * version check.
  */
 export class WasmSqliteEngine {
-  private readonly handles = new Map<number, Database>();
+  private readonly handles = new Map<number, { db: Database; name: string }>();
   private nextHandle = 1;
 
   /**
@@ -26,11 +26,9 @@ export class WasmSqliteEngine {
   }
 
   open(name: string): { handle: number; version: number } {
-    const db = this.makeDb(name);
-    // Foreign keys and a busy timeout are connection settings; the journal stays the VFS default.
-    db.exec('PRAGMA foreign_keys = ON');
+    const db = this.connect(name);
     const handle = this.nextHandle++;
-    this.handles.set(handle, db);
+    this.handles.set(handle, { db, name });
     return { handle, version: Number(this.scalar(db, 'PRAGMA user_version')) };
   }
 
@@ -46,14 +44,22 @@ export class WasmSqliteEngine {
     db.exec('COMMIT');
   }
 
+  /**
+   * Undoes the open transaction. A ROLLBACK that fails (an I/O fault, typically after a failed
+   * COMMIT) can leave the transaction open, and then every later batch would fail at BEGIN and
+   * plain writes would land in the dangling transaction: so when the connection is still not in
+   * autocommit mode afterwards, it is closed, which abandons the transaction, and opened afresh
+   * under the same handle.
+   */
   rollback(handle: number): void {
     const db = this.db(handle);
     if (!db.isOpen()) return;
     try {
       db.exec('ROLLBACK');
     } catch {
-      // No transaction was open; nothing to undo.
+      // No transaction was open, or undoing it failed; the autocommit state says which.
     }
+    if (this.sqlite3.capi.sqlite3_get_autocommit(db) === 0) this.reopen(handle);
   }
 
   query(handle: number, sql: string, args: readonly SqlValue[] = []): SqlRow[] {
@@ -100,9 +106,40 @@ export class WasmSqliteEngine {
   }
 
   close(handle: number): void {
-    const db = this.handles.get(handle);
+    const entry = this.handles.get(handle);
     this.handles.delete(handle);
-    if (db) this.releaseDb(db);
+    if (entry) this.releaseDb(entry.db);
+  }
+
+  /** A new connection with this engine's connection settings. */
+  private connect(name: string): Database {
+    const db = this.makeDb(name);
+    // Foreign keys and a busy timeout are connection settings; the journal stays the VFS default.
+    db.exec('PRAGMA foreign_keys = ON');
+    return db;
+  }
+
+  /**
+   * Replaces the handle's connection by a new one. If none can be opened the handle is dropped,
+   * so later calls fail plainly ("Database is closed") instead of writing into a broken one.
+   */
+  private reopen(handle: number): void {
+    const entry = this.handles.get(handle);
+    if (!entry) return;
+    this.handles.delete(handle);
+    try {
+      this.releaseDb(entry.db);
+    } catch {
+      // Closing a connection always frees it; the transaction goes with it.
+    }
+    let fresh: Database;
+    try {
+      fresh = this.connect(entry.name);
+    } catch {
+      // Left dropped: the caller already has the error that led here.
+      return;
+    }
+    this.handles.set(handle, { db: fresh, name: entry.name });
   }
 
   /**
@@ -161,9 +198,9 @@ export class WasmSqliteEngine {
   }
 
   private db(handle: number): Database {
-    const db = this.handles.get(handle);
-    if (!db) throw new SqliteError('Database is closed');
-    return db;
+    const entry = this.handles.get(handle);
+    if (!entry) throw new SqliteError('Database is closed');
+    return entry.db;
   }
 }
 
