@@ -1,8 +1,7 @@
 import { OrvoBaseDatabase } from '@orvo/base';
-import type { SqliteDatabase } from '@orvo/platform';
 import type { AuthEntity } from '../models/authenticator/auth-entity.ts';
 import type { LocalAuthEntity } from '../models/authenticator/local-auth-entity.ts';
-import { EntityTable } from './entity-table.ts';
+import { EntityStore } from './entity-store.ts';
 
 export interface DeleteByIDsOptions {
   /** Local row ids. */
@@ -15,9 +14,7 @@ export interface DeleteByIDsOptions {
  * The entity store of the signed-in account: its rows are pushed to and pulled from the server
  * by the sync engine, and logout empties it.
  */
-export class AuthenticatorDB extends OrvoBaseDatabase {
-  static readonly fileName = 'orvo.authenticator.db';
-
+export class AuthenticatorDB extends EntityStore(OrvoBaseDatabase, 'orvo.authenticator.db') {
   private static _instance: AuthenticatorDB | undefined;
   static get instance(): AuthenticatorDB {
     return (AuthenticatorDB._instance ??= new AuthenticatorDB());
@@ -27,71 +24,48 @@ export class AuthenticatorDB extends OrvoBaseDatabase {
     AuthenticatorDB._instance = undefined;
   }
 
-  private readonly _table = new EntityTable(AuthenticatorDB.fileName);
-
   private constructor() {
     super();
   }
 
-  get database(): Promise<SqliteDatabase> {
-    return this._table.database;
-  }
-
-  /** Adds a row marked for sync; resolves with its local id. */
-  insert(encryptedData: string, header: string): Promise<number> {
-    return this._table.insert(encryptedData, header);
-  }
-
-  /** Replaces a row's data and marks it for sync; resolves with the number of rows changed. */
-  updateEntry(generatedID: number, encryptedData: string, header: string): Promise<number> {
-    return this._table.updateEntry(generatedID, encryptedData, header);
-  }
-
-  getAll(): Promise<LocalAuthEntity[]> {
-    return this._table.getAll();
-  }
-
-  getEntryByID(generatedID: number): Promise<LocalAuthEntity | undefined> {
-    return this._table.getEntryByID(generatedID);
-  }
-
   deleteByIDs({ generatedIDs, ids }: DeleteByIDsOptions = {}): Promise<void> {
-    return this._table.deleteByIDs(generatedIDs, ids);
+    return this.table.deleteByIDs(generatedIDs, ids);
   }
 
   insertOrReplace(entities: readonly AuthEntity[]): Promise<void> {
-    return this._table.insertOrReplace(entities);
+    return this.table.insertOrReplace(entities);
   }
 
   updateLocalEntity(entity: LocalAuthEntity): Promise<void> {
-    return this._table.updateLocalEntity(entity);
+    return this.table.updateLocalEntity(entity);
   }
 
   /** The rows marked for push or without a server id, in store order. */
   getEntriesToPush(): Promise<LocalAuthEntity[]> {
-    return this._table.getEntriesToPush();
+    return this.table.getEntriesToPush();
   }
 
   /** Records a push only while the row is still as it was read; resolves with whether it was. */
   updateLocalEntityIfUnchanged(read: LocalAuthEntity, updated: LocalAuthEntity): Promise<boolean> {
-    return this._table.updateLocalEntityIfUnchanged(read, updated);
+    return this.table.updateLocalEntityIfUnchanged(read, updated);
   }
 
   /** Sets a row's server id, keeping its data and its mark for sync; resolves with rows changed. */
   setServerID(generatedID: number, id: string): Promise<number> {
-    return this._table.setServerID(generatedID, id);
+    return this.table.setServerID(generatedID, id);
   }
 
   /** Drops every row that has no change waiting to be pushed; resolves with how many. */
   removeSyncedData(): Promise<number> {
-    return this._table.removeSyncedData();
+    return this.table.removeSyncedData();
   }
 
   getNeedSyncCount(): Promise<number> {
-    return this._table.getNeedSyncCount();
+    return this.table.getNeedSyncCount();
   }
 
-  override clearTable(): Promise<void> {
-    return this._table.clearTable();
+  /** Empties the store; logout calls it through `OrvoBaseDatabase`. */
+  clearTable(): Promise<void> {
+    return this.table.clearTable();
   }
 }
