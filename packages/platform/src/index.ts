@@ -31,3 +31,4 @@ export * from './folder-access/document-tree.ts';
 export * from './folder-access/memory-document-tree.ts';
 export * from './folder-access/web-document-tree.ts';
 export * from './backup-exclusion/backup-exclusion.ts';
+export * from './lifecycle/app-lifecycle.ts';

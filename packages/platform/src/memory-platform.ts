@@ -3,6 +3,7 @@ import { DirectBackgroundRunner } from './background/direct-background-runner.ts
 import { systemClock } from './clock/clock.ts';
 import { MemoryFileSystem } from './files/memory-file-system.ts';
 import { MemoryDocumentTree } from './folder-access/memory-document-tree.ts';
+import { MemoryAppLifecycle } from './lifecycle/app-lifecycle.ts';
 import { RecordingNotifications } from './notifications/recording-notifications.ts';
 import { memoryPackageInfo } from './package-info/package-info.ts';
 import type { Platform } from './platform.ts';
@@ -24,5 +25,6 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     asyncKeyValueStore: overrides.asyncKeyValueStore ?? new MemoryAsyncKeyValueStore(),
     notifications: overrides.notifications ?? new RecordingNotifications(),
     documentTree: overrides.documentTree ?? new MemoryDocumentTree(clock),
+    lifecycle: overrides.lifecycle ?? new MemoryAppLifecycle(),
   };
 }

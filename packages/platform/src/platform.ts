@@ -3,6 +3,7 @@ import type { BackgroundRunner, BackgroundTask } from './background/background.t
 import type { Clock } from './clock/clock.ts';
 import type { FileSystem } from './files/file-system.ts';
 import type { DocumentTreeAccess } from './folder-access/document-tree.ts';
+import type { AppLifecycle } from './lifecycle/app-lifecycle.ts';
 import type { LocalNotifications } from './notifications/local-notifications.ts';
 import type { PackageInfo } from './package-info/package-info.ts';
 import type { Preferences } from './preferences/preferences.ts';
@@ -27,6 +28,8 @@ export interface Platform {
   readonly notifications: LocalNotifications;
   /** Folders the user picked outside the app's storage. */
   readonly documentTree: DocumentTreeAccess;
+  /** Foreground and background. */
+  readonly lifecycle: AppLifecycle;
 }
 
 let current: Platform | undefined;

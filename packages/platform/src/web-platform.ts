@@ -3,6 +3,7 @@ import { WebBackgroundRunner } from './background/web-background-runner.ts';
 import { systemClock } from './clock/clock.ts';
 import { OpfsFileSystem } from './files/opfs-file-system.ts';
 import { WebDocumentTree } from './folder-access/web-document-tree.ts';
+import { WebAppLifecycle } from './lifecycle/app-lifecycle.ts';
 import { WebNotifications } from './notifications/web-notifications.ts';
 import { webPackageInfo } from './package-info/package-info.ts';
 import type { Platform } from './platform.ts';
@@ -30,5 +31,6 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     asyncKeyValueStore: new WebAsyncKeyValueStore(),
     notifications: new WebNotifications(),
     documentTree: new WebDocumentTree(),
+    lifecycle: new WebAppLifecycle(),
   };
 }

@@ -9,3 +9,8 @@ export * from './kit/kit-context.ts';
 export * from './kit/orvo-kit-root.tsx';
 export * from './components/toast/toast-queue.ts';
 export * from './utils/keyboard-inset.ts';
+export * from './lifecycle-event-handler.ts';
+export * from './components/loading-widget/loading-widget.tsx';
+export * from './components/progress-dialog/progress-dialog.tsx';
+export * from './utils/dialog-util.ts';
+export * from './utils/toast-util.ts';

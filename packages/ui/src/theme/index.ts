@@ -9,3 +9,4 @@ export * from './orvo-theme.ts';
 export * from './orvo-theme-data.ts';
 export * from './theme-scope.tsx';
 export { kebab, cssFont, cssShadows, generateThemeCss } from './theme-css.ts';
+export * from './text-style-css.ts';

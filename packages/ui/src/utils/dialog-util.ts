@@ -1,0 +1,36 @@
+import { configureProgressDialog, ProgressDialog } from '../components/progress-dialog/progress-dialog.tsx';
+import { OrvoLoadingWidget } from '../components/loading-widget/loading-widget.tsx';
+import type { KitContext } from '../kit/kit-context.ts';
+import { themeDataOf } from '../theme/orvo-theme-data.ts';
+import { createElement } from 'react';
+
+export interface CreateProgressDialogOptions {
+  /** Whether a barrier tap or Back closes it. Default false. */
+  readonly isDismissible?: boolean;
+}
+
+/** Black at 12 %, behind every progress dialog. */
+const PROGRESS_BARRIER = 0x1f000000;
+
+function createConfiguredProgressDialog(context: KitContext, message: string, isDismissible: boolean): ProgressDialog {
+  configureProgressDialog({ context, type: 'normal', isDismissible, barrierColor: PROGRESS_BARRIER, direction: 'ltr' });
+  const theme = themeDataOf(context.brightness);
+  const dialog = new ProgressDialog();
+  dialog.style({
+    backgroundColor: theme.dialog.background,
+    message,
+    messageStyle: theme.textTheme.labelMedium,
+    progressWidget: createElement(OrvoLoadingWidget),
+  });
+  return dialog;
+}
+
+/** The shared kit's progress dialog: a waiting message beside a spinner over the whole app. */
+export function createProgressDialog(context: KitContext, message: string, options: CreateProgressDialogOptions = {}): ProgressDialog {
+  return createConfiguredProgressDialog(context, message, options.isDismissible ?? false);
+}
+
+/** The app's progress dialog, which neither a barrier tap nor Back closes. */
+export function createAppProgressDialog(context: KitContext, message: string): ProgressDialog {
+  return createConfiguredProgressDialog(context, message, false);
+}
