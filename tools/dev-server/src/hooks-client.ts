@@ -29,6 +29,12 @@ export class DevServerHooks {
     return this.call('POST', '/test/users', email === undefined ? {} : { email });
   }
 
+  /** The pending e-mailed code of the address, or undefined when none was sent. */
+  async ott(email: string): Promise<string | undefined> {
+    const { code } = await this.call<{ code: string | null }>('GET', `/test/ott?email=${encodeURIComponent(email)}`);
+    return code ?? undefined;
+  }
+
   /** Every request received since the log was last cleared, oldest first (hook calls excluded). */
   async requests(filter: { method?: string; path?: string } = {}): Promise<RequestLogEntry[]> {
     const { requests } = await this.call<{ requests: RequestLogEntry[] }>('GET', '/test/requests');

@@ -43,7 +43,13 @@ async function main(): Promise<void> {
   if (parsed.memory && parsed.data !== undefined) fail('--data and --memory exclude each other');
   const port = parsePort(parsed.port ?? process.env.ORVO_DEV_SERVER_PORT ?? '8080');
   const filePath = parsed.memory ? undefined : resolve(parsed.data ?? '.data/dev-server.sqlite3');
-  const server = await startDevServer({ port, filePath, testHooks: parsed['test-hooks'] });
+  const server = await startDevServer({
+    port,
+    filePath,
+    testHooks: parsed['test-hooks'],
+    // Nothing is mailed: the code goes to the console of whoever runs the server.
+    onOtt: (email, code) => console.log(`E-mailed code for ${email}: ${code}`),
+  });
   console.log(`Dev server listening on ${server.url} (data: ${filePath ?? 'in memory'}${server.hooks ? ', test hooks on' : ''})`);
   const stop = (): void => {
     server.close().then(

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES, startDevServer, type DevServer } from './index.ts';
+import { callServer } from './testing/call.ts';
 
 let server: DevServer;
 let token: string;
@@ -11,21 +12,7 @@ afterEach(async () => {
   await server.close();
 });
 
-async function call(method: string, path: string, options: { token?: string | undefined; body?: unknown; raw?: string } = {}) {
-  const headers: Record<string, string> = {};
-  if (options.token !== undefined) headers['X-Auth-Token'] = options.token;
-  const body = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(server.url + path, { method, headers, body });
-  const text = await response.text();
-  let json: unknown;
-  try {
-    json = text.length ? JSON.parse(text) : undefined;
-  } catch {
-    json = undefined;
-  }
-  return { status: response.status, json: json as Record<string, unknown> & { diff?: Record<string, unknown>[] }, text, headers: response.headers };
-}
+const call = (method: string, path: string, options: Parameters<typeof callServer>[3] = {}) => callServer(server.url, method, path, options);
 
 const authed = (method: string, path: string, body?: unknown) => call(method, path, { token, body });
 

@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { DevAccounts, type AccountRoutesOptions } from './accounts/account-routes.ts';
 import { DevServerHooks } from './hooks-client.ts';
+import { HttpError, single, type Handler, type RequestContext, type Route } from './routes.ts';
 import { DevStore, StoreConflictError, StoreNotFoundError } from './store.ts';
 import { MAX_WAIT_MS, TestHooks } from './test-hooks.ts';
 import {
@@ -29,6 +31,8 @@ export interface DevServerOptions {
   testHooks?: boolean;
   /** The server clock in milliseconds since the epoch. */
   nowMs?: () => number;
+  /** Hears every e-mailed code (nothing is mailed); `npm run dev-server` prints them. */
+  onOtt?: AccountRoutesOptions['onOtt'];
 }
 
 export interface DevServer {
@@ -36,33 +40,11 @@ export interface DevServer {
   readonly url: string;
   readonly port: number;
   readonly store: DevStore;
+  /** The account API's state: users' keys and verifiers, e-mailed codes. */
+  readonly accounts: DevAccounts;
   /** The test hooks' client, when they are enabled. */
   readonly hooks: DevServerHooks | undefined;
   close(): Promise<void>;
-}
-
-type Handler = (ctx: RequestContext) => Promise<unknown>;
-
-interface RequestContext {
-  readonly url: URL;
-  readonly body: string;
-  readonly userID: number;
-  readonly req: IncomingMessage;
-}
-
-interface Route {
-  readonly authenticated: boolean;
-  readonly methods: Readonly<Record<string, Handler>>;
-}
-
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 const CORS_HEADERS: Readonly<Record<string, string>> = {
@@ -79,8 +61,9 @@ const MAX_TOKEN_CHARS = 512;
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const store = await DevStore.open({ filePath: options.filePath, nowMs: options.nowMs });
   const hooks = options.testHooks ? new TestHooks() : undefined;
-  const routes = apiRoutes(store);
-  const hookRoutes = hooks ? testRoutes(store, hooks) : undefined;
+  const accounts = new DevAccounts(store, { nowMs: options.nowMs ?? Date.now, ...(options.onOtt ? { onOtt: options.onOtt } : {}) });
+  const routes = new Map([...apiRoutes(store), ...accounts.routes()]);
+  const hookRoutes = hooks ? testRoutes(store, hooks, accounts) : undefined;
   const inFlight = new Set<Promise<void>>();
 
   const server = createServer((req, res) => {
@@ -111,6 +94,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     url,
     port,
     store,
+    accounts,
     hooks: hooks ? new DevServerHooks(url) : undefined,
     close: () =>
       (closing ??= (async () => {
@@ -155,7 +139,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, parts: ServerPa
     const body = await readBody(req);
     if (isHookPath) {
       if (!parts.hookRoutes) throw new HttpError(404, 'NOT_FOUND', 'No such route');
-      return send(res, 200, await dispatch(parts.hookRoutes, method, { url, body, userID: 0, req }, parts.store));
+      return send(res, 200, await dispatch(parts.hookRoutes, method, { url, body, userID: 0, token: undefined, req }, parts.store));
     }
     if (parts.hooks) {
       parts.hooks.record(logEntry(req, url), body);
@@ -163,7 +147,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, parts: ServerPa
       if (outcome.kind === 'answer') return send(res, outcome.status, outcome.body);
       if (outcome.kind === 'malformed') return sendRaw(res, outcome.status, '{"malformed": [1, 2');
     }
-    return send(res, 200, await dispatch(parts.routes, method, { url, body, userID: 0, req }, parts.store));
+    return send(res, 200, await dispatch(parts.routes, method, { url, body, userID: 0, token: undefined, req }, parts.store));
   } catch (error) {
     const { status, code, message } = toHttpError(error);
     if (status === 500) console.error('dev-server: internal error:', describe(error));
@@ -177,14 +161,11 @@ async function dispatch(routes: ReadonlyMap<string, Route>, method: string, ctx:
   if (!route) throw new HttpError(404, 'NOT_FOUND', 'No such route');
   const handler = route.methods[method];
   if (!handler) throw new HttpError(405, 'METHOD_NOT_ALLOWED', `${method} is not allowed here`);
-  let userID = 0;
-  if (route.authenticated) {
-    const token = ctx.req.headers['x-auth-token'];
-    const known = typeof token === 'string' && token.length <= MAX_TOKEN_CHARS ? store.userForToken(token) : undefined;
-    if (known === undefined) throw new HttpError(401, 'UNAUTHORIZED', 'A valid X-Auth-Token is required');
-    userID = known;
-  }
-  return handler({ ...ctx, userID });
+  if (!route.authenticated) return handler(ctx);
+  const token = ctx.req.headers['x-auth-token'];
+  const known = typeof token === 'string' && token.length <= MAX_TOKEN_CHARS ? store.userForToken(token) : undefined;
+  if (known === undefined) throw new HttpError(401, 'UNAUTHORIZED', 'A valid X-Auth-Token is required');
+  return handler({ ...ctx, userID: known, token: token as string });
 }
 
 /** The authenticator API, as the app's gateway speaks it, and the endpoint check. */
@@ -256,7 +237,7 @@ function apiRoutes(store: DevStore): ReadonlyMap<string, Route> {
 }
 
 /** Routes that drive the test hooks; they are never logged nor faulted themselves. */
-function testRoutes(store: DevStore, hooks: TestHooks): ReadonlyMap<string, Route> {
+function testRoutes(store: DevStore, hooks: TestHooks, accounts: DevAccounts): ReadonlyMap<string, Route> {
   const route = (methods: Record<string, Handler>): Route => ({ authenticated: false, methods });
   return new Map<string, Route>([
     [
@@ -267,6 +248,12 @@ function testRoutes(store: DevStore, hooks: TestHooks): ReadonlyMap<string, Rout
           const email = json.email === undefined ? undefined : requireString(json, 'email', 256);
           return store.createUser(email);
         },
+      }),
+    ],
+    [
+      '/test/ott',
+      route({
+        GET: async ({ url }) => ({ code: accounts.codes.latest(requireQueryString(single(url, 'email'), 'email', 256)) ?? null }),
       }),
     ],
     [
@@ -324,13 +311,6 @@ function parseUrl(raw: string | undefined): URL {
   } catch {
     throw new BadRequestError('The request target is not a valid URL');
   }
-}
-
-/** A query value given at most once. */
-function single(url: URL, name: string): string | null {
-  const values = url.searchParams.getAll(name);
-  if (values.length > 1) throw new BadRequestError(`"${name}" is given more than once`);
-  return values[0] ?? null;
 }
 
 /** The body as UTF-8 text; a body over the size limit is refused without reading it whole. */

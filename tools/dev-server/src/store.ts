@@ -30,6 +30,15 @@ export interface CreatedUser {
 }
 
 /** A change the store refused because of the data it holds (not because of malformed input). */
+/** Access to the store's database for companion modules; see `DevStore.sql`. */
+export interface StoreSql {
+  transaction<T>(work: () => T): T;
+  row(sql: string, bind: readonly (string | number | null)[]): Row | undefined;
+  rows(sql: string, bind: readonly (string | number | null)[]): Row[];
+  run(sql: string, bind: readonly (string | number | null)[]): void;
+  persist(): Promise<void>;
+}
+
 export class StoreConflictError extends Error {
   override name = 'StoreConflictError';
 }
@@ -38,7 +47,7 @@ export class StoreNotFoundError extends Error {
   override name = 'StoreNotFoundError';
 }
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -71,6 +80,22 @@ CREATE TABLE IF NOT EXISTS authenticator_entities (
 );
 `;
 
+/**
+ * From version 1 to 2: the account's key attributes and e-mail verification switch, and its
+ * SRP verifier. The SRP sessions, set-ups and e-mailed codes live only in memory.
+ */
+const MIGRATE_TO_2 = `
+ALTER TABLE users ADD COLUMN key_attributes TEXT;
+ALTER TABLE users ADD COLUMN is_email_mfa_enabled INTEGER NOT NULL DEFAULT 0;
+CREATE TABLE srp_credentials (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  srp_user_id TEXT NOT NULL UNIQUE,
+  srp_salt TEXT NOT NULL,
+  srp_verifier TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+`;
+
 let modulePromise: Promise<Sqlite3Static> | undefined;
 function loadSqlite(): Promise<Sqlite3Static> {
   // Failed statements are reported by throwing; the engine's own stderr copy is noise.
@@ -80,19 +105,19 @@ function loadSqlite(): Promise<Sqlite3Static> {
   }));
 }
 
-type Row = Record<string, unknown>;
+export type Row = Record<string, unknown>;
 
-function hashToken(token: string): string {
+export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-function int(value: unknown): number {
+export function int(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'bigint') return Number(value);
   throw new Error(`Expected an integer column, got ${typeof value}`);
 }
 
-function text(value: unknown): string | null {
+export function text(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
   throw new Error(`Expected a text column, got ${typeof value}`);
@@ -135,8 +160,17 @@ export class DevStore {
       if (version > SCHEMA_VERSION) {
         throw new Error(`The database file has schema version ${version}; this server knows up to ${SCHEMA_VERSION}`);
       }
-      db.exec(SCHEMA);
-      db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      db.exec('BEGIN IMMEDIATE');
+      try {
+        // A new file starts at version 0: the version-1 tables, then every step after them.
+        db.exec(SCHEMA);
+        if (version < 2) db.exec(MIGRATE_TO_2);
+        db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+        db.exec('COMMIT');
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
+      }
     } catch (error) {
       db.close();
       throw error;
@@ -273,6 +307,20 @@ export class DevStore {
     this.db.close();
   }
 
+  /**
+   * The queries, transactions and writes to disk, for the modules that keep their own tables in
+   * this database (the accounts).
+   */
+  get sql(): StoreSql {
+    return {
+      transaction: (work) => this.transaction(work),
+      row: (sql, bind) => this.row(sql, bind),
+      rows: (sql, bind) => this.rows(sql, bind),
+      run: (sql, bind) => void this.db.exec({ sql, bind: [...bind] }),
+      persist: () => this.persist(),
+    };
+  }
+
   // Internals.
 
   /**
@@ -291,11 +339,11 @@ export class DevStore {
     return row ? toEntity(row) : undefined;
   }
 
-  private row(sql: string, bind: readonly (string | number)[]): Row | undefined {
+  private row(sql: string, bind: readonly (string | number | null)[]): Row | undefined {
     return this.rows(sql, bind)[0];
   }
 
-  private rows(sql: string, bind: readonly (string | number)[]): Row[] {
+  private rows(sql: string, bind: readonly (string | number | null)[]): Row[] {
     return this.db.exec({ sql, bind: [...bind], rowMode: 'object', returnValue: 'resultRows' }) as Row[];
   }
 
