@@ -152,6 +152,46 @@ export class AuthenticatorService {
   }
 
   /**
+   * `addEntry` of many plaintexts, stored in one transaction (all or nothing); resolves with the
+   * new local ids in order. One sync at most is requested.
+   */
+  async addEntries(rawDatas: readonly string[], shouldSync: boolean, mode: AccountMode): Promise<number[]> {
+    if (rawDatas.length === 0) return [];
+    const rows = await this._encryptMany(rawDatas, mode);
+    const generatedIDs =
+      mode === 'online' ? await this._storeLock.run(() => this.db.insertMany(rows)) : await this.offlineDb.insertMany(rows);
+    if (shouldSync) this._requestSync();
+    return generatedIDs;
+  }
+
+  /**
+   * `updateEntry` of many rows in one transaction. Fails with `EntryNotFoundError`, writing
+   * nothing, when any of the rows is gone.
+   */
+  async updateEntries(entries: readonly { readonly generatedID: number; readonly rawData: string }[], shouldSync: boolean, mode: AccountMode): Promise<void> {
+    if (entries.length === 0) return;
+    const encrypted = await this._encryptMany(
+      entries.map((entry) => entry.rawData),
+      mode,
+    );
+    const rows = entries.map((entry, i) => ({ generatedID: entry.generatedID, ...(encrypted[i] as EncryptedRow) }));
+    const ids = entries.map((entry) => entry.generatedID);
+    if (mode === 'online') {
+      await this._storeLock.run(async () => {
+        const serverIDs = await this.db.serverIDsOf(ids);
+        if (ids.some((id) => !serverIDs.has(id))) throw new EntryNotFoundError();
+        await this.db.updateMany(rows);
+        for (const serverID of serverIDs.values()) if (serverID !== null) this._passChanges.noteChanged(serverID);
+      });
+    } else {
+      const found = await this.offlineDb.serverIDsOf(ids);
+      if (ids.some((id) => !found.has(id))) throw new EntryNotFoundError();
+      await this.offlineDb.updateMany(rows);
+    }
+    if (shouldSync) this._requestSync();
+  }
+
+  /**
    * Re-encrypts and rewrites a row, marked for push. Fails with `EntryNotFoundError`, writing
    * nothing, when the row is gone, rather than losing the change without a word.
    */
@@ -257,6 +297,16 @@ export class AuthenticatorService {
     try {
       const result = await CryptoUtil.encryptData(utf8.encode(rawData), key);
       return { encryptedData: CryptoUtil.bin2base64(result.encryptedData), header: CryptoUtil.bin2base64(result.header) };
+    } finally {
+      key.fill(0);
+    }
+  }
+
+  private async _encryptMany(rawDatas: readonly string[], mode: AccountMode): Promise<EncryptedRow[]> {
+    const key = await this.getOrCreateAuthDataKey(mode);
+    try {
+      const sealed = await Promise.all(rawDatas.map((rawData) => CryptoUtil.encryptData(utf8.encode(rawData), key)));
+      return sealed.map((result) => ({ encryptedData: CryptoUtil.bin2base64(result.encryptedData), header: CryptoUtil.bin2base64(result.header) }));
     } finally {
       key.fill(0);
     }

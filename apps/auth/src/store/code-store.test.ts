@@ -1,4 +1,6 @@
+import { Bus, SignedOutEvent } from '@orvo/events';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
 import { EntityResult } from '../models/authenticator/entity-result.ts';
 import { Code } from '../models/code.ts';
 import { AuthenticatorService } from '../services/authenticator-service.ts';
@@ -15,6 +17,8 @@ beforeAll(registerCrypto);
 afterEach(resetApp);
 
 const store = () => CodeStore.instance;
+/** The plaintext a code is stored as. */
+const storedForm = (code: Code): string => code.toOTPAuthUrlFormat();
 const BANK_URI = 'otpauth://totp/Bank:ann?secret=JBSWY3DPEHPK3PXP&issuer=Bank';
 
 describe('compareNatural', () => {
@@ -205,7 +209,7 @@ describe('CodeStore.addCode', () => {
 
   it('fires no event when the write fails', async () => {
     const { events } = await startStores({ mode: 'offline' });
-    vi.spyOn(AuthenticatorService.instance, 'addEntry').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(AuthenticatorService.instance, 'addEntries').mockRejectedValueOnce(new Error('disk full'));
     await expect(store().addCode(makeCode())).rejects.toThrow('disk full');
     await flush();
     expect(events()).toBe(0);
@@ -365,25 +369,137 @@ describe('CodeStore.importOfflineCodes', () => {
     expect(await AuthenticatorDB.instance.getAll()).toHaveLength(0);
   });
 
-  it('logs a failure, keeps the rows not yet moved, starts no final sync and can run again', async () => {
+  it.each([
+    {
+      name: 'adding to the account fails: nothing moves',
+      fail: () => vi.spyOn(AuthenticatorService.instance, 'addEntries').mockRejectedValueOnce(new Error('store failed')),
+      onlineAfter: [],
+    },
+    {
+      name: 'deleting the offline rows fails: the codes stay in the account',
+      fail: () => vi.spyOn(OfflineAuthenticatorDB.instance, 'deleteByIDs').mockRejectedValueOnce(new Error('store failed')),
+      onlineAfter: ['First', 'Second'],
+    },
+  ])('when $name; it logs, starts no final sync, and the next run finishes the move once', async ({ fail, onlineAfter }) => {
     const { syncs, records } = await startStores({ mode: 'signedIn' });
     for (const issuer of ['First', 'Second']) await store().addCode(makeCode({ issuer }), { accountMode: 'offline', shouldSync: false });
-    const service = AuthenticatorService.instance;
-    const addEntry = service.addEntry.bind(service);
-    vi.spyOn(service, 'addEntry')
-      .mockImplementationOnce(addEntry)
-      .mockRejectedValueOnce(new Error('store failed'));
+    fail();
     syncs.mockClear();
 
     await store().importOfflineCodes();
 
     expect(records.find((r) => r.message === 'error while importing offline codes')).toMatchObject({ loggerName: 'CodeStore' });
     expect(syncs).toHaveBeenCalledTimes(1);
-    expect((await store().getAllCodes({ accountMode: 'online' })).map((c) => c.issuer)).toEqual(['First']);
-    expect((await store().getAllCodes({ accountMode: 'offline' })).map((c) => c.issuer)).toEqual(['Second']);
+    expect((await store().getAllCodes({ accountMode: 'online' })).map((c) => c.issuer)).toEqual(onlineAfter);
+    expect((await store().getAllCodes({ accountMode: 'offline' })).map((c) => c.issuer)).toEqual(['First', 'Second']);
 
     await store().importOfflineCodes();
     expect((await store().getAllCodes({ accountMode: 'online' })).map((c) => c.issuer)).toEqual(['First', 'Second']);
     expect(await OfflineAuthenticatorDB.instance.getAll()).toHaveLength(0);
+  });
+
+  it('moves many codes in a few writes; of two equal offline codes the second is a duplicate, and both rows go', async () => {
+    const { records } = await startStores({ mode: 'signedIn' });
+    const twin = storedForm(makeCode({ issuer: 'Twin' }));
+    for (let i = 0; i < 3; i++) await storePlaintext(twin, 'offline');
+    for (let i = 0; i < 600; i++) await storePlaintext(storedForm(makeCode({ issuer: `Issuer ${i}` })), 'offline');
+    const adds = vi.spyOn(AuthenticatorService.instance, 'addEntries');
+
+    await store().importOfflineCodes();
+
+    expect(adds).toHaveBeenCalledTimes(2);
+    const online = await store().getAllCodes({ accountMode: 'online' });
+    expect(online).toHaveLength(601);
+    expect(online.filter((c) => c.issuer === 'Twin')).toHaveLength(1);
+    expect(await OfflineAuthenticatorDB.instance.getAll()).toHaveLength(0);
+    const results = records.filter((r) => r.message.startsWith('importedCode:')).map((r) => r.message.replace(/genID \d+/, 'genID N'));
+    expect(results.filter((line) => line === 'importedCode: genID N result: newCode')).toHaveLength(601);
+    expect(results.filter((line) => line === 'importedCode: genID undefined result: duplicate')).toHaveLength(2);
+  });
+});
+
+describe('CodeStore duplicate index', () => {
+  /** A code as it reads back from the store, so an equal one is a duplicate. */
+  const storedCode = (spec: Parameters<typeof makeCode>[0] = {}): Code => Code.fromOTPAuthUrl(JSON.parse(storedForm(makeCode(spec))) as string);
+
+  it('loads the store once for a run of adds, and still finds duplicates after the store is reloaded', async () => {
+    const { device } = await startStores({ mode: 'offline' });
+    const getEntities = vi.spyOn(AuthenticatorService.instance, 'getEntities');
+    for (let i = 0; i < 20; i++) expect(await store().addCode(storedCode({ issuer: `I${i}` }))).toBe(AddResult.newCode);
+    expect(await store().addCode(storedCode({ issuer: 'I3' }))).toBe(AddResult.duplicate);
+    expect(getEntities).toHaveBeenCalledTimes(1);
+
+    // A restart over the same device: a new store builds its index from the stored rows.
+    resetStores();
+    await startStores({ mode: 'offline', device });
+    expect(await store().addCode(storedCode({ issuer: 'I7' }))).toBe(AddResult.duplicate);
+    expect(await store().addCode(storedCode({ issuer: 'I20' }))).toBe(AddResult.newCode);
+  });
+
+  it.each([
+    { name: 'with the index built', warm: true },
+    { name: 'before the index is built', warm: false },
+  ])('of two equal codes added together one is new and one a duplicate, $name', async ({ warm }) => {
+    const { events } = await startStores({ mode: 'offline' });
+    if (warm) await store().addCode(storedCode({ issuer: 'Other' }));
+    await flush();
+    const before = events();
+    const adds = vi.spyOn(AuthenticatorService.instance, 'addEntries');
+
+    const results = await Promise.all([store().addCode(storedCode()), store().addCode(storedCode()), store().addCode(storedCode({ issuer: 'Third' }))]);
+
+    expect(results).toEqual([AddResult.newCode, AddResult.duplicate, AddResult.newCode]);
+    // Added together, they are written together, with one event.
+    expect(adds).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(events()).toBe(before + 1);
+    expect((await store().getAllCodes()).map((c) => c.issuer)).toEqual(warm ? ['Issuer', 'Other', 'Third'] : ['Issuer', 'Third']);
+  });
+
+  it.each([
+    { name: 'a sync brought in an equal code', change: async () => storePlaintext(storedForm(makeCode()), 'online'), want: AddResult.duplicate },
+    {
+      name: 'another writer deleted the equal code',
+      change: async () => {
+        const [stored] = await AuthenticatorDB.instance.getAll();
+        if (stored) await AuthenticatorDB.instance.deleteByIDs({ generatedIDs: [stored.generatedID] });
+      },
+      want: AddResult.newCode,
+      seeded: true,
+    },
+  ])('an add after $name sees that change once it is announced', async ({ change, want, seeded }) => {
+    await startStores({ mode: 'online' });
+    if (seeded) expect(await store().addCode(storedCode(), { shouldSync: false })).toBe(AddResult.newCode);
+    expect(await store().addCode(storedCode({ issuer: 'Warm' }), { shouldSync: false })).toBe(AddResult.newCode);
+
+    await change();
+    Bus.instance.fire(new CodesUpdatedEvent());
+    await flush();
+
+    expect(await store().addCode(storedCode(), { shouldSync: false })).toBe(want);
+  });
+
+  it('forgets the index at sign-out', async () => {
+    await startStores({ mode: 'online' });
+    expect(await store().addCode(storedCode(), { shouldSync: false })).toBe(AddResult.newCode);
+    // Logout empties the account's store without a code event.
+    await AuthenticatorDB.instance.clearTable();
+    Bus.instance.fire(new SignedOutEvent());
+    await flush();
+    expect(await store().addCode(storedCode(), { shouldSync: false })).toBe(AddResult.newCode);
+  });
+
+  it('takes an update of a row that went before its change was announced as a new code', async () => {
+    await startStores({ mode: 'online' });
+    const code = storedCode();
+    await store().addCode(code, { shouldSync: false });
+    const goneID = code.generatedID;
+    // A pull replaced the row (it gets a new local id) and its event has not arrived yet.
+    if (goneID !== undefined) await AuthenticatorDB.instance.deleteByIDs({ generatedIDs: [goneID] });
+
+    const edited = code.copyWith({ issuer: 'Edited' });
+    expect(await store().addCode(edited, { shouldSync: false })).toBe(AddResult.newCode);
+    expect(edited.generatedID).not.toBe(goneID);
+    expect((await store().getAllCodes()).map((c) => c.issuer)).toEqual(['Edited']);
   });
 });

@@ -1,4 +1,4 @@
-import { Bus } from '@orvo/events';
+import { Bus, SignedOutEvent, type Subscription } from '@orvo/events';
 import { getLogger, runLogged } from '@orvo/logging';
 import { Configuration } from '../core/configuration.ts';
 import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
@@ -6,13 +6,19 @@ import type { EntityResult } from '../models/authenticator/entity-result.ts';
 import { Code } from '../models/code.ts';
 import { CodeDisplay, type JsonValue } from '../models/code-display.ts';
 import type { AccountMode } from '../models/account-mode.ts';
-import { AuthenticatorService } from '../services/authenticator-service.ts';
+import { AuthenticatorService, EntryNotFoundError } from '../services/authenticator-service.ts';
 import { FreshLoads } from '../utils/async.ts';
+import { codeEqualityKey, ModeIndex, type CodeIndex, type IndexBuild } from './code-index.ts';
 import { compareNatural } from './natural-order.ts';
 import { OfflineAuthenticatorDB } from './offline-authenticator-db.ts';
 
 const log = getLogger('CodeStore');
 const importLog = getLogger('importOfflineCodes');
+
+/** Adds made together are written in transactions of at most this many rows. */
+const ADDS_PER_WRITE = 500;
+/** Offline codes moved into the account per transaction. */
+const IMPORTS_PER_WRITE = 500;
 
 /** What `addCode` did. */
 export const AddResult = { newCode: 'newCode', duplicate: 'duplicate', updateCode: 'updateCode' } as const;
@@ -44,10 +50,23 @@ export interface AddCodeOptions {
   readonly accountMode?: AccountMode;
 }
 
+/** An add waiting for the next write of its mode. */
+interface QueuedAdd {
+  readonly rawData: string;
+  readonly shouldSync: boolean;
+  readonly resolve: (generatedID: number) => void;
+  readonly reject: (error: unknown) => void;
+}
+
 /**
  * The one repository of codes for the screens. It keeps no codes between calls: every read
  * decrypts the store afresh through the sync engine, which also does every write, and every
  * change is announced with `CodesUpdatedEvent`.
+ *
+ * To tell a duplicate without decrypting the store on every add, it keeps per mode an index of
+ * the stored codes' equality keys (digests, never the codes): built from a load, kept up to
+ * date by its own writes, and dropped when a sync or another writer announces a change, and at
+ * sign-out. Adds started together are written together.
  */
 export class CodeStore {
   private static _instance: CodeStore | undefined;
@@ -56,18 +75,41 @@ export class CodeStore {
   }
   /** Tests only: the next `instance` is a fresh, un-initialised store. */
   static resetForTesting(): void {
+    CodeStore._instance?._subscriptions.forEach((subscription) => subscription.cancel());
     CodeStore._instance = undefined;
   }
 
   private _authenticatorService: AuthenticatorService | undefined;
   private _isOfflineImportRunning = false;
   private readonly _entityLoads = new FreshLoads<AccountMode, readonly EntityResult[]>();
+  private readonly _indexes: Record<AccountMode, ModeIndex> = { online: new ModeIndex(), offline: new ModeIndex() };
+  private readonly _queuedAdds: Record<AccountMode, QueuedAdd[]> = { online: [], offline: [] };
+  /** Events this store fired, so its own changes do not drop its index. */
+  private readonly _ownEvents = new WeakSet<CodesUpdatedEvent>();
+  private _subscriptions: Subscription[] = [];
 
   private constructor() {}
 
   async init(): Promise<void> {
     if (this._authenticatorService) throw new Error('CodeStore.init called twice');
     this._authenticatorService = AuthenticatorService.instance;
+    this._subscriptions = [
+      Bus.instance.on(CodesUpdatedEvent).listen((event) => {
+        if (!this._ownEvents.delete(event)) this._dropIndexes();
+      }),
+      Bus.instance.on(SignedOutEvent).listen(() => this._dropIndexes()),
+    ];
+  }
+
+  private _dropIndexes(): void {
+    this._indexes.online.drop();
+    this._indexes.offline.drop();
+  }
+
+  private _fireCodesUpdated(): void {
+    const event = new CodesUpdatedEvent();
+    this._ownEvents.add(event);
+    Bus.instance.fire(event);
   }
 
   private get authenticatorService(): AuthenticatorService {
@@ -83,10 +125,38 @@ export class CodeStore {
    */
   async getAllCodes({ accountMode, sortCodes = true }: GetAllCodesOptions = {}): Promise<Code[]> {
     const mode = accountMode ?? this.authenticatorService.getAccountMode();
-    const entities = await this._entityLoads.load(mode, (m) => this.authenticatorService.getEntities(m));
-    const codes = entities.map(codeFromEntity);
+    const indexes = this._indexes[mode];
+    // Once codes are added in a mode, a load that finds no index builds it, so the next add is quick.
+    const build = indexes.wanted && !indexes.current && !indexes.building ? indexes.beginBuild() : undefined;
+    return this._loadCodes(mode, sortCodes, build);
+  }
+
+  private async _loadCodes(mode: AccountMode, sortCodes: boolean, build: IndexBuild | undefined): Promise<Code[]> {
+    let codes: Code[];
+    try {
+      const entities = await this._entityLoads.load(mode, (m) => this.authenticatorService.getEntities(m));
+      codes = entities.map(codeFromEntity);
+    } catch (error) {
+      build?.fail(error);
+      throw error;
+    }
+    build?.finish(codes);
     if (sortCodes) codes.sort(compareCodes);
     return codes;
+  }
+
+  /** The mode's index: the current one, the one being built, or one built from a new load. */
+  private async _index(mode: AccountMode): Promise<CodeIndex> {
+    const indexes = this._indexes[mode];
+    indexes.wanted = true;
+    const ready = indexes.current ?? indexes.building;
+    if (ready) return ready;
+    const build = indexes.beginBuild();
+    const building = indexes.building;
+    if (!building) throw new Error('The index of the codes was not begun');
+    // The load settles the build, and its failure reaches every caller through it.
+    this._loadCodes(mode, false, build).catch(() => undefined);
+    return building;
   }
 
   /**
@@ -95,7 +165,12 @@ export class CodeStore {
    */
   async addCode(code: Code, { shouldSync = true, existingAllCodes, accountMode }: AddCodeOptions = {}): Promise<AddResult> {
     const mode = accountMode ?? this.authenticatorService.getAccountMode();
-    const stored = existingAllCodes ?? (await this.getAllCodes({ accountMode: mode }));
+    if (existingAllCodes) return this._addAgainstList(code, existingAllCodes, shouldSync, mode);
+    return this._addIndexed(code, shouldSync, mode, true);
+  }
+
+  /** The add against the given list of stored codes, scanned as they stand. */
+  private async _addAgainstList(code: Code, stored: readonly Code[], shouldSync: boolean, mode: AccountMode): Promise<AddResult> {
     let isUpdate = false;
     let isDuplicate = false;
     for (const existing of stored) {
@@ -107,17 +182,91 @@ export class CodeStore {
       if (existing.equals(code)) isDuplicate = true;
     }
     if (!isUpdate && isDuplicate) return AddResult.duplicate;
-
-    let result: AddResult;
+    const storageForm = code.toOTPAuthUrlFormat();
     if (isUpdate && code.generatedID !== undefined) {
-      await this.authenticatorService.updateEntry(code.generatedID, code.toOTPAuthUrlFormat(), shouldSync, mode);
-      result = AddResult.updateCode;
-    } else {
-      code.generatedID = await this.authenticatorService.addEntry(code.toOTPAuthUrlFormat(), shouldSync, mode);
-      result = AddResult.newCode;
+      await this.authenticatorService.updateEntry(code.generatedID, storageForm, shouldSync, mode);
+      this._indexes[mode].record(code.generatedID, storedKeyOf(storageForm));
+      this._fireCodesUpdated();
+      return AddResult.updateCode;
     }
-    Bus.instance.fire(new CodesUpdatedEvent());
-    return result;
+    return this._addNew(code, storageForm, shouldSync, mode);
+  }
+
+  /** The add tested against the mode's index; `retry` allows one more go when the index was stale. */
+  private async _addIndexed(code: Code, shouldSync: boolean, mode: AccountMode, retry: boolean): Promise<AddResult> {
+    const indexes = this._indexes[mode];
+    const index = indexes.current ?? (await this._index(mode));
+    const generatedID = code.generatedID;
+    if (generatedID !== undefined && index.hasID(generatedID)) {
+      const storageForm = code.toOTPAuthUrlFormat();
+      const key = storedKeyOf(storageForm);
+      if (key !== undefined) indexes.reserve(key);
+      try {
+        await this.authenticatorService.updateEntry(generatedID, storageForm, shouldSync, mode);
+        indexes.record(generatedID, key);
+      } catch (error) {
+        // The row went since the index was made (a sync replaces rows): what a fresh load would
+        // have said is that this code has no stored entry.
+        if (!(error instanceof EntryNotFoundError) || !retry) throw error;
+        indexes.drop();
+        return this._addIndexed(code, shouldSync, mode, false);
+      } finally {
+        if (key !== undefined) indexes.release(key);
+      }
+      this._fireCodesUpdated();
+      return AddResult.updateCode;
+    }
+    const key = codeEqualityKey(code);
+    if (index.hasKey(key) || indexes.isReserved(key)) return AddResult.duplicate;
+    return this._addNew(code, code.toOTPAuthUrlFormat(), shouldSync, mode);
+  }
+
+  /**
+   * Writes a new entry (with the other adds of this turn) and records it. Until it is stored,
+   * the key of the code it will read back as is reserved, so an equal add meanwhile is a duplicate.
+   */
+  private async _addNew(code: Code, storageForm: string, shouldSync: boolean, mode: AccountMode): Promise<AddResult> {
+    const indexes = this._indexes[mode];
+    const key = storedKeyOf(storageForm);
+    if (key !== undefined) indexes.reserve(key);
+    try {
+      const generatedID = await this._queueAdd(storageForm, shouldSync, mode);
+      code.generatedID = generatedID;
+      indexes.record(generatedID, key);
+    } finally {
+      if (key !== undefined) indexes.release(key);
+    }
+    return AddResult.newCode;
+  }
+
+  /**
+   * Queues a new entry for the mode's next write, which runs once the calling turn is over: adds
+   * started together (an import, a tag applied to many codes) are encrypted and stored together.
+   */
+  private _queueAdd(rawData: string, shouldSync: boolean, mode: AccountMode): Promise<number> {
+    return new Promise<number>((resolve, reject) => {
+      const queue = this._queuedAdds[mode];
+      queue.push({ rawData, shouldSync, resolve, reject });
+      if (queue.length === 1) queueMicrotask(() => runLogged(log, 'Storing new codes', this._writeQueuedAdds(mode)));
+    });
+  }
+
+  private async _writeQueuedAdds(mode: AccountMode): Promise<void> {
+    const queue = this._queuedAdds[mode].splice(0);
+    for (let start = 0; start < queue.length; start += ADDS_PER_WRITE) {
+      const adds = queue.slice(start, start + ADDS_PER_WRITE);
+      try {
+        const ids = await this.authenticatorService.addEntries(
+          adds.map((add) => add.rawData),
+          adds.some((add) => add.shouldSync),
+          mode,
+        );
+        this._fireCodesUpdated();
+        adds.forEach((add, i) => add.resolve(ids[i] ?? Number.NaN));
+      } catch (error) {
+        for (const add of adds) add.reject(error);
+      }
+    }
   }
 
   /** Deletes a stored code (on the server first when it is there). */
@@ -125,10 +274,14 @@ export class CodeStore {
     if (code.generatedID === undefined) throw new Error('Cannot remove a code that was never stored');
     const mode = this.authenticatorService.getAccountMode();
     await this.authenticatorService.deleteEntry(code.generatedID, mode);
-    Bus.instance.fire(new CodesUpdatedEvent());
+    this._indexes[mode].record(code.generatedID, undefined);
+    this._fireCodesUpdated();
   }
 
-  /** Stores the manual order given by the list: each code whose place changed gets its new position. */
+  /**
+   * Stores the manual order given by the list: each code whose place changed gets its new
+   * position, all of them in one write.
+   */
   async saveUpadedIndexes(codes: readonly Code[]): Promise<boolean> {
     const mode = this.authenticatorService.getAccountMode();
     const loaded = await this.getAllCodes({ accountMode: mode });
@@ -137,19 +290,25 @@ export class CodeStore {
       if (code.err === undefined && !code.isTrashed && code.generatedID !== undefined) positions.set(code.generatedID, code.display.position);
     }
     const firstIndexOf = firstIndexByEquality(codes);
-    let changedCount = 0;
+    const moved: { readonly generatedID: number; readonly code: Code }[] = [];
     for (const code of codes) {
       if (code.err !== undefined || code.isTrashed || code.generatedID === undefined) continue;
       const position = positions.get(code.generatedID);
       if (position === undefined) continue;
       const index = firstIndexOf(code);
       if (index === position) continue;
-      const moved = code.copyWith({ display: code.display.copyWith({ position: index }) });
-      await this.addCode(moved, { shouldSync: false, existingAllCodes: loaded, accountMode: mode });
-      changedCount++;
+      // Every mapped id is a readable stored code, so this is an update of that entry.
+      moved.push({ generatedID: code.generatedID, code: code.copyWith({ display: code.display.copyWith({ position: index }) }) });
     }
-    log.info(`changedCount index for  ${changedCount} codes`);
-    if (changedCount > 0 && mode === 'online') runLogged(log, 'Sync after reordering', this.authenticatorService.onlineSync());
+    if (moved.length > 0) {
+      const entries = moved.map(({ generatedID, code }) => ({ generatedID, rawData: code.toOTPAuthUrlFormat() }));
+      await this.authenticatorService.updateEntries(entries, false, mode);
+      const indexes = this._indexes[mode];
+      for (const { generatedID, rawData } of entries) indexes.record(generatedID, storedKeyOf(rawData));
+      this._fireCodesUpdated();
+    }
+    log.info(`changedCount index for  ${moved.length} codes`);
+    if (moved.length > 0 && mode === 'online') runLogged(log, 'Sync after reordering', this.authenticatorService.onlineSync());
     return true;
   }
 
@@ -194,23 +353,89 @@ export class CodeStore {
       importLog.info('skip as online sync is not done');
       return;
     }
-    const onlineCodes = (await this.getAllCodes({ accountMode: 'online' })).filter((code) => code.err === undefined);
+    const online = this._indexes.online;
+    online.wanted = true;
+    const build = online.current || online.building ? undefined : online.beginBuild();
+    const onlineCodes = (await this._loadCodes('online', true, build)).filter((code) => code.err === undefined);
+    const index = await this._index('online');
     importLog.info(`importing ${offlineCodes.length} offline codes with ${onlineCodes.length} online codes`);
 
-    for (const code of offlineCodes) {
-      const offlineID = code.generatedID;
-      const isAlreadyPresent = onlineCodes.some(
-        (online) => online.issuer === code.issuer && online.account === code.account && online.secret === code.secret,
-      );
-      importLog.info(`importingCode: genID ${String(offlineID)} & isAlreadyPresent ${String(isAlreadyPresent)}`);
-      if (!isAlreadyPresent) {
-        code.generatedID = undefined;
-        const result = await this.addCode(code, { accountMode: 'online', shouldSync: false });
-        importLog.info(`importedCode: genID ${String(code.generatedID)} result: ${result}`);
-      }
-      if (offlineID !== undefined) await OfflineAuthenticatorDB.instance.deleteByIDs({ generatedIDs: [offlineID] });
+    const present = new Set(onlineCodes.map(presenceKey));
+    for (let start = 0; start < offlineCodes.length; start += IMPORTS_PER_WRITE) {
+      await this._importBatch(offlineCodes.slice(start, start + IMPORTS_PER_WRITE), present, index);
     }
     runLogged(log, 'Sync after importing offline codes', this.authenticatorService.onlineSync());
+  }
+
+  /**
+   * Moves some offline codes: those not yet in the account are added to it in one write (an
+   * equal code added before, from the account or from this import, makes a duplicate), then all
+   * their offline rows are deleted in one write. A failure between the two leaves the rows, whose
+   * codes the next run finds present.
+   */
+  private async _importBatch(codes: readonly Code[], present: ReadonlySet<string>, index: CodeIndex): Promise<void> {
+    const online = this._indexes.online;
+    const toAdd: { readonly code: Code; readonly storageForm: string; readonly key: string | undefined }[] = [];
+    const outcomes: { readonly code: Code; readonly result: AddResult }[] = [];
+    const offlineIDs: number[] = [];
+    const keys = new Set<string>();
+    for (const code of codes) {
+      const offlineID = code.generatedID;
+      if (offlineID !== undefined) offlineIDs.push(offlineID);
+      const isAlreadyPresent = present.has(presenceKey(code));
+      importLog.info(`importingCode: genID ${String(offlineID)} & isAlreadyPresent ${String(isAlreadyPresent)}`);
+      if (isAlreadyPresent) continue;
+      code.generatedID = undefined;
+      const key = codeEqualityKey(code);
+      if (keys.has(key) || (online.current ?? index).hasKey(key) || online.isReserved(key)) {
+        outcomes.push({ code, result: AddResult.duplicate });
+        continue;
+      }
+      // Later codes of this batch are tested against what this one will read back as.
+      const storageForm = code.toOTPAuthUrlFormat();
+      const storedKey = storedKeyOf(storageForm);
+      if (storedKey !== undefined) keys.add(storedKey);
+      toAdd.push({ code, storageForm, key: storedKey });
+      outcomes.push({ code, result: AddResult.newCode });
+    }
+    if (toAdd.length > 0) {
+      keys.forEach((key) => online.reserve(key));
+      try {
+        const ids = await this.authenticatorService.addEntries(
+          toAdd.map(({ storageForm }) => storageForm),
+          false,
+          'online',
+        );
+        toAdd.forEach(({ code, key }, i) => {
+          const generatedID = ids[i];
+          code.generatedID = generatedID;
+          if (generatedID !== undefined) online.record(generatedID, key);
+        });
+      } finally {
+        keys.forEach((key) => online.release(key));
+      }
+      this._fireCodesUpdated();
+    }
+    for (const { code, result } of outcomes) importLog.info(`importedCode: genID ${String(code.generatedID)} result: ${result}`);
+    if (offlineIDs.length > 0) {
+      await OfflineAuthenticatorDB.instance.deleteByIDs({ generatedIDs: offlineIDs });
+      for (const offlineID of offlineIDs) this._indexes.offline.record(offlineID, undefined);
+    }
+  }
+}
+
+/** Issuer, account and secret: a code with all three in the account is already there. */
+function presenceKey(code: Code): string {
+  return JSON.stringify([code.issuer, code.account, code.secret]);
+}
+
+/** The equality key of the code a stored plaintext reads back as; none for a placeholder. */
+function storedKeyOf(plaintext: string): string | undefined {
+  try {
+    return codeEqualityKey(parseStoredCode(plaintext));
+  } catch {
+    // A placeholder takes part in no test, so it needs no key.
+    return undefined;
   }
 }
 

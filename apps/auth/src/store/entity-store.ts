@@ -29,6 +29,21 @@ export function EntityStore(Base: abstract new () => object, fileName: string) {
       return this.table.updateEntry(generatedID, encryptedData, header);
     }
 
+    /** Adds rows marked for sync in one transaction; resolves with their local ids in order. */
+    insertMany(rows: readonly { readonly encryptedData: string; readonly header: string }[]): Promise<number[]> {
+      return this.table.insertMany(rows);
+    }
+
+    /** Replaces rows' data in one transaction, marked for sync; resolves with rows changed per entry. */
+    updateMany(rows: readonly { readonly generatedID: number; readonly encryptedData: string; readonly header: string }[]): Promise<number[]> {
+      return this.table.updateMany(rows);
+    }
+
+    /** The server id (or null) of each of these rows that exists, by local id. */
+    serverIDsOf(generatedIDs: readonly number[]): Promise<Map<number, string | null>> {
+      return this.table.serverIDsOf(generatedIDs);
+    }
+
     getAll(): Promise<LocalAuthEntity[]> {
       return this.table.getAll();
     }

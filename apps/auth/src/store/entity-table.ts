@@ -20,6 +20,8 @@ export const ENTITIES_SCHEMA_VERSION = 1;
 
 /** Rows of one multi-row insert: 600 bound values, far below SQLite's limit on variables. */
 const ROWS_PER_INSERT = 100;
+/** Ids bound in one `IN (…)` list. */
+const IDS_PER_QUERY = 500;
 
 /** A row of `entities` that does not read as a `LocalAuthEntity`. */
 export class EntityRowError extends TypeError {
@@ -61,6 +63,37 @@ export class EntityTable {
     return result.changes;
   }
 
+  /** Adds the rows in one transaction, all or nothing; resolves with their local ids in order. */
+  async insertMany(rows: readonly { readonly encryptedData: string; readonly header: string }[]): Promise<number[]> {
+    if (rows.length === 0) return [];
+    const db = await this.database;
+    const now = this.now();
+    const results = await db.batch(
+      rows.map((row) => ({
+        sql: 'INSERT INTO entities (encryptedData, header, shouldSync, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?)',
+        args: [row.encryptedData, row.header, 1, now, now],
+      })),
+    );
+    return results.map((result) => result.lastInsertRowId);
+  }
+
+  /**
+   * Rewrites the rows' data in one transaction, each marked for sync; resolves with the rows
+   * changed per entry (0 where the row is gone).
+   */
+  async updateMany(rows: readonly { readonly generatedID: number; readonly encryptedData: string; readonly header: string }[]): Promise<number[]> {
+    if (rows.length === 0) return [];
+    const db = await this.database;
+    const now = this.now();
+    const results = await db.batch(
+      rows.map((row) => ({
+        sql: 'UPDATE entities SET encryptedData = ?, header = ?, shouldSync = ?, updatedAt = ? WHERE _generatedID = ?',
+        args: [row.encryptedData, row.header, 1, now, row.generatedID],
+      })),
+    );
+    return results.map((result) => result.changes);
+  }
+
   async getAll(): Promise<LocalAuthEntity[]> {
     const db = await this.database;
     const rows = await db.query('SELECT * from entities');
@@ -72,6 +105,20 @@ export class EntityTable {
     const rows = await db.query('SELECT * FROM entities WHERE _generatedID = ?', [generatedID]);
     const first = rows[0];
     return first === undefined ? undefined : this.readRow(first);
+  }
+
+  /** The server id (or null) of each of these rows that exists, by local id. */
+  async serverIDsOf(generatedIDs: readonly number[]): Promise<Map<number, string | null>> {
+    const db = await this.database;
+    const found = new Map<number, string | null>();
+    for (let start = 0; start < generatedIDs.length; start += IDS_PER_QUERY) {
+      const chunk = generatedIDs.slice(start, start + IDS_PER_QUERY);
+      const rows = await db.query(`SELECT _generatedID, id FROM entities WHERE _generatedID IN (${chunk.map(() => '?').join(', ')})`, chunk);
+      for (const row of rows) {
+        if (typeof row._generatedID === 'number') found.set(row._generatedID, typeof row.id === 'string' ? row.id : null);
+      }
+    }
+    return found;
   }
 
   /** One transaction: the local ids' deletes in order, then the server ids'; all or nothing. */

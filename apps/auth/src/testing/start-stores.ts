@@ -1,5 +1,6 @@
 import { CryptoUtil } from '@orvo/crypto-api';
 import { Bus } from '@orvo/events';
+import type { Platform } from '@orvo/platform';
 import { vi } from 'vitest';
 import { Configuration } from '../core/configuration.ts';
 import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
@@ -14,6 +15,8 @@ export interface StoreStart {
   readonly mode: AccountMode | 'signedIn';
   /** Leave out the offline key (signed in only). */
   readonly withoutOfflineKey?: boolean;
+  /** Offline only: a device started before, as across a restart. */
+  readonly device?: Platform;
 }
 
 export interface StartedStores extends StartedApp {
@@ -28,13 +31,13 @@ export interface StartedStores extends StartedApp {
  * the display store. In the online modes the authenticator key is supplied and sync requests are
  * answered `true` without a server.
  */
-export async function startStores({ mode, withoutOfflineKey = false }: StoreStart): Promise<StartedStores> {
+export async function startStores({ mode, withoutOfflineKey = false, device }: StoreStart): Promise<StartedStores> {
   // Spied on before start-up, so the sync a signed-in start asks for is answered too.
   const syncs = vi.spyOn(AuthenticatorService.instance, 'onlineSync');
   if (mode !== 'offline') syncs.mockResolvedValue(true);
   let started: StartedApp;
   if (mode === 'offline') {
-    started = await startApp({ prefs: { has_opted_for_offline_mode: true } });
+    started = await startApp({ prefs: { has_opted_for_offline_mode: true }, ...(device ? { device } : {}) });
     await Configuration.instance.optForOfflineMode();
   } else if (mode === 'online') {
     started = await startApp();

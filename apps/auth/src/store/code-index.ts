@@ -1,0 +1,154 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import type { Code } from '../models/code.ts';
+
+const utf8 = new TextEncoder();
+
+/**
+ * A digest of everything code equality compares, so two codes have the same key exactly when they
+ * are equal (barring a collision of 128 bits of SHA-256). The index keeps these instead of the
+ * equality text, which holds the secret.
+ */
+export function codeEqualityKey(code: Code): string {
+  const text = JSON.stringify([code.account, code.issuer, code.digits, code.period, code.secret, code.counter, code.type, code.rawData]);
+  const bytes = utf8.encode(text);
+  try {
+    const digest = sha256(bytes);
+    // Eight 16-bit units make a short, exact map key.
+    let key = '';
+    for (let i = 0; i < 16; i += 2) key += String.fromCharCode(((digest[i] ?? 0) << 8) | (digest[i + 1] ?? 0));
+    digest.fill(0);
+    return key;
+  } finally {
+    bytes.fill(0);
+  }
+}
+
+/** The equality keys of the readable codes of one store, by local id. */
+export class CodeIndex {
+  private readonly _keyByID = new Map<number, string>();
+  private readonly _countByKey = new Map<string, number>();
+
+  /** The index of a load; placeholders take part in neither the update nor the duplicate test. */
+  static of(codes: readonly Code[]): CodeIndex {
+    const index = new CodeIndex();
+    for (const code of codes) {
+      if (code.err === undefined && code.generatedID !== undefined) index.apply(code.generatedID, codeEqualityKey(code));
+    }
+    return index;
+  }
+
+  hasID(generatedID: number): boolean {
+    return this._keyByID.has(generatedID);
+  }
+
+  hasKey(key: string): boolean {
+    return this._countByKey.has(key);
+  }
+
+  /** Records what the row now holds; `undefined` means the row is gone or no longer readable. */
+  apply(generatedID: number, key: string | undefined): void {
+    const previous = this._keyByID.get(generatedID);
+    if (previous !== undefined) {
+      const count = (this._countByKey.get(previous) ?? 1) - 1;
+      if (count > 0) this._countByKey.set(previous, count);
+      else this._countByKey.delete(previous);
+      this._keyByID.delete(generatedID);
+    }
+    if (key === undefined) return;
+    this._keyByID.set(generatedID, key);
+    this._countByKey.set(key, (this._countByKey.get(key) ?? 0) + 1);
+  }
+}
+
+type Change = readonly [generatedID: number, key: string | undefined];
+
+/** An index being built from a load: `finish` with the loaded codes, or `fail`. */
+export interface IndexBuild {
+  finish(codes: readonly Code[]): CodeIndex;
+  fail(error: unknown): void;
+}
+
+/**
+ * The index of one account mode and what keeps it true: built from a load, kept up to date by
+ * the store's own writes, dropped when someone else changed the store. A write that lands while
+ * a load runs is replayed onto the index that load builds (replaying is harmless when the load
+ * saw it already), and a drop during a load discards what that load builds. Adds on their way
+ * hold their key as reserved, so an equal add made meanwhile is a duplicate.
+ */
+export class ModeIndex {
+  /** Whether a code was added in this mode, so loads are worth indexing. */
+  wanted = false;
+  private _index: CodeIndex | undefined;
+  private _building: Promise<CodeIndex> | undefined;
+  private _epoch = 0;
+  private readonly _journals = new Set<Change[]>();
+  private readonly _reserved = new Map<string, number>();
+
+  get current(): CodeIndex | undefined {
+    return this._index;
+  }
+
+  /** The build under way, if any. */
+  get building(): Promise<CodeIndex> | undefined {
+    return this._building;
+  }
+
+  /** Starts a build; call before the load begins, so no write slips between. */
+  beginBuild(): IndexBuild {
+    const epoch = this._epoch;
+    const journal: Change[] = [];
+    this._journals.add(journal);
+    let settle: { resolve: (index: CodeIndex) => void; reject: (error: unknown) => void } | undefined;
+    const building = new Promise<CodeIndex>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+    // A failed build is reported to whoever waits on it; nobody waiting is no fault.
+    building.catch(() => undefined);
+    this._building = building;
+    const end = (): void => {
+      this._journals.delete(journal);
+      if (this._building === building) this._building = undefined;
+    };
+    return {
+      finish: (codes) => {
+        const index = CodeIndex.of(codes);
+        for (const [generatedID, key] of journal) index.apply(generatedID, key);
+        end();
+        if (epoch === this._epoch) this._index = index;
+        settle?.resolve(index);
+        return index;
+      },
+      fail: (error) => {
+        end();
+        settle?.reject(error);
+      },
+    };
+  }
+
+  /** Forgets the index; builds under way will not install theirs. */
+  drop(): void {
+    this._index = undefined;
+    this._building = undefined;
+    this._epoch++;
+  }
+
+  /** One of the store's own writes has landed. */
+  record(generatedID: number, key: string | undefined): void {
+    this._index?.apply(generatedID, key);
+    for (const journal of this._journals) journal.push([generatedID, key]);
+  }
+
+  reserve(key: string): void {
+    this._reserved.set(key, (this._reserved.get(key) ?? 0) + 1);
+  }
+
+  release(key: string): void {
+    const count = (this._reserved.get(key) ?? 1) - 1;
+    if (count > 0) this._reserved.set(key, count);
+    else this._reserved.delete(key);
+  }
+
+  isReserved(key: string): boolean {
+    return this._reserved.has(key);
+  }
+}
