@@ -14,6 +14,7 @@ const calls: Record<keyof CryptoApi, () => unknown> = {
   encryptData: () => CryptoUtil.encryptData(bytes, bytes),
   decryptData: () => CryptoUtil.decryptData(bytes, bytes, bytes),
   decryptDataBatch: () => CryptoUtil.decryptDataBatch([{ encryptedData: 'AQID', header: 'AQID' }], bytes),
+  encryptDataBatch: () => CryptoUtil.encryptDataBatch([bytes], bytes),
   openSealSync: () => CryptoUtil.openSealSync(bytes, bytes, bytes),
   generateKey: () => CryptoUtil.generateKey(),
   generateKeyPair: () => CryptoUtil.generateKeyPair(),

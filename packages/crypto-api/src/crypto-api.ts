@@ -32,6 +32,12 @@ export interface CryptoApi {
    * holds the batch's plaintexts and nothing else.
    */
   decryptDataBatch(items: readonly StoredSecretStreamCipher[], key: Uint8Array): Promise<BatchDecryptionResult[]>;
+  /**
+   * `encryptData` of many sources under one key, each with its own fresh header, in background
+   * work shared by the sources instead of one run each; the results come in the sources' order,
+   * in their stored form (standard base64), and all of them or none.
+   */
+  encryptDataBatch(sources: readonly Uint8Array[], key: Uint8Array): Promise<StoredSecretStreamCipher[]>;
   /** Opens a sealed box addressed to the key pair. */
   openSealSync(sealed: Uint8Array, publicKey: Uint8Array, secretKey: Uint8Array): Uint8Array;
   /** A new random secret-box key. */
@@ -126,6 +132,9 @@ export class CryptoUtil {
   }
   static decryptDataBatch(items: readonly StoredSecretStreamCipher[], key: Uint8Array): Promise<BatchDecryptionResult[]> {
     return CryptoUtil._impl.decryptDataBatch(items, key);
+  }
+  static encryptDataBatch(sources: readonly Uint8Array[], key: Uint8Array): Promise<StoredSecretStreamCipher[]> {
+    return CryptoUtil._impl.encryptDataBatch(sources, key);
   }
   static openSealSync(sealed: Uint8Array, publicKey: Uint8Array, secretKey: Uint8Array): Uint8Array {
     return CryptoUtil._impl.openSealSync(sealed, publicKey, secretKey);

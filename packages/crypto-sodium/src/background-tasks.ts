@@ -2,7 +2,7 @@ import { defineBackgroundTask, type BackgroundTask } from '@orvo/platform';
 import sodiumWrappers from 'libsodium-wrappers-sumo';
 import type { EncryptionResultMap } from './models/encryption-result.ts';
 import { createRawSodium, type Sodium } from './raw-sodium.ts';
-import { chachaDecryptData, chachaDecryptDataBatch, chachaEncryptData, cryptoKdfDeriveFromKey, cryptoPwHash, cryptoSecretboxOpenEasy } from './sodium-routines.ts';
+import { chachaDecryptData, chachaDecryptDataBatch, chachaEncryptData, chachaEncryptDataBatch, cryptoKdfDeriveFromKey, cryptoPwHash, cryptoSecretboxOpenEasy } from './sodium-routines.ts';
 
 // The heavy steps of the crypto implementation, as background tasks. A worker loads libsodium
 // once, on its first task, and keeps it; nothing but the copied input and result crosses.
@@ -37,6 +37,12 @@ export const secretstreamEncryptTask = defineBackgroundTask(
   'crypto.secretstreamEncrypt',
   (input: { source: Uint8Array; key: Uint8Array }): EncryptionResultMap | Promise<EncryptionResultMap> =>
     withSodium((sodium) => chachaEncryptData(sodium, input.source, input.key).toIsolateMap()),
+);
+
+/** Many sources encrypted under one key in one task, each with its own header, as stored text. */
+export const secretstreamEncryptBatchTask = defineBackgroundTask(
+  'crypto.secretstreamEncryptBatch',
+  (input: { sources: readonly Uint8Array[]; key: Uint8Array }) => withSodium((sodium) => chachaEncryptDataBatch(sodium, input.sources, input.key)),
 );
 
 export const secretstreamDecryptTask = defineBackgroundTask(
@@ -91,6 +97,7 @@ export const kdfDeriveFromKeyTask = defineBackgroundTask(
 export const sodiumBackgroundTasks: readonly BackgroundTask<never, unknown>[] = [
   secretboxOpenTask,
   secretstreamEncryptTask,
+  secretstreamEncryptBatchTask,
   secretstreamDecryptTask,
   secretstreamDecryptBatchTask,
   pwhashTask,

@@ -8,6 +8,7 @@ import {
   secretboxOpenTask,
   secretstreamDecryptBatchTask,
   secretstreamDecryptTask,
+  secretstreamEncryptBatchTask,
   secretstreamEncryptTask,
   type BatchOutcome,
 } from './background-tasks.ts';
@@ -28,7 +29,7 @@ import {
 const NOT_LOADED = 'libsodium is not loaded: await CryptoUtil.init() first';
 
 /**
- * Items per background task of a batch decryption: few enough that a long list is spread over
+ * Items per background task of a batch encryption or decryption: few enough that a long list is spread over
  * the workers and no single message grows large, many enough that the per-task cost vanishes.
  */
 const DECRYPT_BATCH_SIZE = 256;
@@ -101,6 +102,19 @@ export class CryptoUtil {
 
   static decryptData(cipher: Uint8Array, key: Uint8Array, header: Uint8Array): Promise<Uint8Array> {
     return CryptoUtil._inBackground(secretstreamDecryptTask, { cipher, key, header });
+  }
+
+  /**
+   * `encryptData` of each source, in tasks of up to `DECRYPT_BATCH_SIZE` sources that run side by
+   * side; each task gives back the stored text. Any failure rejects the whole batch.
+   */
+  static async encryptDataBatch(sources: readonly Uint8Array[], key: Uint8Array): Promise<StoredSecretStreamCipher[]> {
+    if (!CryptoUtil._sodium) throw new StateError(NOT_LOADED);
+    const tasks: Promise<StoredSecretStreamCipher[]>[] = [];
+    for (let start = 0; start < sources.length; start += DECRYPT_BATCH_SIZE) {
+      tasks.push(CryptoUtil._inBackground(secretstreamEncryptBatchTask, { sources: sources.slice(start, start + DECRYPT_BATCH_SIZE), key }));
+    }
+    return (await Promise.all(tasks)).flat();
   }
 
   /**

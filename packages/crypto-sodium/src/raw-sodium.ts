@@ -27,6 +27,18 @@ export interface RawSodium {
     additionalDataLength: 0,
     additionalDataLengthHigh: 0,
   ): number;
+  _crypto_secretstream_xchacha20poly1305_push(
+    state: number,
+    cipher: number,
+    cipherLengthOut: 0,
+    message: number,
+    messageLength: number,
+    messageLengthHigh: 0,
+    additionalData: 0,
+    additionalDataLength: 0,
+    additionalDataLengthHigh: 0,
+    tag: number,
+  ): number;
   _crypto_pwhash(
     out: number,
     outLength: number,

@@ -162,6 +162,37 @@ describe('secret stream (encryptData, decryptData)', () => {
   });
 });
 
+describe('batch secret-stream encryption into stored items (encryptDataBatch)', () => {
+  const b64 = (bytes: Uint8Array) => CryptoUtil.bin2base64(bytes);
+
+  it('gives each source a header of its own and a cipher text that decryptData opens, in order, one task per 256 sources', async () => {
+    const key = CryptoUtil.generateKey();
+    const sources = Array.from({ length: 300 }, (_, i) => (i === 5 ? new Uint8Array(0) : utf8(`code ${i}`.repeat(1 + (i % 7)))));
+    backgroundRuns = [];
+
+    const stored = await CryptoUtil.encryptDataBatch(sources, key);
+
+    expect(backgroundRuns).toEqual(['crypto.secretstreamEncryptBatch', 'crypto.secretstreamEncryptBatch']);
+    expect(stored).toHaveLength(300);
+    expect(new Set(stored.map((item) => item.header)).size).toBe(300);
+    for (const [i, item] of stored.entries()) {
+      const header = CryptoUtil.base642bin(item.header);
+      expect(header).toHaveLength(24);
+      expect(await CryptoUtil.decryptData(CryptoUtil.base642bin(item.encryptedData), key, header)).toEqual(sources[i]);
+    }
+    // A plain libsodium reader opens it as one final message.
+    const state = sodium.crypto_secretstream_xchacha20poly1305_init_pull(CryptoUtil.base642bin(stored[1]?.header ?? ''), key);
+    const pulled = sodium.crypto_secretstream_xchacha20poly1305_pull(state, CryptoUtil.base642bin(stored[1]?.encryptedData ?? ''), null);
+    expect(pulled && pulled.tag).toBe(sodium.crypto_secretstream_xchacha20poly1305_TAG_FINAL);
+    expect(b64(pulled ? pulled.message : new Uint8Array())).toBe(b64(utf8('code 1code 1')));
+  });
+
+  it('rejects a wrong key length with the argument named, and an empty list gives an empty one', async () => {
+    await expect(CryptoUtil.encryptDataBatch([utf8('x')], new Uint8Array(16))).rejects.toMatchObject({ causeName: 'RangeError', message: 'key must be 32 bytes, got 16' });
+    expect(await CryptoUtil.encryptDataBatch([], CryptoUtil.generateKey())).toEqual([]);
+  });
+});
+
 describe('batch secret-stream decryption of stored items (decryptDataBatch)', () => {
   const b64 = (bytes: Uint8Array) => CryptoUtil.bin2base64(bytes);
 

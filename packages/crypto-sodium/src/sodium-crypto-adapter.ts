@@ -50,6 +50,9 @@ export class SodiumCryptoAdapter implements CryptoApi {
   decryptDataBatch(items: readonly StoredSecretStreamCipher[], key: Uint8Array): Promise<BatchDecryptionResult[]> {
     return CryptoUtil.decryptDataBatch(items, key);
   }
+  encryptDataBatch(sources: readonly Uint8Array[], key: Uint8Array): Promise<StoredSecretStreamCipher[]> {
+    return CryptoUtil.encryptDataBatch(sources, key);
+  }
   openSealSync(sealed: Uint8Array, publicKey: Uint8Array, secretKey: Uint8Array): Uint8Array {
     return CryptoUtil.openSealSync(sealed, publicKey, secretKey);
   }

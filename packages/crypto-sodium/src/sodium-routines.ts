@@ -1,6 +1,6 @@
 import { assertBytes, assertIntegerIn, assertMinBytes } from './assert-bytes.ts';
 import { EncryptionResult } from './models/encryption-result.ts';
-import { base64DecodeInto, base64DecodedLength } from './conversions.ts';
+import { base64DecodeInto, base64DecodedLength, bin2base64 } from './conversions.ts';
 import { allocate, copyIn, rawOf, wipeAndFree, type RawSodium, type Sodium } from './raw-sodium.ts';
 
 // The libsodium routines behind the facade. Each is given the handle it runs on: the process's
@@ -180,6 +180,67 @@ export function chachaDecryptDataBatch(
   } finally {
     wipeAndFree(raw, base, size);
   }
+}
+
+/**
+ * `chachaEncryptData` of each source under one key, as stored text (standard base64). Each
+ * source gets a header of its own; all the headers come from one draw of the platform's secure
+ * random source instead of several small draws each, which is most of the cost of one run.
+ * A header sets up a pushing stream exactly as it sets up a pulling one, so a stream started
+ * from a drawn header is the stream `init_push` would have made with it. One heap allocation
+ * serves the batch, and is wiped and freed at the end.
+ */
+export function chachaEncryptDataBatch(
+  sodium: Sodium,
+  sources: readonly Uint8Array[],
+  key: Uint8Array,
+): { readonly encryptedData: string; readonly header: string }[] {
+  const aBytes = sodium.crypto_secretstream_xchacha20poly1305_ABYTES;
+  const headerBytes = sodium.crypto_secretstream_xchacha20poly1305_HEADERBYTES;
+  const keyBytes = sodium.crypto_secretstream_xchacha20poly1305_KEYBYTES;
+  const tagFinal = sodium.crypto_secretstream_xchacha20poly1305_TAG_FINAL;
+  assertBytes(key, 'key', keyBytes);
+  let largest = 0;
+  for (const [i, source] of sources.entries()) {
+    assertBytes(source, `sources[${i}]`);
+    largest = Math.max(largest, source.length);
+  }
+  const headers = new Uint8Array(headerBytes * sources.length);
+  fillRandom(headers);
+  const raw = rawOf(sodium);
+  const stateBytes = raw._crypto_secretstream_xchacha20poly1305_statebytes();
+  // One allocation: key, state, header, message, then its cipher text.
+  const size = keyBytes + stateBytes + headerBytes + largest + largest + aBytes;
+  const base = allocate(raw, size);
+  const keyAt = base;
+  const stateAt = keyAt + keyBytes;
+  const headerAt = stateAt + stateBytes;
+  const messageAt = headerAt + headerBytes;
+  const cipherAt = messageAt + largest;
+  try {
+    raw.HEAPU8.set(key, keyAt);
+    return sources.map((source, i) => {
+      const header = headers.subarray(i * headerBytes, (i + 1) * headerBytes);
+      raw.HEAPU8.set(header, headerAt);
+      raw.HEAPU8.set(source, messageAt);
+      const sealed =
+        raw._crypto_secretstream_xchacha20poly1305_init_pull(stateAt, headerAt, keyAt) === 0 &&
+        raw._crypto_secretstream_xchacha20poly1305_push(stateAt, cipherAt, 0, messageAt, source.length, 0, 0, 0, 0, tagFinal) === 0;
+      if (!sealed) throw new Error('Encryption failed');
+      return {
+        encryptedData: bin2base64(raw.HEAPU8.subarray(cipherAt, cipherAt + source.length + aBytes)),
+        header: bin2base64(header),
+      };
+    });
+  } finally {
+    wipeAndFree(raw, base, size);
+  }
+}
+
+/** The platform's secure random source, in the pieces `getRandomValues` allows at once. */
+function fillRandom(bytes: Uint8Array): void {
+  const MAX = 65536;
+  for (let at = 0; at < bytes.length; at += MAX) globalThis.crypto.getRandomValues(bytes.subarray(at, Math.min(bytes.length, at + MAX)));
 }
 
 /**

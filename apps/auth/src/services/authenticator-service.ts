@@ -305,8 +305,10 @@ export class AuthenticatorService {
   private async _encryptMany(rawDatas: readonly string[], mode: AccountMode): Promise<EncryptedRow[]> {
     const key = await this.getOrCreateAuthDataKey(mode);
     try {
-      const sealed = await Promise.all(rawDatas.map((rawData) => CryptoUtil.encryptData(utf8.encode(rawData), key)));
-      return sealed.map((result) => ({ encryptedData: CryptoUtil.bin2base64(result.encryptedData), header: CryptoUtil.bin2base64(result.header) }));
+      return await CryptoUtil.encryptDataBatch(
+        rawDatas.map((rawData) => utf8.encode(rawData)),
+        key,
+      );
     } finally {
       key.fill(0);
     }

@@ -446,9 +446,15 @@ describe('CodeStore duplicate index', () => {
     const before = events();
     const adds = vi.spyOn(AuthenticatorService.instance, 'addEntries');
 
-    const results = await Promise.all([store().addCode(storedCode()), store().addCode(storedCode()), store().addCode(storedCode({ issuer: 'Third' }))]);
+    // Equal as typed twice, and equal to the stored form of the first.
+    const results = await Promise.all([
+      store().addCode(makeCode()),
+      store().addCode(makeCode()),
+      store().addCode(storedCode()),
+      store().addCode(storedCode({ issuer: 'Third' })),
+    ]);
 
-    expect(results).toEqual([AddResult.newCode, AddResult.duplicate, AddResult.newCode]);
+    expect(results).toEqual([AddResult.newCode, AddResult.duplicate, AddResult.duplicate, AddResult.newCode]);
     // Added together, they are written together, with one event.
     expect(adds).toHaveBeenCalledTimes(1);
     await flush();

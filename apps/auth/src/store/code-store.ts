@@ -189,7 +189,7 @@ export class CodeStore {
       this._fireCodesUpdated();
       return AddResult.updateCode;
     }
-    return this._addNew(code, storageForm, shouldSync, mode);
+    return this._addNew(code, codeEqualityKey(code), storageForm, shouldSync, mode);
   }
 
   /** The add tested against the mode's index; `retry` allows one more go when the index was stale. */
@@ -218,23 +218,25 @@ export class CodeStore {
     }
     const key = codeEqualityKey(code);
     if (index.hasKey(key) || indexes.isReserved(key)) return AddResult.duplicate;
-    return this._addNew(code, code.toOTPAuthUrlFormat(), shouldSync, mode);
+    return this._addNew(code, key, code.toOTPAuthUrlFormat(), shouldSync, mode);
   }
 
   /**
-   * Writes a new entry (with the other adds of this turn) and records it. Until it is stored,
-   * the key of the code it will read back as is reserved, so an equal add meanwhile is a duplicate.
+   * Writes a new entry (with the other adds of this turn) and records it. Until it is stored, its
+   * key and the key of the code it will read back as are reserved, so an equal add meanwhile is a
+   * duplicate.
    */
-  private async _addNew(code: Code, storageForm: string, shouldSync: boolean, mode: AccountMode): Promise<AddResult> {
+  private async _addNew(code: Code, key: string, storageForm: string, shouldSync: boolean, mode: AccountMode): Promise<AddResult> {
     const indexes = this._indexes[mode];
-    const key = storedKeyOf(storageForm);
-    if (key !== undefined) indexes.reserve(key);
+    const storedKey = storedKeyOf(storageForm);
+    const reserved = [key, ...(storedKey === undefined ? [] : [storedKey])];
+    reserved.forEach((key) => indexes.reserve(key));
     try {
       const generatedID = await this._queueAdd(storageForm, shouldSync, mode);
       code.generatedID = generatedID;
-      indexes.record(generatedID, key);
+      indexes.record(generatedID, storedKey);
     } finally {
-      if (key !== undefined) indexes.release(key);
+      reserved.forEach((key) => indexes.release(key));
     }
     return AddResult.newCode;
   }

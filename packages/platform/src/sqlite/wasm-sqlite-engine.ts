@@ -91,16 +91,38 @@ export class WasmSqliteEngine {
   batch(handle: number, statements: readonly SqlStatement[]): ExecuteResult[] {
     const db = this.db(handle);
     const results: ExecuteResult[] = [];
+    // A text that recurs (a row written many times over) is compiled once for the batch.
+    const seen = new Set<string>();
+    const repeated = new Set<string>();
+    for (const { sql } of statements) {
+      if (seen.has(sql) && isSingleStatement(sql)) repeated.add(sql);
+      seen.add(sql);
+    }
+    const prepared = new Map<string, PreparedStatement>();
     db.exec('BEGIN IMMEDIATE');
     try {
       for (const statement of statements) {
-        db.exec({ sql: statement.sql, bind: bindable(statement.args ?? []) });
+        const args = statement.args ?? [];
+        if (repeated.has(statement.sql)) {
+          let stmt = prepared.get(statement.sql);
+          if (!stmt) {
+            stmt = db.prepare(statement.sql);
+            prepared.set(statement.sql, stmt);
+          }
+          if (args.length > 0) stmt.bind([...args]);
+          stmt.stepReset();
+          stmt.clearBindings();
+        } else {
+          db.exec({ sql: statement.sql, bind: bindable(args) });
+        }
         results.push(this.result(db));
       }
       db.exec('COMMIT');
     } catch (err) {
       this.rollback(handle);
       throw toSqliteError(err);
+    } finally {
+      for (const stmt of prepared.values()) stmt.finalize();
     }
     return results;
   }
@@ -227,6 +249,14 @@ interface EngineWasm {
   heap8u(): Uint8Array;
   /** UTF-8 bytes of the heap as text, the way the engine's own getters decode them. */
   typedArrayToString(bytes: Uint8Array, begin: number, end: number): string;
+}
+
+/**
+ * Whether the text is one statement, so compiling it runs all of it (a prepared text's further
+ * statements would be ignored). A ";" inside a literal only sends the text the slower way.
+ */
+function isSingleStatement(sql: string): boolean {
+  return !sql.trimEnd().replace(/;$/, '').includes(';');
 }
 
 function bindable(args: readonly SqlValue[]): SqlValue[] | undefined {
