@@ -430,7 +430,7 @@ describe('CodeStore duplicate index', () => {
     expect(getEntities).toHaveBeenCalledTimes(1);
 
     // A restart over the same device: a new store builds its index from the stored rows.
-    resetStores();
+    resetApp();
     await startStores({ mode: 'offline', device });
     expect(await store().addCode(storedCode({ issuer: 'I7' }))).toBe(AddResult.duplicate);
     expect(await store().addCode(storedCode({ issuer: 'I20' }))).toBe(AddResult.newCode);
