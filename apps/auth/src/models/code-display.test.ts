@@ -1,20 +1,11 @@
-import { rootLogger, type LogRecord } from '@orvo/logging';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { recordLogsPerTest } from '../testing/log-records.ts';
 import { Code } from './code.ts';
 import { CodeDisplay, CodeDisplayFormatError } from './code-display.ts';
 import { formEncode } from './form-codec.ts';
 import { parseUri } from './otpauth-uri.ts';
 
-let records: LogRecord[] = [];
-let stopListening: () => void = () => undefined;
-beforeEach(() => {
-  records = [];
-  stopListening = rootLogger.onRecord((record) => records.push(record));
-});
-afterEach(() => {
-  stopListening();
-  rootLogger.resetForTesting();
-});
+const records = recordLogsPerTest();
 
 /** A stored-looking URI whose "codeDisplay" value is `value` (form-encoded unless raw). */
 const withDisplay = (value: string, raw = false) =>

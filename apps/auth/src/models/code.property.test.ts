@@ -1,5 +1,5 @@
-import { rootLogger, type LogRecord } from '@orvo/logging';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { recordLogsPerTest } from '../testing/log-records.ts';
 import { Code } from './code.ts';
 import { CodeDisplay } from './code-display.ts';
 import { formEncode } from './form-codec.ts';
@@ -110,16 +110,7 @@ function errorTexts(error: unknown): string[] {
   return texts;
 }
 
-let records: LogRecord[] = [];
-let stopListening: () => void = () => undefined;
-beforeEach(() => {
-  records = [];
-  stopListening = rootLogger.onRecord((record) => records.push(record));
-});
-afterEach(() => {
-  stopListening();
-  rootLogger.resetForTesting();
-});
+const records = recordLogsPerTest();
 
 describe('Code over generated otpauth texts', () => {
   it(`reads the storage form of every text that parses as the same fields, and never logs the secret (${CASES} cases)`, () => {

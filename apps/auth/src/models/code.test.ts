@@ -1,5 +1,5 @@
-import { rootLogger, type LogRecord } from '@orvo/logging';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { recordLogsPerTest } from '../testing/log-records.ts';
 import { Code, CodeFormatError, UnsupportedFormatError, type Algorithm, type Type } from './code.ts';
 import { CodeDisplay } from './code-display.ts';
 import { UriFormatError } from './otpauth-uri.ts';
@@ -8,16 +8,7 @@ const DEFAULT_DISPLAY_QUERY =
   'codeDisplay=%7B%22pinned%22%3Afalse%2C%22trashed%22%3Afalse%2C%22lastUsedAt%22%3A0%2C%22tapCount%22%3A0' +
   '%2C%22tags%22%3A%5B%5D%2C%22note%22%3A%22%22%2C%22position%22%3A0%2C%22iconSrc%22%3A%22%22%2C%22iconID%22%3A%22%22%7D';
 
-let records: LogRecord[] = [];
-let stopListening: () => void = () => undefined;
-beforeEach(() => {
-  records = [];
-  stopListening = rootLogger.onRecord((record) => records.push(record));
-});
-afterEach(() => {
-  stopListening();
-  rootLogger.resetForTesting();
-});
+const records = recordLogsPerTest();
 
 interface Expected {
   type: Type;
