@@ -1,8 +1,9 @@
 import { createMemoryPlatform, FixedClock, MemoryPreferences, resetPlatformForTesting } from '@orvo/platform';
 import { base32 } from '@scure/base';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Code, type Algorithm, type Type } from '../models/code.ts';
+import { Code } from '../models/code.ts';
 import { PreferenceService } from '../services/preference-service.ts';
+import { makeCode as makeTestCode, type CodeSpec } from '../testing/codes.ts';
 import { Base32FormatError } from './base32.ts';
 import { SteamTOTP } from './steam-totp.ts';
 import {
@@ -36,17 +37,8 @@ const SEED_SHA1 = ascii('12345678901234567890');
 const SEED_SHA256 = ascii('12345678901234567890123456789012');
 const SEED_SHA512 = ascii('1234567890123456789012345678901234567890123456789012345678901234');
 
-function makeCode({
-  type = 'totp',
-  secret = SEED_SHA1,
-  issuer = 'Acme',
-  digits = 6,
-  period = 30,
-  algorithm = 'sha1',
-  counter = 0,
-}: { type?: Type; secret?: string; issuer?: string; digits?: number; period?: number; algorithm?: Algorithm; counter?: number } = {}): Code {
-  return Code.fromAccountAndSecret(type, 'alice', issuer, secret, undefined, digits, { algorithm, period }).copyWith({ counter });
-}
+/** A code of the RFC seed unless told otherwise. */
+const makeCode = (spec: CodeSpec = {}): Code => makeTestCode({ issuer: 'Acme', account: 'alice', secret: SEED_SHA1, counter: 0, ...spec });
 
 const at = (seconds: number) => clock.set(seconds * 1000);
 
