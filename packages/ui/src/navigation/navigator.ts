@@ -105,7 +105,7 @@ export class Navigator {
 
   private _notify(): void {
     const active = new Set(this._routes);
-    const leaving = this._layers.filter((layer) => !active.has(layer.route) && layer.route.animation.value > 0 && !this._routes.includes(layer.route));
+    const leaving = this._layers.filter((layer) => !active.has(layer.route) && layer.route.animation.value > 0);
     const layers: RouteLayer[] = this._routes.map((route) => ({ route, leaving: false, entered: this._entered.has(route.id) }));
     // A leaving route stays where it was drawn, above the routes pushed before it.
     for (const gone of leaving) {

@@ -35,57 +35,11 @@ export interface AppSchemeTokens extends BaseTokens {
   readonly brandGradientStrong: readonly Color[];
 }
 
-/** The app copy's colour scheme: one constant light and one constant dark instance. */
-export class AppOrvoColorScheme implements AppSchemeTokens {
-  declare readonly surface: Color;
-  declare readonly surfaceRaised: Color;
-  declare readonly surfaceRaised2: Color;
-  declare readonly backdrop: Color;
-  declare readonly scrim: Color;
-  declare readonly scrimFaint: Color;
-  declare readonly textStrong: Color;
-  declare readonly textSoft: Color;
-  declare readonly textDim: Color;
-  declare readonly fillStrong: Color;
-  declare readonly fillStrongPressed: Color;
-  declare readonly fillSoft: Color;
-  declare readonly fillDim: Color;
-  declare readonly fillDimmer: Color;
-  declare readonly lineStrong: Color;
-  declare readonly lineSoft: Color;
-  declare readonly lineDim: Color;
-  declare readonly lineDimmer: Color;
-  declare readonly overlayStrong: Color;
-  declare readonly overlayFaint: Color;
-  declare readonly overlayMuted: Color;
-  declare readonly success: Color;
-  declare readonly primary700: Color;
-  declare readonly primary500: Color;
-  declare readonly primary400: Color;
-  declare readonly primary300: Color;
-  declare readonly accent: Color;
-  declare readonly danger: Color;
-  declare readonly dangerSoft: Color;
-  declare readonly dangerAlert: Color;
-  declare readonly dangerPressed: Color;
-  declare readonly caution: Color;
-  declare readonly avatarPalette: readonly Color[];
-  declare readonly brandPrimary: Color;
-  declare readonly brandTint: Color;
-  declare readonly brandGradient: readonly Color[];
-  declare readonly brandGradientSoft: readonly Color[];
-  declare readonly brandAccent: Color;
-  declare readonly warningFill: Color;
-  declare readonly warningBorder: Color;
-  declare readonly warningText: Color;
-  declare readonly warningIcon: Color;
-  declare readonly warningLine: Color;
-  declare readonly warningBright: Color;
-  declare readonly buttonShadow: readonly Shadow[];
-  declare readonly pinnedCorner: Color;
-  declare readonly brandDeep: Color;
-  declare readonly brandGradientStrong: readonly Color[];
+// The class's fields are the tokens: declared once, by the interface of the same name.
+export interface AppOrvoColorScheme extends AppSchemeTokens {}
 
+/** The app copy's colour scheme: one constant light and one constant dark instance. */
+export class AppOrvoColorScheme {
   constructor(tokens: AppSchemeTokens) {
     Object.assign(this, tokens);
     Object.freeze(this);

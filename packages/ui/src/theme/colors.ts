@@ -85,78 +85,11 @@ export interface SharedSchemeColors {
 /** Marks what a theme animation may hand to `lerp`; anything else is returned unchanged. */
 export type ThemeExtension = object;
 
-/** The shared copy's colour scheme: built per brightness, and interpolated by theme animations. */
-export class OrvoColorScheme implements SharedSchemeTokens {
-  declare readonly surface: Color;
-  declare readonly surfaceRaised: Color;
-  declare readonly surfaceRaised2: Color;
-  declare readonly backdrop: Color;
-  declare readonly scrim: Color;
-  declare readonly scrimFaint: Color;
-  declare readonly textStrong: Color;
-  declare readonly textSoft: Color;
-  declare readonly textDim: Color;
-  declare readonly fillStrong: Color;
-  declare readonly fillStrongPressed: Color;
-  declare readonly fillSoft: Color;
-  declare readonly fillDim: Color;
-  declare readonly fillDimmer: Color;
-  declare readonly lineStrong: Color;
-  declare readonly lineSoft: Color;
-  declare readonly lineDim: Color;
-  declare readonly lineDimmer: Color;
-  declare readonly overlayStrong: Color;
-  declare readonly overlayFaint: Color;
-  declare readonly overlayMuted: Color;
-  declare readonly primary700: Color;
-  declare readonly primary500: Color;
-  declare readonly primary400: Color;
-  declare readonly primary300: Color;
-  declare readonly accent: Color;
-  declare readonly danger: Color;
-  declare readonly dangerSoft: Color;
-  declare readonly dangerAlert: Color;
-  declare readonly dangerPressed: Color;
-  declare readonly caution: Color;
-  declare readonly gradientButtonBgColor: Color;
-  declare readonly gradientButtonBgColors: readonly Color[];
-  declare readonly fixedBackground: Color;
-  declare readonly fixedSurfaceDark: Color;
-  declare readonly fixedSuccess: Color;
-  declare readonly fixedSurfaceGrey: Color;
-  declare readonly highlight: Color;
-  declare readonly fixedTextStrong: Color;
-  declare readonly fixedTextInverse: Color;
-  declare readonly fixedPrimaryTint: Color;
-  declare readonly fixedDisabledFill: Color;
-  declare readonly fixedIconMuted: Color;
-  declare readonly fixedCardBackground: Color;
-  declare readonly fixedSuccessBright: Color;
-  declare readonly fixedDivider: Color;
-  declare readonly fixedBorder: Color;
-  declare readonly fixedBorderFocused: Color;
-  declare readonly fixedOverlayLight: Color;
-  declare readonly fixedOverlayDark: Color;
-  declare readonly fixedToastBackground: Color;
-  declare readonly fixedInputFill: Color;
-  declare readonly fixedScrim: Color;
-  declare readonly fixedSheetBackground: Color;
-  declare readonly fixedTextMuted: Color;
-  declare readonly fixedFillSoft: Color;
-  declare readonly fixedKeyBackground: Color;
-  declare readonly fixedToastDark: Color;
-  declare readonly fixedTextDisabled: Color;
-  declare readonly fixedHint: Color;
-  declare readonly fixedSurfaceLight: Color;
-  declare readonly fixedTextGrey: Color;
-  declare readonly fixedLineSoft: Color;
-  declare readonly fixedSurfacePale: Color;
-  declare readonly fixedPurple: Color;
-  declare readonly fixedPurpleBorder: Color;
-  declare readonly avatarPalette: readonly Color[];
-  declare readonly golden: Color;
-  declare readonly goldenLight: Color;
+// The class's fields are the tokens: declared once, by the interface of the same name.
+export interface OrvoColorScheme extends SharedSchemeTokens {}
 
+/** The shared copy's colour scheme: built per brightness, and interpolated by theme animations. */
+export class OrvoColorScheme {
   private constructor(tokens: SharedSchemeTokens) {
     Object.assign(this, tokens);
     Object.freeze(this);
@@ -202,12 +135,7 @@ export class OrvoColorScheme implements SharedSchemeTokens {
       primary500: colors.primary500,
       primary400: colors.primary400,
       primary300: colors.primary300,
-      accent: 0xff007aff,
-      danger: 0xfff53434,
-      dangerSoft: 0xffff6565,
-      dangerAlert: 0xfff53434,
-      dangerPressed: 0xfff53434,
-      caution: 0xffffc247,
+      ...STATUS_TOKENS,
       gradientButtonBgColor: colors.gradientButtonBgColor,
       gradientButtonBgColors: Object.freeze([...colors.gradientButtonBgColors]),
       ...SHARED_FIXED_TOKENS,
@@ -216,6 +144,16 @@ export class OrvoColorScheme implements SharedSchemeTokens {
     });
   }
 }
+
+/** The same in every shared scheme, built or fixed. */
+const STATUS_TOKENS = Object.freeze({
+  accent: 0xff007aff,
+  danger: 0xfff53434,
+  dangerSoft: 0xffff6565,
+  dangerAlert: 0xfff53434,
+  dangerPressed: 0xfff53434,
+  caution: 0xffffc247,
+});
 
 const FIXED_TAIL = Object.freeze({ avatarPalette: AVATAR_PALETTE_DARK, golden: 0xfffdb816, goldenLight: 0xffffc336 });
 
@@ -234,12 +172,7 @@ const FIXED_BRAND_COLORS: SharedBrandTokens = Object.freeze({
   primary500: 0xff3498ff,
   primary400: 0xff66b2ff,
   primary300: 0xff99ccff,
-  accent: 0xff007aff,
-  danger: 0xfff53434,
-  dangerSoft: 0xffff6565,
-  dangerAlert: 0xfff53434,
-  dangerPressed: 0xfff53434,
-  caution: 0xffffc247,
+  ...STATUS_TOKENS,
   gradientButtonBgColor: 0xff007aff,
   gradientButtonBgColors: Object.freeze([0xff007aff, 0xff3498ff]),
 });
