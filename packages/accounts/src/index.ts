@@ -10,5 +10,4 @@ export * from './models/user-details.ts';
 export { SRP_GROUP_4096, SrpError, type SrpGroup } from './services/srp.ts';
 export * from './services/user-service.ts';
 export * from './services/sign-in-answer.ts';
-export * from './services/value-notifier.ts';
 export * from './ui/account-context.ts';

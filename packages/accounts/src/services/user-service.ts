@@ -5,6 +5,7 @@ import { Bus, UserDetailsChangedEvent } from '@orvo/events';
 import { getLogger } from '@orvo/logging';
 import { AxiosError, isConnectionError, Network, type AxiosInstance, type AxiosResponse } from '@orvo/network';
 import { platform, type Preferences } from '@orvo/platform';
+import { ObservableValue } from '@orvo/pure-utils';
 import { SrpSetupNotCompleteError } from '../models/errors.ts';
 import { asObject, isJsonObject, optionalString, requireInteger, requireString } from '../models/json-fields.ts';
 import { SetKeysRequest, SetupSRPRequest, SetupSRPResponse } from '../models/srp-setup.ts';
@@ -23,7 +24,6 @@ import {
   type RandomBytes,
   type SrpGroup,
 } from './srp.ts';
-import { ValueNotifier } from './value-notifier.ts';
 
 const log = getLogger('UserService');
 
@@ -68,7 +68,7 @@ export class UserService {
 
   private _preferences: Preferences | undefined;
   private _config: BaseConfiguration | undefined;
-  private _emailValueNotifier: ValueNotifier<string | undefined> | undefined;
+  private _emailValueNotifier: ObservableValue<string | undefined> | undefined;
   private _homePage: AccountRoute | undefined;
   private _clientPackageName: string | undefined;
   private _passkeyRedirectUrl: string | undefined;
@@ -91,7 +91,7 @@ export class UserService {
     this._homePage = { name: 'home' };
     this._clientPackageName = platform().packageInfo.packageName;
     this._passkeyRedirectUrl = PASSKEY_REDIRECT_URL;
-    this._emailValueNotifier = new ValueNotifier(config.getEmail());
+    this._emailValueNotifier = new ObservableValue(config.getEmail());
     this._preferences = platform().preferences;
   }
 
@@ -101,7 +101,7 @@ export class UserService {
   }
 
   /** The account e-mail, for the settings page to show and follow. */
-  get emailValueNotifier(): ValueNotifier<string | undefined> {
+  get emailValueNotifier(): ObservableValue<string | undefined> {
     return this._initialised(this._emailValueNotifier);
   }
 

@@ -112,7 +112,7 @@ export class DevAccounts {
       throw new BadRequestError('"source" must be a string of at most 256 characters');
     }
     const user = this.store.userByEmail(email) ?? (await this.store.createUser(email));
-    return this._signInAnswer(user);
+    return this.signInAnswer(user);
   }
 
   private async _changeEmail({ body, userID }: RequestContext): Promise<unknown> {
@@ -131,8 +131,11 @@ export class DevAccounts {
     if (result === 'wrong') throw new HttpError(400, 'INVALID_CODE', 'The code is not right');
   }
 
-  /** A new session of the user: sealed to its public key once it has keys, else in the clear. */
-  private async _signInAnswer(user: AccountRecord): Promise<unknown> {
+  /**
+   * A new session of the user: its token sealed to its public key once it has keys, else in the
+   * clear. Every route that completes a sign-in answers with it.
+   */
+  async signInAnswer(user: AccountRecord): Promise<unknown> {
     const session = await this.store.createSession(user.userID);
     if (user.keyAttributes === undefined) return { id: user.userID, token: session.token };
     const keyAttributes = KeyAttributes.fromJson(user.keyAttributes);
@@ -186,7 +189,7 @@ export class DevAccounts {
     if (!user) throw new HttpError(404, 'NOT_FOUND', 'The user is gone');
     if (user.isEmailMFAEnabled) throw new HttpError(403, 'EMAIL_MFA_ENABLED', 'Sign in with an e-mailed code');
     checkProof(exchange, proof);
-    return this._signInAnswer(user);
+    return this.signInAnswer(user);
   }
 
   // SRP set-up.
