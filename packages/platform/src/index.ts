@@ -32,3 +32,5 @@ export * from './folder-access/memory-document-tree.ts';
 export * from './folder-access/web-document-tree.ts';
 export * from './backup-exclusion/backup-exclusion.ts';
 export * from './lifecycle/app-lifecycle.ts';
+export * from './haptics/haptics.ts';
+export * from './soft-keyboard/soft-keyboard.ts';

@@ -4,6 +4,8 @@ import { systemClock } from './clock/clock.ts';
 import { MemoryFileSystem } from './files/memory-file-system.ts';
 import { MemoryDocumentTree } from './folder-access/memory-document-tree.ts';
 import { MemoryAppLifecycle } from './lifecycle/app-lifecycle.ts';
+import { RecordingHaptics } from './haptics/haptics.ts';
+import { RecordingSoftKeyboard } from './soft-keyboard/soft-keyboard.ts';
 import { RecordingNotifications } from './notifications/recording-notifications.ts';
 import { memoryPackageInfo } from './package-info/package-info.ts';
 import type { Platform } from './platform.ts';
@@ -26,5 +28,7 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     notifications: overrides.notifications ?? new RecordingNotifications(),
     documentTree: overrides.documentTree ?? new MemoryDocumentTree(clock),
     lifecycle: overrides.lifecycle ?? new MemoryAppLifecycle(),
+    haptics: overrides.haptics ?? new RecordingHaptics(),
+    softKeyboard: overrides.softKeyboard ?? new RecordingSoftKeyboard(),
   };
 }

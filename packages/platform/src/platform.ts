@@ -2,6 +2,8 @@ import type { AsyncKeyValueStore } from './async-key-value/async-key-value-store
 import type { BackgroundRunner, BackgroundTask } from './background/background.ts';
 import type { Clock } from './clock/clock.ts';
 import type { FileSystem } from './files/file-system.ts';
+import type { Haptics } from './haptics/haptics.ts';
+import type { SoftKeyboard } from './soft-keyboard/soft-keyboard.ts';
 import type { DocumentTreeAccess } from './folder-access/document-tree.ts';
 import type { AppLifecycle } from './lifecycle/app-lifecycle.ts';
 import type { LocalNotifications } from './notifications/local-notifications.ts';
@@ -30,6 +32,9 @@ export interface Platform {
   readonly documentTree: DocumentTreeAccess;
   /** Foreground and background. */
   readonly lifecycle: AppLifecycle;
+  readonly haptics: Haptics;
+  /** Asks for the on-screen keyboard. */
+  readonly softKeyboard: SoftKeyboard;
 }
 
 let current: Platform | undefined;

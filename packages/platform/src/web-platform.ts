@@ -4,6 +4,8 @@ import { systemClock } from './clock/clock.ts';
 import { OpfsFileSystem } from './files/opfs-file-system.ts';
 import { WebDocumentTree } from './folder-access/web-document-tree.ts';
 import { WebAppLifecycle } from './lifecycle/app-lifecycle.ts';
+import { WebHaptics } from './haptics/haptics.ts';
+import { WebSoftKeyboard } from './soft-keyboard/soft-keyboard.ts';
 import { WebNotifications } from './notifications/web-notifications.ts';
 import { webPackageInfo } from './package-info/package-info.ts';
 import type { Platform } from './platform.ts';
@@ -32,5 +34,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     notifications: new WebNotifications(),
     documentTree: new WebDocumentTree(),
     lifecycle: new WebAppLifecycle(),
+    haptics: new WebHaptics(),
+    softKeyboard: new WebSoftKeyboard(),
   };
 }

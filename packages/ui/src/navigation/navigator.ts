@@ -76,10 +76,13 @@ export class Navigator {
     this._close(top, result);
   }
 
-  /** Closes `route` wherever it is in this stack (its result is undefined); not on it, nothing. */
-  removeRoute(route: Route<unknown>): void {
+  /**
+   * Closes `route` wherever it is in this stack, with `result` (undefined unless given); not on it,
+   * nothing. A control closing its own route passes the result its opener reads.
+   */
+  removeRoute(route: Route<unknown>, result?: unknown): void {
     if (!this._routes.includes(route)) return;
-    this._close(route, undefined);
+    this._close(route, result);
   }
 
   subscribe(listener: () => void): () => void {
