@@ -1,4 +1,5 @@
 import { createSodiumCryptoApi } from '@orvo/crypto-sodium';
+import { Bus, SignedOutEvent } from '@orvo/events';
 import { rootLogger, SuperLogging, type LogRecord } from '@orvo/logging';
 import { createMemoryPlatform, MemoryFileSystem, MemoryPreferences, memoryPackageInfo, type Platform } from '@orvo/platform';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -7,6 +8,8 @@ import { AuthenticatorService } from '../services/authenticator-service.ts';
 import { UpdateService } from '../services/update-service.ts';
 import { CodeStore } from '../store/code-store.ts';
 import { makeCode } from '../testing/codes.ts';
+import { flush } from '../testing/flush.ts';
+import { keyedHmacCache } from '../utils/keyed-hmac-cache.ts';
 import { registerCrypto, resetApp, startApp } from '../testing/start-app.ts';
 import { startUp } from './start-up.ts';
 
@@ -40,6 +43,15 @@ describe('startUp', () => {
     expect((await CodeStore.instance.getAllCodes()).map((c) => c.issuer)).toEqual(['Bank', 'Mail']);
     expect(second.records.filter((r) => r.level.name === 'SEVERE')).toEqual([]);
     await vi.waitFor(async () => expect(await first.device.files.readText(logFile ?? '')).toContain('Starting app in foreground'));
+  });
+
+  it('forgets the keyed HMACs of the codes at sign-out', async () => {
+    await startApp();
+    keyedHmacCache.get(makeCode());
+    expect(keyedHmacCache.size).toBe(1);
+    Bus.instance.fire(new SignedOutEvent());
+    await flush();
+    expect(keyedHmacCache.size).toBe(0);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { CryptoUtil, registerCryptoApi, unregisterCryptoApiForTesting, type CryptoApi } from '@orvo/crypto-api';
-import { Bus } from '@orvo/events';
+import { Bus, SignedOutEvent } from '@orvo/events';
 import { getLogger, LogConfig, rootLogger, runLogged, SuperLogging, type SuperLoggingOptions } from '@orvo/logging';
 import { Network } from '@orvo/network';
 import { excludeFromBackup, resetPlatformForTesting, setPlatform, type Platform } from '@orvo/platform';
@@ -15,6 +15,7 @@ import { AuthenticatorDB } from '../store/authenticator-db.ts';
 import { CodeDisplayStore } from '../store/code-display-store.ts';
 import { CodeStore } from '../store/code-store.ts';
 import { OfflineAuthenticatorDB } from '../store/offline-authenticator-db.ts';
+import { keyedHmacCache } from '../utils/keyed-hmac-cache.ts';
 
 const log = getLogger('main');
 
@@ -91,6 +92,8 @@ async function _init(): Promise<void> {
   await BillingService.instance.init();
   await NotificationService.instance.init();
   await UpdateService.instance.init();
+  // The keyed HMACs of one account's secrets outlive the codes' reloads, but not the account.
+  Bus.instance.on(SignedOutEvent).listen(() => keyedHmacCache.clear());
 }
 
 /** Tests only: undoes `startUp`, so the next test starts a fresh process's graph. */
@@ -110,6 +113,7 @@ export function resetAllForTesting(): void {
   Bus.resetForTesting();
   rootLogger.resetForTesting();
   resetLocaleForTesting();
+  keyedHmacCache.clear();
   unregisterCryptoApiForTesting();
   resetPlatformForTesting();
 }

@@ -72,6 +72,13 @@ export class KeyedHmac {
     }
   }
 
+  /** Wipes the keyed state; the HMAC cannot be used afterwards. */
+  destroy(): void {
+    this._keyed.destroy();
+    this._scratch?.destroy();
+    this._scratch = undefined;
+  }
+
   /** The HMAC of `message`; the keyed state itself is left as it was. */
   mac(message: Uint8Array): Uint8Array {
     const run = this._keyed._cloneInto(this._scratch);

@@ -1,7 +1,8 @@
 import { platform } from '@orvo/platform';
-import { getSanitizedSecret, type Algorithm, type Type } from '../models/otp-kind.ts';
+import type { Algorithm, Type } from '../models/otp-kind.ts';
 import { PreferenceService } from '../services/preference-service.ts';
-import { KeyedHmac, keyedHotp, totpCounter } from './hotp.ts';
+import { keyedHotp, totpCounter, type KeyedHmac } from './hotp.ts';
+import { keyedHmacCache } from './keyed-hmac-cache.ts';
 import { SteamTOTP } from './steam-totp.ts';
 
 export { Base32FormatError } from './base32.ts';
@@ -11,7 +12,8 @@ export { getSanitizedSecret } from '../models/otp-kind.ts';
 
 /**
  * What a password is computed from; a `Code` is one. The routines keep each object's keyed HMAC
- * beside it, so pass the same object again rather than a copy.
+ * beside it (and, for a new object of a known secret, find it by the secret), so pass the same
+ * object again rather than a copy.
  */
 export interface OtpParameters {
   readonly type: Type;
@@ -41,19 +43,8 @@ function steamCode(code: OtpParameters, nowMs: number, next = false): string {
   return new SteamTOTP(code.secret).generate(seconds);
 }
 
-/**
- * The keyed HMAC of each code, made on the code's first password: a list refreshes every code's
- * password each second, and keying is most of that work. Held weakly, so it goes with the code,
- * and made anew should the code's secret or algorithm not be what it was keyed with.
- */
-const keyedHmacs = new WeakMap<OtpParameters, { readonly secret: string; readonly algorithm: Algorithm; readonly mac: KeyedHmac }>();
-
 function keyedHmacOf(code: OtpParameters): KeyedHmac {
-  const cached = keyedHmacs.get(code);
-  if (cached !== undefined && cached.secret === code.secret && cached.algorithm === code.algorithm) return cached.mac;
-  const mac = new KeyedHmac(getSanitizedSecret(code.secret), code.algorithm);
-  keyedHmacs.set(code, { secret: code.secret, algorithm: code.algorithm, mac });
-  return mac;
+  return keyedHmacCache.get(code);
 }
 
 /** The TOTP password of the code at a time (ms). */
