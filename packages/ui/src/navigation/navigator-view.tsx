@@ -67,9 +67,15 @@ function RouteLayerView({ layer, navigator, rootNavigator, hidden, inert }: Rout
     return route.animation.addListener(apply);
   }, [route]);
 
-  // A modal takes the focus when it opens, so keys and screen readers start inside it.
+  // A modal takes the focus when it opens, so keys and screen readers start inside it, and hands
+  // it back to where it was when it closes.
   useEffect(() => {
-    if (route.kind !== 'page' && !layer.leaving) moving.current?.focus({ preventScroll: true });
+    if (route.kind === 'page' || layer.leaving) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    moving.current?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected && moving.current?.contains(document.activeElement)) before.focus({ preventScroll: true });
+    };
   }, [route, layer.leaving]);
 
   const classes = [route.kind === 'page' ? styles.page : styles.modal, hidden ? styles.hidden : '', layer.leaving ? styles.leaving : ''].filter(Boolean).join(' ');
