@@ -3,6 +3,218 @@
 import { AppLocalizationsEn } from './app-localizations-en.ts';
 
 /**
- * The "gu" texts: none of its own yet, so every message is the English one.
+ * The "gu" texts: 53 of 268 messages of its own; the others are English.
  */
-export class AppLocalizationsGu extends AppLocalizationsEn {}
+export class AppLocalizationsGu extends AppLocalizationsEn {
+  override get account(): string {
+    return 'એકાઉન્ટ';
+  }
+
+  override get addCode(): string {
+    return 'કોડ ઉમેરો';
+  }
+
+  override get addTag(): string {
+    return 'ટૅગ ઉમેરો';
+  }
+
+  override get advanced(): string {
+    return 'અદ્યતન';
+  }
+
+  override get algorithm(): string {
+    return 'અલ્ગોરિધમ';
+  }
+
+  override get all(): string {
+    return 'બધા';
+  }
+
+  override get allTabEmptyHint(): string {
+    return 'અહીં હજી કંઈ નથી. કોડ ઉમેરવા માટે + પર ટૅપ કરો અથવા કોઈ કોડ પાછો મેળવવા માટે કચરાપેટી ખોલો.';
+  }
+
+  override get authenticateGeneric(): string {
+    return 'કૃપા કરીને પ્રમાણિત કરો';
+  }
+
+  override get cancel(): string {
+    return 'રદ કરો';
+  }
+
+  override get codeIssuerHint(): string {
+    return 'જારીકર્તા';
+  }
+
+  override get copied(): string {
+    return 'કૉપિ કર્યું';
+  }
+
+  override get copiedToClipboard(): string {
+    return 'ક્લિપબોર્ડ પર કૉપિ કર્યું';
+  }
+
+  override get delete(): string {
+    return 'કાઢી નાખો';
+  }
+
+  override get deleteCodeAuthMessage(): string {
+    return 'કોડ કાઢી નાખવા માટે પ્રમાણિત કરો';
+  }
+
+  override get deleteCodeMessage(): string {
+    return 'શું તમે ખરેખર આ કોડ કાઢી નાખવા માંગો છો? આ ક્રિયા પાછી ફેરવી શકાતી નથી.';
+  }
+
+  override get deleteCodeTitle(): string {
+    return 'કોડ કાઢી નાખીએ?';
+  }
+
+  override get digits(): string {
+    return 'અંકો';
+  }
+
+  override get doubleTapToViewHiddenCode(): string {
+    return 'કોડ જોવા માટે તમે એન્ટ્રી પર બે વાર ટૅપ કરી શકો છો';
+  }
+
+  override get edit(): string {
+    return 'ફેરફાર કરો';
+  }
+
+  override get editCodeAuthMessage(): string {
+    return 'કોડમાં ફેરફાર કરવા માટે પ્રમાણિત કરો';
+  }
+
+  override get enterDetailsManually(): string {
+    return 'વિગતો જાતે દાખલ કરો';
+  }
+
+  override get hintForMobile(): string {
+    return 'ફેરફાર કરવા કે કાઢી નાખવા માટે કોડ પર લાંબું દબાવો.';
+  }
+
+  override get importEnterSetupKey(): string {
+    return 'સેટઅપ કી દાખલ કરો';
+  }
+
+  override get nextTotpTitle(): string {
+    return 'આગલો';
+  }
+
+  override get noResult(): string {
+    return 'કોઈ પરિણામ નથી';
+  }
+
+  override get note(): string {
+    return 'નોંધ';
+  }
+
+  override get notes(): string {
+    return 'નોંધો';
+  }
+
+  override get ok(): string {
+    return 'બરાબર';
+  }
+
+  override get period(): string {
+    return 'અવધિ';
+  }
+
+  override pinnedCodeMessage(name: string): string {
+    return name + ' પિન કરવામાં આવ્યું છે';
+  }
+
+  override get pinText(): string {
+    return 'પિન કરો';
+  }
+
+  override get qrCode(): string {
+    return 'QR કોડ';
+  }
+
+  override get save(): string {
+    return 'સાચવો';
+  }
+
+  override get saveAction(): string {
+    return 'સાચવો';
+  }
+
+  override get scan(): string {
+    return 'સ્કેન કરો';
+  }
+
+  override get scanACode(): string {
+    return 'કોડ સ્કેન કરો';
+  }
+
+  override get scanAQrCode(): string {
+    return 'QR કોડ સ્કેન કરો';
+  }
+
+  override get search(): string {
+    return 'શોધો';
+  }
+
+  override get searchHint(): string {
+    return 'શોધો...';
+  }
+
+  override get secret(): string {
+    return 'ગુપ્ત કી';
+  }
+
+  override get settings(): string {
+    return 'સેટિંગ્સ';
+  }
+
+  override get setupFirstAccount(): string {
+    return 'તમારું પ્રથમ\nએકાઉન્ટ સેટ કરો';
+  }
+
+  override get share(): string {
+    return 'શેર કરો';
+  }
+
+  override get showQRAuthMessage(): string {
+    return 'QR કોડ બતાવવા માટે પ્રમાણિત કરો';
+  }
+
+  override get tag(): string {
+    return 'ટૅગ';
+  }
+
+  override get tags(): string {
+    return 'ટૅગ્સ';
+  }
+
+  override get trash(): string {
+    return 'કચરાપેટી';
+  }
+
+  override get trashCode(): string {
+    return 'કોડ કચરાપેટીમાં મૂકીએ?';
+  }
+
+  override trashCodeMessage(name: string): string {
+    return 'શું તમે ખરેખર ' + name + ' માટેનો કોડ કચરાપેટીમાં મૂકવા માંગો છો?';
+  }
+
+  override get type(): string {
+    return 'પ્રકાર';
+  }
+
+  override unpinnedCodeMessage(name: string): string {
+    return name + ' અનપિન કરવામાં આવ્યું છે';
+  }
+
+  override get unpinText(): string {
+    return 'અનપિન કરો';
+  }
+
+  override get yes(): string {
+    return 'હા';
+  }
+}

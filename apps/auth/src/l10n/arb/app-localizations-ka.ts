@@ -3,6 +3,186 @@
 import { AppLocalizationsEn } from './app-localizations-en.ts';
 
 /**
- * The "ka" texts: none of its own yet, so every message is the English one.
+ * The "ka" texts: 45 of 268 messages of its own; the others are English.
  */
-export class AppLocalizationsKa extends AppLocalizationsEn {}
+export class AppLocalizationsKa extends AppLocalizationsEn {
+  override get account(): string {
+    return 'ანგარიში';
+  }
+
+  override get addCode(): string {
+    return 'კოდის დამატება';
+  }
+
+  override get addTag(): string {
+    return 'ტეგის დამატება';
+  }
+
+  override get all(): string {
+    return 'ყველა';
+  }
+
+  override get allTabEmptyHint(): string {
+    return 'აქ ჯერ არაფერია. შეეხეთ +-ს კოდის დასამატებლად ან გახსენით სანაგვე მის აღსადგენად.';
+  }
+
+  override get authenticateGeneric(): string {
+    return 'გთხოვთ, გაიაროთ ავთენტიფიკაცია';
+  }
+
+  override get cancel(): string {
+    return 'გაუქმება';
+  }
+
+  override get codeIssuerHint(): string {
+    return 'გამომცემი';
+  }
+
+  override get copied(): string {
+    return 'დაკოპირდა';
+  }
+
+  override get copiedToClipboard(): string {
+    return 'დაკოპირდა ბუფერში';
+  }
+
+  override get delete(): string {
+    return 'წაშლა';
+  }
+
+  override get deleteCodeAuthMessage(): string {
+    return 'გაიარეთ ავთენტიფიკაცია კოდის წასაშლელად';
+  }
+
+  override get deleteCodeMessage(): string {
+    return 'ნამდვილად გსურთ ამ კოდის წაშლა? ეს მოქმედება შეუქცევადია.';
+  }
+
+  override get deleteCodeTitle(): string {
+    return 'წაიშალოს კოდი?';
+  }
+
+  override get doubleTapToViewHiddenCode(): string {
+    return 'კოდის სანახავად ორჯერ შეეხეთ ჩანაწერს';
+  }
+
+  override get edit(): string {
+    return 'რედაქტირება';
+  }
+
+  override get editCodeAuthMessage(): string {
+    return 'გაიარეთ ავთენტიფიკაცია კოდის რედაქტირებისთვის';
+  }
+
+  override get enterDetailsManually(): string {
+    return 'მონაცემების ხელით შეყვანა';
+  }
+
+  override get hintForMobile(): string {
+    return 'ხანგრძლივად შეეხეთ კოდს რედაქტირებისთვის ან წასაშლელად.';
+  }
+
+  override get importEnterSetupKey(): string {
+    return 'შეიყვანეთ დაყენების გასაღები';
+  }
+
+  override get nextTotpTitle(): string {
+    return 'შემდეგი';
+  }
+
+  override get noResult(): string {
+    return 'შედეგი არ არის';
+  }
+
+  override get note(): string {
+    return 'შენიშვნა';
+  }
+
+  override get notes(): string {
+    return 'შენიშვნები';
+  }
+
+  override get ok(): string {
+    return 'კარგი';
+  }
+
+  override pinnedCodeMessage(name: string): string {
+    return name + ' მიმაგრებულია';
+  }
+
+  override get pinText(): string {
+    return 'მიმაგრება';
+  }
+
+  override get save(): string {
+    return 'შენახვა';
+  }
+
+  override get saveAction(): string {
+    return 'შენახვა';
+  }
+
+  override get scan(): string {
+    return 'სკანირება';
+  }
+
+  override get scanACode(): string {
+    return 'კოდის სკანირება';
+  }
+
+  override get scanAQrCode(): string {
+    return 'QR კოდის სკანირება';
+  }
+
+  override get search(): string {
+    return 'ძიება';
+  }
+
+  override get searchHint(): string {
+    return 'ძიება...';
+  }
+
+  override get secret(): string {
+    return 'საიდუმლო გასაღები';
+  }
+
+  override get settings(): string {
+    return 'პარამეტრები';
+  }
+
+  override get setupFirstAccount(): string {
+    return 'დაამატეთ თქვენი პირველი\nანგარიში';
+  }
+
+  override get share(): string {
+    return 'გაზიარება';
+  }
+
+  override get tag(): string {
+    return 'ტეგი';
+  }
+
+  override get tags(): string {
+    return 'ტეგები';
+  }
+
+  override get trash(): string {
+    return 'სანაგვე';
+  }
+
+  override get trashCode(): string {
+    return 'გადავიტანოთ კოდი სანაგვეში?';
+  }
+
+  override trashCodeMessage(name: string): string {
+    return 'ნამდვილად გსურთ ' + name + '-ის კოდის სანაგვეში გადატანა?';
+  }
+
+  override get unpinText(): string {
+    return 'ჩამოხსნა';
+  }
+
+  override get yes(): string {
+    return 'დიახ';
+  }
+}

@@ -3,6 +3,202 @@
 import { AppLocalizationsEn } from './app-localizations-en.ts';
 
 /**
- * The "km" texts: none of its own yet, so every message is the English one.
+ * The "km" texts: 49 of 268 messages of its own; the others are English.
  */
-export class AppLocalizationsKm extends AppLocalizationsEn {}
+export class AppLocalizationsKm extends AppLocalizationsEn {
+  override get account(): string {
+    return 'គណនី';
+  }
+
+  override get addCode(): string {
+    return 'បន្ថែមកូដ';
+  }
+
+  override get addTag(): string {
+    return 'បន្ថែមស្លាក';
+  }
+
+  override get algorithm(): string {
+    return 'ក្បួនដោះស្រាយ';
+  }
+
+  override get all(): string {
+    return 'ទាំងអស់';
+  }
+
+  override get allTabEmptyHint(): string {
+    return 'មិនទាន់មានអ្វីនៅទីនេះទេ។ ចុច + ដើម្បីបន្ថែមកូដ ឬបើកធុងសំរាមដើម្បីស្ដារវាវិញ។';
+  }
+
+  override get authenticateGeneric(): string {
+    return 'សូមផ្ទៀងផ្ទាត់អត្តសញ្ញាណ';
+  }
+
+  override get cancel(): string {
+    return 'បោះបង់';
+  }
+
+  override get codeIssuerHint(): string {
+    return 'អ្នកចេញ';
+  }
+
+  override get copied(): string {
+    return 'បានចម្លង';
+  }
+
+  override get copiedToClipboard(): string {
+    return 'បានចម្លងទៅឃ្លីបបត';
+  }
+
+  override get delete(): string {
+    return 'លុប';
+  }
+
+  override get deleteCodeAuthMessage(): string {
+    return 'ផ្ទៀងផ្ទាត់ដើម្បីលុបកូដ';
+  }
+
+  override get deleteCodeMessage(): string {
+    return 'តើអ្នកប្រាកដថាចង់លុបកូដនេះមែនទេ? សកម្មភាពនេះមិនអាចត្រឡប់វិញបានទេ។';
+  }
+
+  override get deleteCodeTitle(): string {
+    return 'លុបកូដ?';
+  }
+
+  override get doubleTapToViewHiddenCode(): string {
+    return 'អ្នកអាចចុចពីរដងលើធាតុមួយដើម្បីមើលកូដ';
+  }
+
+  override get edit(): string {
+    return 'កែសម្រួល';
+  }
+
+  override get editCodeAuthMessage(): string {
+    return 'ផ្ទៀងផ្ទាត់ដើម្បីកែសម្រួលកូដ';
+  }
+
+  override get enterDetailsManually(): string {
+    return 'បញ្ចូលព័ត៌មានដោយដៃ';
+  }
+
+  override get hintForMobile(): string {
+    return 'ចុចសង្កត់លើកូដដើម្បីកែសម្រួល ឬលុប។';
+  }
+
+  override get importEnterSetupKey(): string {
+    return 'បញ្ចូលសោរៀបចំ';
+  }
+
+  override get nextTotpTitle(): string {
+    return 'បន្ទាប់';
+  }
+
+  override get noResult(): string {
+    return 'គ្មានលទ្ធផល';
+  }
+
+  override get note(): string {
+    return 'កំណត់ចំណាំ';
+  }
+
+  override get notes(): string {
+    return 'កំណត់ចំណាំ';
+  }
+
+  override get ok(): string {
+    return 'យល់ព្រម';
+  }
+
+  override pinnedCodeMessage(name: string): string {
+    return 'បានខ្ទាស់ ' + name;
+  }
+
+  override get pinText(): string {
+    return 'ខ្ទាស់';
+  }
+
+  override get qrCode(): string {
+    return 'កូដ QR';
+  }
+
+  override get save(): string {
+    return 'រក្សាទុក';
+  }
+
+  override get saveAction(): string {
+    return 'រក្សាទុក';
+  }
+
+  override get scan(): string {
+    return 'ស្កេន';
+  }
+
+  override get scanACode(): string {
+    return 'ស្កេនកូដ';
+  }
+
+  override get scanAQrCode(): string {
+    return 'ស្កេនកូដ QR';
+  }
+
+  override get search(): string {
+    return 'ស្វែងរក';
+  }
+
+  override get searchHint(): string {
+    return 'ស្វែងរក...';
+  }
+
+  override get secret(): string {
+    return 'សោសម្ងាត់';
+  }
+
+  override get settings(): string {
+    return 'ការកំណត់';
+  }
+
+  override get setupFirstAccount(): string {
+    return 'រៀបចំគណនី\nដំបូងរបស់អ្នក';
+  }
+
+  override get share(): string {
+    return 'ចែករំលែក';
+  }
+
+  override get showQRAuthMessage(): string {
+    return 'ផ្ទៀងផ្ទាត់ដើម្បីបង្ហាញកូដ QR';
+  }
+
+  override get tag(): string {
+    return 'ស្លាក';
+  }
+
+  override get tags(): string {
+    return 'ស្លាក';
+  }
+
+  override get trash(): string {
+    return 'ធុងសំរាម';
+  }
+
+  override get trashCode(): string {
+    return 'ដាក់កូដក្នុងធុងសំរាម?';
+  }
+
+  override trashCodeMessage(name: string): string {
+    return 'តើអ្នកប្រាកដថាចង់ដាក់កូដសម្រាប់ ' + name + ' ក្នុងធុងសំរាមមែនទេ?';
+  }
+
+  override unpinnedCodeMessage(name: string): string {
+    return 'បានឈប់ខ្ទាស់ ' + name;
+  }
+
+  override get unpinText(): string {
+    return 'ឈប់ខ្ទាស់';
+  }
+
+  override get yes(): string {
+    return 'បាទ/ចាស';
+  }
+}

@@ -3,6 +3,10 @@
 import { AppLocalizationsEn } from './app-localizations-en.ts';
 
 /**
- * The "ku" texts: none of its own yet, so every message is the English one.
+ * The "ku" texts: 1 of 268 messages of its own; the others are English.
  */
-export class AppLocalizationsKu extends AppLocalizationsEn {}
+export class AppLocalizationsKu extends AppLocalizationsEn {
+  override get account(): string {
+    return 'Hesab';
+  }
+}

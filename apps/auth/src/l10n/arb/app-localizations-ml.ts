@@ -3,6 +3,58 @@
 import { AppLocalizationsEn } from './app-localizations-en.ts';
 
 /**
- * The "ml" texts: none of its own yet, so every message is the English one.
+ * The "ml" texts: 13 of 268 messages of its own; the others are English.
  */
-export class AppLocalizationsMl extends AppLocalizationsEn {}
+export class AppLocalizationsMl extends AppLocalizationsEn {
+  override get account(): string {
+    return 'അക്കൗണ്ട്';
+  }
+
+  override get blog(): string {
+    return 'ബ്ലോഗ്';
+  }
+
+  override get cancel(): string {
+    return 'റദ്ദാക്കുക';
+  }
+
+  override get changeEmail(): string {
+    return 'ഇമെയിൽ മാറ്റുക';
+  }
+
+  override get changePassword(): string {
+    return 'പാസ്‌വേഡ് മാറ്റുക';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'പാസ്‌വേഡ് തെറ്റാണ്';
+  }
+
+  override get language(): string {
+    return 'ഭാഷ';
+  }
+
+  override get ok(): string {
+    return 'ശരി';
+  }
+
+  override get scan(): string {
+    return 'സ്കാൻ ചെയ്യുക';
+  }
+
+  override get scanACode(): string {
+    return 'ഒരു കോഡ് സ്കാൻ ചെയ്യുക';
+  }
+
+  override get security(): string {
+    return 'സുരക്ഷ';
+  }
+
+  override get somethingWentWrongMessage(): string {
+    return 'എന്തോ പിഴവ് സംഭവിച്ചു, വീണ്ടും ശ്രമിക്കുക';
+  }
+
+  override get yes(): string {
+    return 'അതെ';
+  }
+}

@@ -3,6 +3,18 @@
 import { AppLocalizationsEn } from './app-localizations-en.ts';
 
 /**
- * The "or" texts: none of its own yet, so every message is the English one.
+ * The "or" texts: 3 of 268 messages of its own; the others are English.
  */
-export class AppLocalizationsOr extends AppLocalizationsEn {}
+export class AppLocalizationsOr extends AppLocalizationsEn {
+  override get account(): string {
+    return 'ଆକାଉଣ୍ଟ';
+  }
+
+  override get featureBackupCodes(): string {
+    return 'ଏଣ୍ଡ-ଟୁ-ଏଣ୍ଡ ଏନକ୍ରିପ୍ଟ କରାଯାଇଥିବା\nବ୍ୟାକଅପ୍ ଏବଂ ସିଙ୍କ';
+  }
+
+  override get recoveryKey(): string {
+    return 'ପୁନରୁଦ୍ଧାର କି';
+  }
+}
