@@ -10,6 +10,7 @@ import { copyClassName, type KitCopy } from '../../theme/kit-copy.ts';
 import type { FocusNode } from '../focus/focus-node.ts';
 import { useMounted, useTimers } from '../hooks/use-mounted.ts';
 import { LoadingWidget } from '../loading-widget/loading-widget.tsx';
+import fade from '../cross-fade.module.css';
 import styles from './text-input-widget.module.css';
 
 const log = getLogger('TextInputWidget');
@@ -226,11 +227,11 @@ export function TextInputControl({ copy, hintText, submitNotifier, onSubmit, sho
 function Suffix({ copy, state, obscured, onToggle }: { copy: KitCopy; state: ExecutionState; obscured: boolean; onToggle: () => void }) {
   if (copy === 'app' && state !== ExecutionState.idle) {
     if (state === ExecutionState.inProgress) return <LoadingWidget copy={copy} color={undefined} size={14} padding={5} label="Working" />;
-    if (state === ExecutionState.successful) return <Check className={styles.fadeIn} size={22} color={cssColor(APP_CHECK_COLOR)} aria-label="Done" role="img" />;
+    if (state === ExecutionState.successful) return <Check className={fade.fadeIn} size={22} color={cssColor(APP_CHECK_COLOR)} aria-label="Done" role="img" />;
     return null;
   }
   return (
-    <button type="button" className={`${styles.eye} ${styles.fadeIn}`} aria-label="Show password" aria-pressed={!obscured} onClick={onToggle}>
+    <button type="button" className={`${styles.eye} ${fade.fadeIn}`} aria-label="Show password" aria-pressed={!obscured} onClick={onToggle}>
       {obscured ? <EyeOff size={20} color="var(--orvo-line-soft)" aria-hidden="true" /> : <Eye size={20} color="var(--orvo-toolkit-icon)" aria-hidden="true" />}
     </button>
   );

@@ -1,0 +1,1 @@
+export { addSeparators } from '@orvo/ui';

@@ -1,0 +1,53 @@
+import type { KitCopy } from '../../theme/kit-copy.ts';
+import { copyClassName } from '../../theme/kit-copy.ts';
+import { colorCss, type ColorValue } from '../color-value.ts';
+import styles from './divider-widget.module.css';
+
+/** The forms of a one-pixel separator. */
+export class DividerType {
+  static readonly solid = new DividerType('solid');
+  /** Indented past a row's leading icon. */
+  static readonly menu = new DividerType('menu');
+  /** Indented by the row's own inner space. */
+  static readonly menuNoIcon = new DividerType('menuNoIcon');
+  static readonly bottomBar = new DividerType('bottomBar');
+  static readonly values: readonly DividerType[] = Object.freeze([DividerType.solid, DividerType.menu, DividerType.menuNoIcon, DividerType.bottomBar]);
+
+  private constructor(readonly name: 'solid' | 'menu' | 'menuNoIcon' | 'bottomBar') {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `DividerType.${this.name}`;
+  }
+}
+
+export interface DividerWidgetProps {
+  readonly type: DividerType;
+  /** Menu dividers: painted beneath the whole divider, so it continues the rows' colour. */
+  readonly backgroundColor?: ColorValue | undefined;
+}
+
+const INDENT = new Map<DividerType, number>([
+  [DividerType.menu, 48],
+  [DividerType.menuNoIcon, 16],
+]);
+
+/** A line 1 high across the width; the shared copy draws every divider in the no-icon form. */
+export function DividerControl({ copy, type, backgroundColor }: DividerWidgetProps & { readonly copy: KitCopy }) {
+  const drawn = copy === 'shared' ? DividerType.menuNoIcon : type;
+  const indent = INDENT.get(drawn);
+  if (indent === undefined) {
+    return <div role="separator" className={`${copyClassName(copy)} ${styles.divider} ${drawn === DividerType.solid ? styles.solid : styles.faint}`} />;
+  }
+  return (
+    <div role="separator" className={`${copyClassName(copy)} ${styles.divider}`} style={{ background: backgroundColor === undefined ? undefined : colorCss(backgroundColor) }}>
+      <div className={`${styles.line} ${styles.faint}`} style={{ marginLeft: indent }} />
+    </div>
+  );
+}
+
+/** The shared kit's divider. */
+export function DividerWidget(props: DividerWidgetProps) {
+  return <DividerControl copy="shared" {...props} />;
+}
