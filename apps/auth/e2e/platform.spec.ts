@@ -127,6 +127,28 @@ describe('web platform in Chromium', () => {
     expect(after.records).toBeGreaterThanOrEqual(2); // the device key and the sealed value were inspected
   });
 
+  it('secure storage writeAll refused half-way changes none of its entries', async () => {
+    const outcome = await browser.page.evaluate(async (url) => {
+      const p = (await window.orvoImport(url)) as PlatformModule;
+      const storage = await p.WebSecureStorage.open();
+      await storage.write('e2e.salt', 'old salt');
+      await storage.write('e2e.pin', 'old pin');
+      // The delete comes after the put in the same transaction; refusing it must undo the put.
+      const original = IDBObjectStore.prototype.delete;
+      IDBObjectStore.prototype.delete = function () {
+        throw new DOMException('refused', 'DataError');
+      };
+      const failed = await storage.writeAll({ 'e2e.salt': 'new salt', 'e2e.password': 'new password', 'e2e.pin': undefined }).then(
+        () => 'resolved',
+        (error: Error) => error.name,
+      );
+      IDBObjectStore.prototype.delete = original;
+      const reopened = await p.WebSecureStorage.open();
+      return { failed, salt: await reopened.read('e2e.salt'), pin: await reopened.read('e2e.pin'), password: await reopened.read('e2e.password') };
+    }, platformUrl);
+    expect(outcome).toEqual({ failed: 'DataError', salt: 'old salt', pin: 'old pin', password: undefined });
+  });
+
   it('refuses a device key that is not non-extractable AES-GCM-256: its values read as unreadable, new ones work', async () => {
     const outcomes = await browser.page.evaluate(async (url) => {
       const p = (await window.orvoImport(url)) as PlatformModule;

@@ -34,3 +34,4 @@ export * from './backup-exclusion/backup-exclusion.ts';
 export * from './lifecycle/app-lifecycle.ts';
 export * from './haptics/haptics.ts';
 export * from './soft-keyboard/soft-keyboard.ts';
+export * from './privacy-screen/privacy-screen.ts';

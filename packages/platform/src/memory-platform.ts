@@ -10,6 +10,7 @@ import { RecordingNotifications } from './notifications/recording-notifications.
 import { memoryPackageInfo } from './package-info/package-info.ts';
 import type { Platform } from './platform.ts';
 import { MemoryPreferences } from './preferences/memory-preferences.ts';
+import { MemoryPrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import { MemorySecureStorage } from './secure-storage/memory-secure-storage.ts';
 import { createMemorySqlite } from './sqlite/memory-sqlite.ts';
 
@@ -30,5 +31,6 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     lifecycle: overrides.lifecycle ?? new MemoryAppLifecycle(),
     haptics: overrides.haptics ?? new RecordingHaptics(),
     softKeyboard: overrides.softKeyboard ?? new RecordingSoftKeyboard(),
+    privacyScreen: overrides.privacyScreen ?? new MemoryPrivacyScreen(),
   };
 }

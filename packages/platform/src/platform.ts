@@ -9,6 +9,7 @@ import type { AppLifecycle } from './lifecycle/app-lifecycle.ts';
 import type { LocalNotifications } from './notifications/local-notifications.ts';
 import type { PackageInfo } from './package-info/package-info.ts';
 import type { Preferences } from './preferences/preferences.ts';
+import type { PrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import type { SecureStorage } from './secure-storage/secure-storage.ts';
 import type { Sqlite } from './sqlite/sqlite.ts';
 
@@ -35,6 +36,8 @@ export interface Platform {
   readonly haptics: Haptics;
   /** Asks for the on-screen keyboard. */
   readonly softKeyboard: SoftKeyboard;
+  /** Hides the app's content while it is not in front. */
+  readonly privacyScreen: PrivacyScreen;
 }
 
 let current: Platform | undefined;

@@ -10,6 +10,7 @@ import { WebNotifications } from './notifications/web-notifications.ts';
 import { webPackageInfo } from './package-info/package-info.ts';
 import type { Platform } from './platform.ts';
 import { WebPreferences } from './preferences/web-preferences.ts';
+import { WebPrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import { WebSecureStorage } from './secure-storage/web-secure-storage.ts';
 import { createWebSqlite } from './sqlite/web-sqlite.ts';
 
@@ -36,5 +37,6 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     lifecycle: new WebAppLifecycle(),
     haptics: new WebHaptics(),
     softKeyboard: new WebSoftKeyboard(),
+    privacyScreen: new WebPrivacyScreen(),
   };
 }

@@ -20,6 +20,14 @@ export class MemorySecureStorage implements SecureStorage {
   async containsKey(key: string): Promise<boolean> {
     return this.values.has(key);
   }
+  async writeAll(entries: Readonly<Record<string, string | undefined>>): Promise<void> {
+    // Nothing here can fail half-way: each entry is applied in turn, with no await between.
+    for (const [key, value] of Object.entries(entries)) {
+      this.unreadable.delete(key);
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+  }
 
   /** Tests only: every later read of `key` fails as if its device key were gone. */
   makeUnreadable(key: string): void {

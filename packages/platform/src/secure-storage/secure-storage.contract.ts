@@ -34,4 +34,22 @@ export const secureStorageContract: readonly ContractCase<SecureStorage>[] = [
       checkEqual(await store.read('contract.k'), 'new', 'value');
     },
   },
+  {
+    name: 'writeAll writes and deletes every entry together, and leaves the others alone',
+    async run(make) {
+      const store = await make();
+      await store.write('contract.salt', 'old salt');
+      await store.write('contract.pin', 'old pin');
+      await store.write('contract.other', 'kept');
+      await store.writeAll({ 'contract.salt': 'new salt', 'contract.password': 'new password', 'contract.pin': undefined });
+      checkEqual(
+        [await store.read('contract.salt'), await store.read('contract.password'), await store.read('contract.other')],
+        ['new salt', 'new password', 'kept'],
+        'reads after writeAll',
+      );
+      check(!(await store.containsKey('contract.pin')), 'an entry given no value is deleted');
+      await store.writeAll({});
+      checkEqual(await store.read('contract.salt'), 'new salt', 'an empty writeAll changes nothing');
+    },
+  },
 ];

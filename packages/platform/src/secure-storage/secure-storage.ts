@@ -10,6 +10,11 @@ export interface SecureStorage {
   write(key: string, value: string | undefined): Promise<void>;
   delete(key: string): Promise<void>;
   containsKey(key: string): Promise<boolean>;
+  /**
+   * Writes every entry (`undefined` deletes it) as one change: after a failure none of them has
+   * changed, so entries that belong together (a hash and its salt) never go out of step.
+   */
+  writeAll(entries: Readonly<Record<string, string | undefined>>): Promise<void>;
 }
 
 export class SecureStorageUnreadableError extends Error {

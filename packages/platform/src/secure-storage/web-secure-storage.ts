@@ -69,16 +69,34 @@ export class WebSecureStorage implements SecureStorage {
 
   async write(key: string, value: string | undefined): Promise<void> {
     if (value === undefined) return this.delete(key);
-    const iv = this.random(new Uint8Array(12));
-    const data = new Uint8Array(
-      await this.subtle.encrypt(
-        { name: 'AES-GCM', iv: toBuffer(iv), additionalData: this.encoder.encode(key) },
-        this.key,
-        this.encoder.encode(value),
-      ),
-    );
-    const record: StoredValue = { iv, data };
+    const record = await this.seal(key, value);
     await request(this.db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(record, key));
+  }
+
+  async writeAll(entries: Readonly<Record<string, string | undefined>>): Promise<void> {
+    // Seal first: a transaction commits as soon as it has no request pending, so nothing may be
+    // awaited inside it. Then every put and delete goes into the one transaction.
+    const changes: [string, StoredValue | undefined][] = [];
+    for (const [key, value] of Object.entries(entries)) {
+      changes.push([key, value === undefined ? undefined : await this.seal(key, value)]);
+    }
+    await new Promise<void>((resolve, reject) => {
+      const tx = this.db.transaction(VALUES, 'readwrite');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('Secure storage could not write the entries'));
+      tx.onabort = () => reject(tx.error ?? new Error('Secure storage could not write the entries'));
+      try {
+        const store = tx.objectStore(VALUES);
+        for (const [key, record] of changes) {
+          if (record === undefined) store.delete(key);
+          else store.put(record, key);
+        }
+      } catch (err) {
+        // A request refused half-way must not let the ones before it commit.
+        tx.abort();
+        reject(err instanceof Error ? err : new Error(String(err)));
+      }
+    });
   }
 
   async delete(key: string): Promise<void> {
@@ -88,6 +106,18 @@ export class WebSecureStorage implements SecureStorage {
   async containsKey(key: string): Promise<boolean> {
     const count = await request<number>(this.db.transaction(VALUES).objectStore(VALUES).count(key));
     return count > 0;
+  }
+
+  private async seal(key: string, value: string): Promise<StoredValue> {
+    const iv = this.random(new Uint8Array(12));
+    const data = new Uint8Array(
+      await this.subtle.encrypt(
+        { name: 'AES-GCM', iv: toBuffer(iv), additionalData: this.encoder.encode(key) },
+        this.key,
+        this.encoder.encode(value),
+      ),
+    );
+    return { iv, data };
   }
 }
 

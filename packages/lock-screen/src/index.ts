@@ -1,0 +1,3 @@
+export * from './lock-screen-settings.ts';
+export * from './lock-hash.ts';
+export * from './lock-out.ts';

@@ -1,0 +1,239 @@
+import type { BaseConfiguration } from '@orvo/configuration';
+import { CryptoUtil } from '@orvo/crypto-api';
+import { Bus, SignedOutEvent, type Subscription } from '@orvo/events';
+import { getLogger, runLogged } from '@orvo/logging';
+import { obtainPreferences, platform, type Clock, type Preferences, type PrivacyScreen, type SecureStorage } from '@orvo/platform';
+import { computeLockHash, lockHashMatches } from './lock-hash.ts';
+import { lockOutSeconds } from './lock-out.ts';
+
+const log = getLogger('LockScreenSettings');
+
+const KEY_AUTO_LOCK_TIME = 'ls_auto_lock_time';
+const KEY_INVALID_ATTEMPTS = 'ls_invalid_attempts';
+const KEY_LOCK_OUT_END = 'ls_last_invalid_attempt_time';
+const KEY_IS_APP_LOCK_SET = 'ls_is_app_lock_set';
+const KEY_SHOW_SYSTEM_LOCK_SCREEN = 'should_show_lock_screen';
+const KEY_HIDE_APP_CONTENT = 'ls_hide_app_content';
+const KEY_SHOW_OFFLINE_MODE_WARNING = 'ls_show_offline_mode_warning';
+const KEY_HAS_MIGRATED = 'ls_has_migrated_lock_screen_changes';
+const KEY_IS_LIGHT_MODE = 'is_light_mode';
+const SECURE_PIN = 'ls_pin';
+const SECURE_PASSWORD = 'ls_password';
+const SECURE_SALT = 'ls_salt';
+
+/** Stands for "Immediately": not 0, so the app can come back from a glance without locking. */
+const IMMEDIATELY_MS = 650;
+const DEFAULT_AUTO_LOCK_MS = 5000;
+
+/** A PIN or password is stored but its salt is not, so no entry can be checked against it. */
+export class LockSaltMissingError extends Error {
+  override name = 'LockSaltMissingError';
+  constructor(message = 'The app lock has no salt stored, so the entry cannot be checked', options?: ErrorOptions) {
+    super(message, options);
+  }
+}
+
+/**
+ * Everything the app lock remembers: the plain settings in the preferences, the PIN or password
+ * (as salted hashes only, never the text) in secure storage. Initialised once at start-up, after
+ * the configuration; every read or write before that fails.
+ */
+export class LockScreenSettings {
+  private static _instance: LockScreenSettings | undefined;
+  static get instance(): LockScreenSettings {
+    return (LockScreenSettings._instance ??= new LockScreenSettings());
+  }
+  /** Tests only: the next `instance` is a fresh, un-initialised service. */
+  static resetForTesting(): void {
+    LockScreenSettings._instance?._signedOut?.cancel();
+    LockScreenSettings._instance = undefined;
+  }
+
+  /** The auto-lock choices in the order they are offered, in milliseconds. */
+  readonly autoLockDurations: readonly number[] = [IMMEDIATELY_MS, 5000, 15000, 60000, 300000, 1800000];
+
+  private _preferences: Preferences | undefined;
+  private _secureStorage: SecureStorage | undefined;
+  private _privacyScreen: PrivacyScreen | undefined;
+  private _clock: Clock | undefined;
+  private _signedOut: Subscription | undefined;
+
+  private constructor() {}
+
+  /** The configuration is accepted for the lock's callers; nothing here reads it. */
+  async init(_config: BaseConfiguration): Promise<void> {
+    if (this._preferences) throw new Error('LockScreenSettings.init called twice');
+    const device = platform();
+    this._secureStorage = device.secureStorage;
+    this._privacyScreen = device.privacyScreen;
+    this._clock = device.clock;
+    this._preferences = await obtainPreferences();
+    // Applies the stored choice (on by default) to the privacy screen at every start.
+    await this.setHideAppContent(this.getShouldHideAppContent());
+    await this.runLockScreenChangesMigration();
+    // Logout has cleared the preferences already; the lock's secrets live in secure storage.
+    this._signedOut = Bus.instance.on(SignedOutEvent).listen(() => runLogged(log, 'Removing the PIN and password', this.removePinAndPassword()));
+  }
+
+  private get preferences(): Preferences {
+    if (!this._preferences) throw new Error('LockScreenSettings used before init');
+    return this._preferences;
+  }
+  private get secureStorage(): SecureStorage {
+    if (!this._secureStorage) throw new Error('LockScreenSettings used before init');
+    return this._secureStorage;
+  }
+
+  /** Older releases had no on/off switch of its own: any lock they had switches the app lock on. */
+  async runLockScreenChangesMigration(): Promise<void> {
+    if (this.preferences.containsKey(KEY_HAS_MIGRATED)) return;
+    if ((await this.isPasswordSet()) || (await this.isPinSet()) || this.shouldShowSystemLockScreen()) {
+      await this.setAppLockEnabled(true);
+    }
+    await this.preferences.setBool(KEY_HAS_MIGRATED, true);
+  }
+
+  /** Whether the app starts locked: a PIN or password always locks, else the device-lock choice. */
+  async shouldShowLockScreen(): Promise<boolean> {
+    if ((await this.isPinSet()) || (await this.isPasswordSet())) return true;
+    return this.shouldShowSystemLockScreen();
+  }
+
+  getAutoLockTime(): number {
+    return this.preferences.getInt(KEY_AUTO_LOCK_TIME) ?? DEFAULT_AUTO_LOCK_MS;
+  }
+  /** Given in milliseconds; stored as whole milliseconds. */
+  async setAutoLockTime(milliseconds: number): Promise<void> {
+    await this.preferences.setInt(KEY_AUTO_LOCK_TIME, Math.trunc(milliseconds));
+  }
+
+  getInvalidAttemptCount(): number {
+    return this.preferences.getInt(KEY_INVALID_ATTEMPTS) ?? 0;
+  }
+  async setInvalidAttemptCount(count: number): Promise<void> {
+    await this.preferences.setInt(KEY_INVALID_ATTEMPTS, count);
+  }
+
+  /**
+   * Stores a new wrong-entry count and, when the count calls for a lock-out, its end from now,
+   * in one synchronous step: both are in storage before anything else runs, so a reload at any
+   * moment neither gives a free try nor skips the lock-out.
+   */
+  async setInvalidAttemptCountWithLockOut(count: number): Promise<void> {
+    const lockOut = lockOutSeconds(count);
+    const writes = [this.preferences.setInt(KEY_INVALID_ATTEMPTS, count)];
+    if (lockOut > 0) writes.push(this.preferences.setInt(KEY_LOCK_OUT_END, this.clock.now() + lockOut * 1000));
+    await Promise.all(writes);
+  }
+
+  /** When the current lock-out ends, in milliseconds since the epoch; 0 when there was none. */
+  getlastInvalidAttemptTime(): number {
+    return this.preferences.getInt(KEY_LOCK_OUT_END) ?? 0;
+  }
+  async setLastInvalidAttemptTime(time: number): Promise<void> {
+    await this.preferences.setInt(KEY_LOCK_OUT_END, time);
+  }
+
+  getIsAppLockSet(): boolean {
+    return this.preferences.getBool(KEY_IS_APP_LOCK_SET) ?? false;
+  }
+  async setAppLockEnabled(value: boolean): Promise<void> {
+    await this.preferences.setBool(KEY_IS_APP_LOCK_SET, value);
+  }
+
+  shouldShowSystemLockScreen(): boolean {
+    return this.preferences.getBool(KEY_SHOW_SYSTEM_LOCK_SCREEN) ?? false;
+  }
+  async setSystemLockScreen(value: boolean): Promise<void> {
+    await this.preferences.setBool(KEY_SHOW_SYSTEM_LOCK_SCREEN, value);
+  }
+
+  getShouldHideAppContent(): boolean {
+    return this.preferences.getBool(KEY_HIDE_APP_CONTENT) ?? true;
+  }
+  /** Switches the privacy screen (on: awaited; off: not), then stores the choice. */
+  async setHideAppContent(value: boolean): Promise<void> {
+    const screen = this.privacyScreen;
+    if (value) await screen.enable();
+    else runLogged(log, 'Turning the privacy screen off', screen.disable());
+    await this.preferences.setBool(KEY_HIDE_APP_CONTENT, value);
+  }
+
+  getOfflineModeWarningStatus(): boolean {
+    return this.preferences.getBool(KEY_SHOW_OFFLINE_MODE_WARNING) ?? true;
+  }
+  /** The offline-mode warning has been shown; it is not shown again. */
+  async setOfflineModeWarningStatus(): Promise<void> {
+    await this.preferences.setBool(KEY_SHOW_OFFLINE_MODE_WARNING, false);
+  }
+
+  /** Remembers which theme the screen last showed; writes only a change. */
+  async setLightMode(isLightMode: boolean): Promise<void> {
+    if ((this.preferences.getBool(KEY_IS_LIGHT_MODE) ?? true) !== isLightMode) {
+      await this.preferences.setBool(KEY_IS_LIGHT_MODE, isLightMode);
+    }
+  }
+
+  async isPinSet(): Promise<boolean> {
+    return this.secureStorage.containsKey(SECURE_PIN);
+  }
+  async isPasswordSet(): Promise<boolean> {
+    return this.secureStorage.containsKey(SECURE_PASSWORD);
+  }
+  /** The stored PIN hash (base64), if any. */
+  async getPin(): Promise<string | undefined> {
+    return this.secureStorage.read(SECURE_PIN);
+  }
+  /** The stored password hash (base64), if any. */
+  async getPassword(): Promise<string | undefined> {
+    return this.secureStorage.read(SECURE_PASSWORD);
+  }
+  async getSalt(): Promise<Uint8Array | undefined> {
+    const salt = await this.secureStorage.read(SECURE_SALT);
+    return salt === undefined ? undefined : CryptoUtil.base642bin(salt);
+  }
+
+  /** Stores the hash of a new PIN under a fresh salt, and drops any password. */
+  async setPin(pin: string): Promise<void> {
+    await this._storeSecret(SECURE_PIN, SECURE_PASSWORD, pin);
+  }
+  /** Stores the hash of a new lock password under a fresh salt, and drops any PIN. */
+  async setPassword(password: string): Promise<void> {
+    await this._storeSecret(SECURE_PASSWORD, SECURE_PIN, password);
+  }
+
+  /**
+   * Whether an entered PIN or password is the one whose hash is `storedHash` (as `getPin` or
+   * `getPassword` gave it). Fails with `LockSaltMissingError` when no salt is stored.
+   */
+  async verifyLockEntry(entered: string, storedHash: string): Promise<boolean> {
+    const salt = await this.getSalt();
+    if (!salt) throw new LockSaltMissingError();
+    return lockHashMatches(entered, salt, storedHash);
+  }
+
+  async removePinAndPassword(): Promise<void> {
+    await this.secureStorage.delete(SECURE_SALT);
+    await this.secureStorage.delete(SECURE_PIN);
+    await this.secureStorage.delete(SECURE_PASSWORD);
+  }
+
+  /**
+   * The hash is computed before anything is touched, and salt, hash and the other secret's
+   * removal are written as one change: a failure at any point leaves the old lock working.
+   */
+  private async _storeSecret(key: string, otherKey: string, secret: string): Promise<void> {
+    const salt = CryptoUtil.getSaltToDeriveKey();
+    const hash = await computeLockHash(secret, salt);
+    await this.secureStorage.writeAll({ [SECURE_SALT]: CryptoUtil.bin2base64(salt), [key]: hash, [otherKey]: undefined });
+  }
+
+  private get privacyScreen(): PrivacyScreen {
+    if (!this._privacyScreen) throw new Error('LockScreenSettings used before init');
+    return this._privacyScreen;
+  }
+  private get clock(): Clock {
+    if (!this._clock) throw new Error('LockScreenSettings used before init');
+    return this._clock;
+  }
+}
