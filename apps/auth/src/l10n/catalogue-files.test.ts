@@ -14,10 +14,6 @@ const set = readCatalogueSet(
     .map((fileName) => ({ fileName, json: read(fileName) })),
 );
 
-// While translations are still being written, a class without a file is listed with its distance
-// instead of failing; once every file is in, every class must be at its target.
-const EVERY_FILE_IN = false;
-
 describe('app catalogue files', () => {
   it('all pass the validator', () => {
     expect(set.issues.map(formatIssue)).toEqual([]);
@@ -28,10 +24,8 @@ describe('app catalogue files', () => {
     const targets = readCatalogueTargets(read('l10n-targets.json'), config, set.template);
     expect([...targets.classes.keys()].sort()).toEqual([...config.codes, ...config.variants].sort());
     const reports = checkCatalogueTargets(set.template, set.translations, targets);
-    const pending = reports.filter((r) => !EVERY_FILE_IN && !r.hasFile && r.target.own > 0);
-    if (pending.length > 0) console.info(`No file yet: ${pending.map((r) => `${r.name} (${r.target.own - r.own} short)`).join(', ')}`);
     // Listed as lines so that a failure shows each class's distance.
-    expect(reports.filter((r) => r.faults.length > 0 && !pending.includes(r)).map(formatClassReport)).toEqual([]);
+    expect(reports.filter((r) => r.faults.length > 0).map(formatClassReport)).toEqual([]);
   });
 
   it('share name and English text with the shared catalogue where the shared file says so', () => {

@@ -23,7 +23,7 @@ export class AppLocalizationsGu extends AppLocalizationsEn {
   }
 
   override get algorithm(): string {
-    return 'અલ્ગોરિધમ';
+    return 'ઍલ્ગોરિધમ';
   }
 
   override get all(): string {
@@ -31,7 +31,7 @@ export class AppLocalizationsGu extends AppLocalizationsEn {
   }
 
   override get allTabEmptyHint(): string {
-    return 'અહીં હજી કંઈ નથી. કોડ ઉમેરવા માટે + પર ટૅપ કરો અથવા કોઈ કોડ પાછો મેળવવા માટે કચરાપેટી ખોલો.';
+    return 'અહીં હજી કંઈ નથી. કોડ ઉમેરવા માટે + પર ટૅપ કરો અથવા કોડ પાછો મેળવવા ટ્રૅશ ખોલો.';
   }
 
   override get authenticateGeneric(): string {
@@ -63,7 +63,7 @@ export class AppLocalizationsGu extends AppLocalizationsEn {
   }
 
   override get deleteCodeMessage(): string {
-    return 'શું તમે ખરેખર આ કોડ કાઢી નાખવા માંગો છો? આ ક્રિયા પાછી ફેરવી શકાતી નથી.';
+    return 'શું તમે ખરેખર આ કોડ કાઢી નાખવા માંગો છો? આ ક્રિયા પૂર્વવત્ કરી શકાતી નથી.';
   }
 
   override get deleteCodeTitle(): string {
@@ -71,11 +71,11 @@ export class AppLocalizationsGu extends AppLocalizationsEn {
   }
 
   override get digits(): string {
-    return 'અંકો';
+    return 'અંક';
   }
 
   override get doubleTapToViewHiddenCode(): string {
-    return 'કોડ જોવા માટે તમે એન્ટ્રી પર બે વાર ટૅપ કરી શકો છો';
+    return 'કોડ જોવા માટે એન્ટ્રી પર બે વાર ટૅપ કરો';
   }
 
   override get edit(): string {
@@ -99,7 +99,7 @@ export class AppLocalizationsGu extends AppLocalizationsEn {
   }
 
   override get nextTotpTitle(): string {
-    return 'આગલો';
+    return 'આગળનો';
   }
 
   override get noResult(): string {
@@ -119,11 +119,11 @@ export class AppLocalizationsGu extends AppLocalizationsEn {
   }
 
   override get period(): string {
-    return 'અવધિ';
+    return 'સમયગાળો';
   }
 
   override pinnedCodeMessage(name: string): string {
-    return name + ' પિન કરવામાં આવ્યું છે';
+    return name + ' પિન કર્યું';
   }
 
   override get pinText(): string {
@@ -143,15 +143,15 @@ export class AppLocalizationsGu extends AppLocalizationsEn {
   }
 
   override get scan(): string {
-    return 'સ્કેન કરો';
+    return 'સ્કૅન કરો';
   }
 
   override get scanACode(): string {
-    return 'કોડ સ્કેન કરો';
+    return 'કોડ સ્કૅન કરો';
   }
 
   override get scanAQrCode(): string {
-    return 'QR કોડ સ્કેન કરો';
+    return 'QR કોડ સ્કૅન કરો';
   }
 
   override get search(): string {
@@ -163,7 +163,7 @@ export class AppLocalizationsGu extends AppLocalizationsEn {
   }
 
   override get secret(): string {
-    return 'ગુપ્ત કી';
+    return 'સિક્રેટ';
   }
 
   override get settings(): string {
@@ -171,7 +171,7 @@ export class AppLocalizationsGu extends AppLocalizationsEn {
   }
 
   override get setupFirstAccount(): string {
-    return 'તમારું પ્રથમ\nએકાઉન્ટ સેટ કરો';
+    return 'તમારું પહેલું એકાઉન્ટ\nસેટ કરો';
   }
 
   override get share(): string {
@@ -187,19 +187,19 @@ export class AppLocalizationsGu extends AppLocalizationsEn {
   }
 
   override get tags(): string {
-    return 'ટૅગ્સ';
+    return 'ટૅગ';
   }
 
   override get trash(): string {
-    return 'કચરાપેટી';
+    return 'ટ્રૅશ';
   }
 
   override get trashCode(): string {
-    return 'કોડ કચરાપેટીમાં મૂકીએ?';
+    return 'કોડ ટ્રૅશમાં ખસેડીએ?';
   }
 
   override trashCodeMessage(name: string): string {
-    return 'શું તમે ખરેખર ' + name + ' માટેનો કોડ કચરાપેટીમાં મૂકવા માંગો છો?';
+    return 'શું તમે ખરેખર ' + name + 'નો કોડ ટ્રૅશમાં ખસેડવા માંગો છો?';
   }
 
   override get type(): string {
@@ -207,7 +207,7 @@ export class AppLocalizationsGu extends AppLocalizationsEn {
   }
 
   override unpinnedCodeMessage(name: string): string {
-    return name + ' અનપિન કરવામાં આવ્યું છે';
+    return name + ' અનપિન કર્યું';
   }
 
   override get unpinText(): string {

@@ -68,7 +68,7 @@ export class AppLocalizationsHi extends AppLocalizationsEn {
   }
 
   override get confirmUpdatingkey(): string {
-    return 'क्या आप वाकई गुप्त कुंजी अपडेट करना चाहते हैं?';
+    return 'क्या आप वाकई सीक्रेट कुंजी अपडेट करना चाहते हैं?';
   }
 
   override get copied(): string {
@@ -100,7 +100,7 @@ export class AppLocalizationsHi extends AppLocalizationsEn {
   }
 
   override get deleteCodeMessage(): string {
-    return 'क्या आप वाकई इस कोड को हटाना चाहते हैं? यह कार्रवाई पूर्ववत नहीं की जा सकती।';
+    return 'क्या आप वाकई यह कोड हटाना चाहते हैं? यह क्रिया वापस नहीं ली जा सकती।';
   }
 
   override get deleteCodeTitle(): string {
@@ -108,7 +108,7 @@ export class AppLocalizationsHi extends AppLocalizationsEn {
   }
 
   override get deleteTagMessage(): string {
-    return 'क्या आप वाकई इस टैग को हटाना चाहते हैं? यह कार्रवाई पूर्ववत नहीं की जा सकती।';
+    return 'क्या आप वाकई यह टैग हटाना चाहते हैं? यह क्रिया वापस नहीं ली जा सकती।';
   }
 
   override get deleteTagTitle(): string {
@@ -128,7 +128,7 @@ export class AppLocalizationsHi extends AppLocalizationsEn {
   }
 
   override get doubleTapToViewHiddenCode(): string {
-    return 'कोड देखने के लिए आप किसी प्रविष्टि पर दो बार टैप कर सकते हैं';
+    return 'कोड देखने के लिए किसी प्रविष्टि पर दो बार टैप करें';
   }
 
   override get edit(): string {
@@ -164,7 +164,7 @@ export class AppLocalizationsHi extends AppLocalizationsEn {
   }
 
   override get featureSearchEtc(): string {
-    return 'खोज, टैग, साझा करना,\nअगला कोड और बहुत कुछ';
+    return 'खोज, टैग, साझा करना,\nअगला कोड और भी बहुत कुछ';
   }
 
   override get hintForMobile(): string {
@@ -208,7 +208,7 @@ export class AppLocalizationsHi extends AppLocalizationsEn {
   }
 
   override notesLengthLimit(limit: number): string {
-    return 'नोट्स अधिकतम ' + formatInteger(limit) + ' वर्णों के हो सकते हैं';
+    return 'नोट्स अधिकतम ' + formatInteger(limit) + ' अक्षरों के हो सकते हैं';
   }
 
   override get notSupportedForHOTP(): string {
@@ -233,7 +233,7 @@ export class AppLocalizationsHi extends AppLocalizationsEn {
   }
 
   override pinnedCodeMessage(name: string): string {
-    return name + ' पिन किया गया';
+    return name + ' को पिन किया गया';
   }
 
   override pinnedCount(count: number): string {
@@ -290,11 +290,11 @@ export class AppLocalizationsHi extends AppLocalizationsEn {
   }
 
   override get secret(): string {
-    return 'गुप्त कुंजी';
+    return 'सीक्रेट';
   }
 
   override get secretCanNotBeEmpty(): string {
-    return 'गुप्त कुंजी खाली नहीं हो सकती';
+    return 'सीक्रेट खाली नहीं हो सकता';
   }
 
   override get selectAll(): string {
@@ -310,7 +310,7 @@ export class AppLocalizationsHi extends AppLocalizationsEn {
   }
 
   override get setupFirstAccount(): string {
-    return 'अपना पहला\nखाता सेट करें';
+    return 'अपना पहला खाता\nसेट करें';
   }
 
   override get share(): string {
@@ -330,7 +330,7 @@ export class AppLocalizationsHi extends AppLocalizationsEn {
   }
 
   override get sigInBackupReminder(): string {
-    return 'Orvo साइन इन के बाद कोड का अपने-आप बैकअप लेगा।\n\nफिर भी हम अतिरिक्त बैकअप के रूप में कोड एक्सपोर्ट करने की सलाह देते हैं।';
+    return 'साइन इन के बाद Orvo आपके कोड का अपने-आप बैकअप लेगा।\n\nफिर भी हम अतिरिक्त बैकअप के रूप में कोड एक्सपोर्ट करने की सलाह देते हैं।';
   }
 
   override get signInToBackup(): string {
@@ -358,11 +358,11 @@ export class AppLocalizationsHi extends AppLocalizationsEn {
   }
 
   override get trashCode(): string {
-    return 'कोड ट्रैश में डालें?';
+    return 'कोड ट्रैश में ले जाएँ?';
   }
 
   override trashCodeMessage(name: string): string {
-    return 'क्या आप वाकई ' + name + ' का कोड ट्रैश में डालना चाहते हैं?';
+    return 'क्या आप वाकई ' + name + ' का कोड ट्रैश में ले जाना चाहते हैं?';
   }
 
   override get type(): string {
@@ -370,7 +370,7 @@ export class AppLocalizationsHi extends AppLocalizationsEn {
   }
 
   override unpinnedCodeMessage(name: string): string {
-    return name + ' अनपिन किया गया';
+    return name + ' को अनपिन किया गया';
   }
 
   override unpinnedCount(count: number): string {

@@ -472,7 +472,7 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
   }
 
   override get importSuccessTitle(): string {
-    return 'やったね！';
+    return 'やった！';
   }
 
   override get importTypeOrvoEncrypted(): string {
@@ -609,7 +609,7 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
   }
 
   override get passwordEmptyError(): string {
-    return 'パスワードを入力してください';
+    return 'パスワードが入力されていません';
   }
 
   override get passwordForDecryptingExport(): string {
@@ -754,7 +754,7 @@ export class AppLocalizationsJa extends AppLocalizationsEn {
   }
 
   override get secretCanNotBeEmpty(): string {
-    return 'シークレットを入力してください';
+    return 'シークレットが入力されていません';
   }
 
   override get security(): string {

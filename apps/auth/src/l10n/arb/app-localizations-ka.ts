@@ -23,7 +23,7 @@ export class AppLocalizationsKa extends AppLocalizationsEn {
   }
 
   override get allTabEmptyHint(): string {
-    return 'აქ ჯერ არაფერია. შეეხეთ +-ს კოდის დასამატებლად ან გახსენით სანაგვე მის აღსადგენად.';
+    return 'აქ ჯერ არაფერია. შეეხეთ +-ს კოდის დასამატებლად ან გახსენით სანაგვე კოდის აღსადგენად.';
   }
 
   override get authenticateGeneric(): string {
@@ -35,7 +35,7 @@ export class AppLocalizationsKa extends AppLocalizationsEn {
   }
 
   override get codeIssuerHint(): string {
-    return 'გამომცემი';
+    return 'გამცემი';
   }
 
   override get copied(): string {
@@ -59,7 +59,7 @@ export class AppLocalizationsKa extends AppLocalizationsEn {
   }
 
   override get deleteCodeTitle(): string {
-    return 'წაიშალოს კოდი?';
+    return 'წავშალოთ კოდი?';
   }
 
   override get doubleTapToViewHiddenCode(): string {
@@ -79,7 +79,7 @@ export class AppLocalizationsKa extends AppLocalizationsEn {
   }
 
   override get hintForMobile(): string {
-    return 'ხანგრძლივად შეეხეთ კოდს რედაქტირებისთვის ან წასაშლელად.';
+    return 'კოდის რედაქტირებისთვის ან წაშლისთვის ხანგრძლივად შეეხეთ მას.';
   }
 
   override get importEnterSetupKey(): string {
@@ -107,11 +107,11 @@ export class AppLocalizationsKa extends AppLocalizationsEn {
   }
 
   override pinnedCodeMessage(name: string): string {
-    return name + ' მიმაგრებულია';
+    return name + ' ჩამაგრდა';
   }
 
   override get pinText(): string {
-    return 'მიმაგრება';
+    return 'ჩამაგრება';
   }
 
   override get save(): string {
@@ -151,7 +151,7 @@ export class AppLocalizationsKa extends AppLocalizationsEn {
   }
 
   override get setupFirstAccount(): string {
-    return 'დაამატეთ თქვენი პირველი\nანგარიში';
+    return 'დააყენეთ თქვენი\nპირველი ანგარიში';
   }
 
   override get share(): string {
@@ -179,7 +179,7 @@ export class AppLocalizationsKa extends AppLocalizationsEn {
   }
 
   override get unpinText(): string {
-    return 'ჩამოხსნა';
+    return 'ჩამაგრების მოხსნა';
   }
 
   override get yes(): string {

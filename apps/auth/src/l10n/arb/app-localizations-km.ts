@@ -27,11 +27,11 @@ export class AppLocalizationsKm extends AppLocalizationsEn {
   }
 
   override get allTabEmptyHint(): string {
-    return 'មិនទាន់មានអ្វីនៅទីនេះទេ។ ចុច + ដើម្បីបន្ថែមកូដ ឬបើកធុងសំរាមដើម្បីស្ដារវាវិញ។';
+    return 'មិនទាន់មានអ្វីនៅទីនេះទេ។ ចុច + ដើម្បីបន្ថែមកូដ ឬបើកធុងសំរាមដើម្បីស្ដារកូដមកវិញ។';
   }
 
   override get authenticateGeneric(): string {
-    return 'សូមផ្ទៀងផ្ទាត់អត្តសញ្ញាណ';
+    return 'សូមផ្ទៀងផ្ទាត់';
   }
 
   override get cancel(): string {
@@ -79,11 +79,11 @@ export class AppLocalizationsKm extends AppLocalizationsEn {
   }
 
   override get enterDetailsManually(): string {
-    return 'បញ្ចូលព័ត៌មានដោយដៃ';
+    return 'បញ្ចូលព័ត៌មានលម្អិតដោយដៃ';
   }
 
   override get hintForMobile(): string {
-    return 'ចុចសង្កត់លើកូដដើម្បីកែសម្រួល ឬលុប។';
+    return 'ចុចឱ្យយូរលើកូដដើម្បីកែសម្រួល ឬលុប។';
   }
 
   override get importEnterSetupKey(): string {
@@ -183,11 +183,11 @@ export class AppLocalizationsKm extends AppLocalizationsEn {
   }
 
   override get trashCode(): string {
-    return 'ដាក់កូដក្នុងធុងសំរាម?';
+    return 'ផ្លាស់ទីកូដទៅធុងសំរាម?';
   }
 
   override trashCodeMessage(name: string): string {
-    return 'តើអ្នកប្រាកដថាចង់ដាក់កូដសម្រាប់ ' + name + ' ក្នុងធុងសំរាមមែនទេ?';
+    return 'តើអ្នកប្រាកដថាចង់ផ្លាស់ទីកូដរបស់ ' + name + ' ទៅធុងសំរាមមែនទេ?';
   }
 
   override unpinnedCodeMessage(name: string): string {

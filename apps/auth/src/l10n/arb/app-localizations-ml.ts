@@ -27,7 +27,7 @@ export class AppLocalizationsMl extends AppLocalizationsEn {
   }
 
   override get incorrectPasswordTitle(): string {
-    return 'പാസ്‌വേഡ് തെറ്റാണ്';
+    return 'തെറ്റായ പാസ്‌വേഡ്';
   }
 
   override get language(): string {
@@ -51,7 +51,7 @@ export class AppLocalizationsMl extends AppLocalizationsEn {
   }
 
   override get somethingWentWrongMessage(): string {
-    return 'എന്തോ പിഴവ് സംഭവിച്ചു, വീണ്ടും ശ്രമിക്കുക';
+    return 'എന്തോ കുഴപ്പം സംഭവിച്ചു, വീണ്ടും ശ്രമിക്കുക';
   }
 
   override get yes(): string {

@@ -11,7 +11,7 @@ export class AppLocalizationsOr extends AppLocalizationsEn {
   }
 
   override get featureBackupCodes(): string {
-    return 'ଏଣ୍ଡ-ଟୁ-ଏଣ୍ଡ ଏନକ୍ରିପ୍ଟ କରାଯାଇଥିବା\nବ୍ୟାକଅପ୍ ଏବଂ ସିଙ୍କ';
+    return 'ଏଣ୍ଡ-ଟୁ-ଏଣ୍ଡ ଏନକ୍ରିପ୍ଟେଡ୍\nବ୍ୟାକଅପ୍ ଏବଂ ସିଙ୍କ୍';
   }
 
   override get recoveryKey(): string {
