@@ -3,20 +3,19 @@ import { getLogger, runLogged } from '@orvo/logging';
 import { Configuration } from '../core/configuration.ts';
 import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
 import type { EntityResult } from '../models/authenticator/entity-result.ts';
-import { Code } from '../models/code.ts';
-import { CodeDisplay, type JsonValue } from '../models/code-display.ts';
+import type { Code } from '../models/code.ts';
 import type { AccountMode } from '../models/account-mode.ts';
 import { AuthenticatorService, EntryNotFoundError } from '../services/authenticator-service.ts';
 import { FreshLoads } from '../utils/async.ts';
+import { AddBatcher } from './add-batcher.ts';
 import { codeEqualityKey, ModeIndex, type CodeIndex, type IndexBuild } from './code-index.ts';
 import { compareNatural } from './natural-order.ts';
 import { OfflineAuthenticatorDB } from './offline-authenticator-db.ts';
+import { codeFromEntity, storedKeyOf } from './stored-code.ts';
 
 const log = getLogger('CodeStore');
 const importLog = getLogger('importOfflineCodes');
 
-/** Adds made together are written in transactions of at most this many rows. */
-const ADDS_PER_WRITE = 500;
 /** Offline codes moved into the account per transaction. */
 const IMPORTS_PER_WRITE = 500;
 
@@ -26,13 +25,7 @@ export type AddResult = (typeof AddResult)[keyof typeof AddResult];
 /** "AddResult." followed by the member name. */
 export const addResultToString = (result: AddResult): string => `AddResult.${result}`;
 
-/** A stored entry's plaintext has neither of the shapes a code is stored in. */
-export class StoredCodeFormatError extends Error {
-  override name = 'StoredCodeFormatError';
-  constructor(message = 'The stored entry is not a code', options?: ErrorOptions) {
-    super(message, options);
-  }
-}
+export { StoredCodeFormatError } from './stored-code.ts';
 
 export interface GetAllCodesOptions {
   /** Default: the current mode. */
@@ -48,14 +41,6 @@ export interface AddCodeOptions {
   readonly existingAllCodes?: readonly Code[];
   /** Default: the current mode. */
   readonly accountMode?: AccountMode;
-}
-
-/** An add waiting for the next write of its mode. */
-interface QueuedAdd {
-  readonly rawData: string;
-  readonly shouldSync: boolean;
-  readonly resolve: (generatedID: number) => void;
-  readonly reject: (error: unknown) => void;
 }
 
 /**
@@ -83,7 +68,7 @@ export class CodeStore {
   private _isOfflineImportRunning = false;
   private readonly _entityLoads = new FreshLoads<AccountMode, readonly EntityResult[]>();
   private readonly _indexes: Record<AccountMode, ModeIndex> = { online: new ModeIndex(), offline: new ModeIndex() };
-  private readonly _queuedAdds: Record<AccountMode, QueuedAdd[]> = { online: [], offline: [] };
+  private readonly _adds: Record<AccountMode, AddBatcher> = { online: this._addBatcher('online'), offline: this._addBatcher('offline') };
   /** Events this store fired, so its own changes do not drop its index. */
   private readonly _ownEvents = new WeakSet<CodesUpdatedEvent>();
   private _subscriptions: Subscription[] = [];
@@ -99,6 +84,13 @@ export class CodeStore {
       }),
       Bus.instance.on(SignedOutEvent).listen(() => this._dropIndexes()),
     ];
+  }
+
+  private _addBatcher(mode: AccountMode): AddBatcher {
+    return new AddBatcher(
+      (rawDatas, shouldSync) => this.authenticatorService.addEntries(rawDatas, shouldSync, mode),
+      () => this._fireCodesUpdated(),
+    );
   }
 
   private _dropIndexes(): void {
@@ -232,43 +224,13 @@ export class CodeStore {
     const reserved = [key, ...(storedKey === undefined ? [] : [storedKey])];
     reserved.forEach((key) => indexes.reserve(key));
     try {
-      const generatedID = await this._queueAdd(storageForm, shouldSync, mode);
+      const generatedID = await this._adds[mode].add(storageForm, shouldSync);
       code.generatedID = generatedID;
       indexes.record(generatedID, storedKey);
     } finally {
       reserved.forEach((key) => indexes.release(key));
     }
     return AddResult.newCode;
-  }
-
-  /**
-   * Queues a new entry for the mode's next write, which runs once the calling turn is over: adds
-   * started together (an import, a tag applied to many codes) are encrypted and stored together.
-   */
-  private _queueAdd(rawData: string, shouldSync: boolean, mode: AccountMode): Promise<number> {
-    return new Promise<number>((resolve, reject) => {
-      const queue = this._queuedAdds[mode];
-      queue.push({ rawData, shouldSync, resolve, reject });
-      if (queue.length === 1) queueMicrotask(() => runLogged(log, 'Storing new codes', this._writeQueuedAdds(mode)));
-    });
-  }
-
-  private async _writeQueuedAdds(mode: AccountMode): Promise<void> {
-    const queue = this._queuedAdds[mode].splice(0);
-    for (let start = 0; start < queue.length; start += ADDS_PER_WRITE) {
-      const adds = queue.slice(start, start + ADDS_PER_WRITE);
-      try {
-        const ids = await this.authenticatorService.addEntries(
-          adds.map((add) => add.rawData),
-          adds.some((add) => add.shouldSync),
-          mode,
-        );
-        this._fireCodesUpdated();
-        adds.forEach((add, i) => add.resolve(ids[i] ?? Number.NaN));
-      } catch (error) {
-        for (const add of adds) add.reject(error);
-      }
-    }
   }
 
   /** Deletes a stored code (on the server first when it is there). */
@@ -429,64 +391,6 @@ export class CodeStore {
 /** Issuer, account and secret: a code with all three in the account is already there. */
 function presenceKey(code: Code): string {
   return JSON.stringify([code.issuer, code.account, code.secret]);
-}
-
-/** The equality key of the code a stored plaintext reads back as; none for a placeholder. */
-function storedKeyOf(plaintext: string): string | undefined {
-  try {
-    return codeEqualityKey(parseStoredCode(plaintext));
-  } catch {
-    // A placeholder takes part in no test, so it needs no key.
-    return undefined;
-  }
-}
-
-/** Reads one decrypted entity; an entry that does not read as a code becomes a placeholder. */
-function codeFromEntity(entity: EntityResult): Code {
-  let code: Code;
-  try {
-    code = parseStoredCode(entity.rawData);
-  } catch (error) {
-    // The error's text may quote the plaintext (JSON.parse does): log only its kind and frames.
-    log.severe('Could not parse code', errorKind(error), stackFrames(error));
-    code = Code.placeholder({ rawData: entity.rawData, err: error });
-  }
-  code.generatedID = entity.generatedID;
-  code.hasSynced = entity.hasSynced;
-  return code;
-}
-
-function parseStoredCode(plaintext: string): Code {
-  let value: JsonValue;
-  try {
-    value = JSON.parse(plaintext) as JsonValue;
-  } catch (error) {
-    throw new StoredCodeFormatError('The stored entry is not JSON', { cause: error });
-  }
-  if (typeof value === 'string' && value.startsWith('otpauth://')) return Code.fromOTPAuthUrl(value);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new StoredCodeFormatError();
-  // The older form: the URI beside its display.
-  const rawData = value.rawData;
-  if (typeof rawData !== 'string') throw new StoredCodeFormatError('The stored entry has no "rawData" text');
-  const display = value.display;
-  if (display !== undefined && display !== null && (typeof display !== 'object' || Array.isArray(display))) {
-    throw new StoredCodeFormatError('The stored entry\'s "display" is not an object');
-  }
-  const code = Code.fromOTPAuthUrl(rawData);
-  return new Code({ ...code, display: CodeDisplay.fromJson(display) });
-}
-
-function errorKind(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
-/** The stack's frame lines without its first line, which repeats the error's message. */
-function stackFrames(error: unknown): string | undefined {
-  if (!(error instanceof Error) || error.stack === undefined) return undefined;
-  return error.stack
-    .split('\n')
-    .filter((line) => /^\s+at\s/.test(line) || /^\S*@\S+:\d+:\d+$/.test(line))
-    .join('\n');
 }
 
 /**
