@@ -9,7 +9,10 @@ const utf8 = new TextEncoder();
  * equality text, which holds the secret.
  */
 export function codeEqualityKey(code: Code): string {
-  const text = JSON.stringify([code.account, code.issuer, code.digits, code.period, code.secret, code.counter, code.type, code.rawData]);
+  // Each text led by its length, so no two different sets of fields make the same text.
+  const text =
+    `${code.account.length}:${code.account}${code.issuer.length}:${code.issuer}${code.digits}/${code.period}/` +
+    `${code.secret.length}:${code.secret}${code.counter}/${code.type.length}:${code.type}${code.rawData}`;
   const bytes = utf8.encode(text);
   try {
     const digest = sha256(bytes);
