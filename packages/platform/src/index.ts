@@ -35,3 +35,6 @@ export * from './lifecycle/app-lifecycle.ts';
 export * from './haptics/haptics.ts';
 export * from './soft-keyboard/soft-keyboard.ts';
 export * from './privacy-screen/privacy-screen.ts';
+export * from './clipboard/clipboard.ts';
+export * from './url-launcher/url-launcher.ts';
+export * from './app-links/app-links.ts';

@@ -9,6 +9,9 @@ import { RecordingSoftKeyboard } from './soft-keyboard/soft-keyboard.ts';
 import { RecordingNotifications } from './notifications/recording-notifications.ts';
 import { memoryPackageInfo } from './package-info/package-info.ts';
 import type { Platform } from './platform.ts';
+import { MemoryClipboard } from './clipboard/clipboard.ts';
+import { RecordingUrlLauncher } from './url-launcher/url-launcher.ts';
+import { MemoryAppLinks } from './app-links/app-links.ts';
 import { MemoryPreferences } from './preferences/memory-preferences.ts';
 import { MemoryPrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import { MemorySecureStorage } from './secure-storage/memory-secure-storage.ts';
@@ -32,5 +35,8 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     haptics: overrides.haptics ?? new RecordingHaptics(),
     softKeyboard: overrides.softKeyboard ?? new RecordingSoftKeyboard(),
     privacyScreen: overrides.privacyScreen ?? new MemoryPrivacyScreen(),
+    clipboard: overrides.clipboard ?? new MemoryClipboard(),
+    urlLauncher: overrides.urlLauncher ?? new RecordingUrlLauncher(),
+    appLinks: overrides.appLinks ?? new MemoryAppLinks(),
   };
 }

@@ -12,6 +12,9 @@ import type { Preferences } from './preferences/preferences.ts';
 import type { PrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import type { SecureStorage } from './secure-storage/secure-storage.ts';
 import type { Sqlite } from './sqlite/sqlite.ts';
+import type { Clipboard } from './clipboard/clipboard.ts';
+import type { UrlLauncher } from './url-launcher/url-launcher.ts';
+import type { AppLinks } from './app-links/app-links.ts';
 
 /**
  * Every platform service the app relies on. Start-up wires the web implementations; tests wire
@@ -38,6 +41,11 @@ export interface Platform {
   readonly softKeyboard: SoftKeyboard;
   /** Hides the app's content while it is not in front. */
   readonly privacyScreen: PrivacyScreen;
+  readonly clipboard: Clipboard;
+  /** Opens web pages and mail links outside the app. */
+  readonly urlLauncher: UrlLauncher;
+  /** Links that open the app from outside. */
+  readonly appLinks: AppLinks;
 }
 
 let current: Platform | undefined;

@@ -9,6 +9,9 @@ import { WebSoftKeyboard } from './soft-keyboard/soft-keyboard.ts';
 import { WebNotifications } from './notifications/web-notifications.ts';
 import { webPackageInfo } from './package-info/package-info.ts';
 import type { Platform } from './platform.ts';
+import { WebClipboard } from './clipboard/clipboard.ts';
+import { WebUrlLauncher } from './url-launcher/url-launcher.ts';
+import { WebAppLinks } from './app-links/app-links.ts';
 import { WebPreferences } from './preferences/web-preferences.ts';
 import { WebPrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import { WebSecureStorage } from './secure-storage/web-secure-storage.ts';
@@ -38,5 +41,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     haptics: new WebHaptics(),
     softKeyboard: new WebSoftKeyboard(),
     privacyScreen: new WebPrivacyScreen(),
+    clipboard: new WebClipboard(),
+    urlLauncher: new WebUrlLauncher(),
+    appLinks: new WebAppLinks(),
   };
 }
