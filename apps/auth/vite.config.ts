@@ -24,6 +24,7 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173, fs: { allow: [repoRoot] } },
-  preview: { host: '127.0.0.1', port: 4173 },
+  // A name, not an address: WebAuthn refuses IP-address origins, and localhost is a secure context.
+  preview: { host: 'localhost', port: 4173 },
   build: { target: 'es2022' },
 });

@@ -1,22 +1,78 @@
+import { getLogger } from '@orvo/logging';
+import { AppLock, LockScreen } from '@orvo/lock-screen';
 import { createWebPlatform } from '@orvo/platform';
+import { stringsLocalizationsDelegate } from '@orvo/strings';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app/app.tsx';
-import { startUp } from './app/start-up.ts';
+import { requestHighestRefreshRate, startUp } from './app/start-up.ts';
+import { App } from './app/view/app.tsx';
+import { useDeviceLocales } from './app/view/resolved-locale.ts';
+import { Configuration } from './core/configuration.ts';
+import { appLocalizationsDelegate } from './l10n/l10n.ts';
+import { localResolutionCallBack, supportedLocales, type Locale } from './locale.ts';
+import type { ThemeMode } from './services/auth-theme-preferences.ts';
 import { createSodiumCryptoApi } from './workers/crypto-implementation.ts';
-import './app/app.css';
 
-const rootElement = document.getElementById('root');
-if (!rootElement) throw new Error('The page has no #root element');
-const root = createRoot(rootElement);
+const log = getLogger('main');
 
-const platform = await createWebPlatform({
-  createBackgroundWorker: () => new Worker(new URL('./workers/background-worker.ts', import.meta.url), { type: 'module' }),
+// A failure nobody awaits is logged and the app goes on; the browser's own report is suppressed,
+// since the log already holds it with its stack.
+window.addEventListener('error', (event) => {
+  log.severe('Uncaught error', event.error ?? event.message);
+  event.preventDefault();
 });
-// A failed start-up has been logged; the page stays empty rather than show a half-wired app.
-await startUp(platform, { crypto: createSodiumCryptoApi() });
-root.render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+window.addEventListener('unhandledrejection', (event) => {
+  log.severe('Unhandled promise rejection', event.reason);
+  event.preventDefault();
+});
+
+const delegates = [stringsLocalizationsDelegate, appLocalizationsDelegate];
+
+interface RootProps {
+  readonly locale: Locale | undefined;
+  readonly themeMode: ThemeMode;
+  readonly lockEnabled: boolean;
+}
+
+function Root({ locale, themeMode, lockEnabled }: RootProps) {
+  return (
+    <AppLock
+      builder={() => <App locale={locale} savedThemeMode={themeMode} />}
+      lockScreen={<LockScreen config={Configuration.instance} />}
+      enabled={lockEnabled}
+      themeMode={themeMode}
+      locale={locale}
+      supportedLocales={supportedLocales}
+      localizationsDelegates={delegates}
+      localeResolutionCallback={localResolutionCallBack}
+      deviceLocales={useDeviceLocales()}
+    />
+  );
+}
+
+async function main(): Promise<void> {
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('The page has no #root element');
+  const platform = await createWebPlatform({
+    createBackgroundWorker: () => new Worker(new URL('./workers/background-worker.ts', import.meta.url), { type: 'module' }),
+  });
+  if (import.meta.env.VITE_ORVO_TEST_HOOK === '1') {
+    const { installTestHook } = await import('./app/test-hook.ts');
+    installTestHook(platform);
+  }
+  let started;
+  try {
+    started = await startUp(platform, { crypto: createSodiumCryptoApi() });
+  } catch {
+    // Logged as "Failed to init": the page stays empty rather than show a half-wired app.
+    return;
+  }
+  createRoot(rootElement).render(
+    <StrictMode>
+      <Root {...started} />
+    </StrictMode>,
+  );
+  requestHighestRefreshRate().catch(() => undefined);
+}
+
+void main();

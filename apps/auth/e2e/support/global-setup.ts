@@ -18,6 +18,8 @@ let browser: BrowserServer | undefined;
 
 /** Starts one dev server and one browser for the whole run; specs open their own contexts. */
 export async function setup(project: TestProject): Promise<void> {
+  // The app under test carries its test hook (`window.orvoTestHook`); a production build does not.
+  process.env['VITE_ORVO_TEST_HOOK'] = '1';
   vite = await createServer({
     root: appRoot,
     configFile: `${appRoot}/vite.config.ts`,

@@ -2,6 +2,8 @@ import { createSodiumCryptoApi } from '@orvo/crypto-sodium';
 import { Bus, SignedOutEvent } from '@orvo/events';
 import { rootLogger, SuperLogging, type LogRecord } from '@orvo/logging';
 import { createMemoryPlatform, MemoryFileSystem, MemoryPreferences, memoryPackageInfo, type Platform } from '@orvo/platform';
+import { Bus, SignedOutEvent } from '@orvo/events';
+import { LockScreenSettings } from '@orvo/lock-screen';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../core/configuration.ts';
 import { AuthenticatorService } from '../services/authenticator-service.ts';
@@ -70,6 +72,7 @@ describe('startUp', () => {
     const records = collectRecords();
     const serviceInit = vi.spyOn(AuthenticatorService.instance, 'init');
     const updateCheck = vi.spyOn(UpdateService.instance, 'showUpdateNotification');
+    const lockCheck = vi.spyOn(LockScreenSettings.instance, 'shouldShowLockScreen');
 
     const started = startUp(device, { crypto: createSodiumCryptoApi(), logging: quiet });
 
@@ -80,6 +83,42 @@ describe('startUp', () => {
     expect(String(failed?.error)).toContain('Invalid client package name');
     expect(serviceInit).not.toHaveBeenCalled();
     expect(updateCheck).not.toHaveBeenCalled();
+    expect(lockCheck).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { given: 'nothing', prefs: {}, secure: {}, locked: false, lockSwitch: false },
+    { given: 'a PIN, with the device lock off', prefs: { should_show_lock_screen: false }, secure: { ls_pin: 'aGFzaA==' }, locked: true, lockSwitch: true },
+    { given: 'a lock password', prefs: {}, secure: { ls_password: 'aGFzaA==' }, locked: true, lockSwitch: true },
+    { given: 'the device lock', prefs: { should_show_lock_screen: true }, secure: {}, locked: true, lockSwitch: true },
+    { given: 'a PIN after the one-time migration', prefs: { ls_has_migrated_lock_screen_changes: true }, secure: { ls_pin: 'aGFzaA==' }, locked: true, lockSwitch: false },
+  ])('with $given, starts locked: $locked', async ({ prefs, secure, locked, lockSwitch }) => {
+    const started = await startApp({ prefs, secure });
+    expect(started.lockEnabled).toBe(locked);
+    // Older releases had no switch of its own: any lock they kept switches the app lock on, once.
+    expect(started.preferences.getBool('ls_is_app_lock_set') ?? false).toBe(lockSwitch);
+    expect(started.preferences.getBool('ls_has_migrated_lock_screen_changes')).toBe(true);
+  });
+
+  it.each([
+    { given: 'a fresh install', prefs: {}, kept: false },
+    { given: 'offline use', prefs: { has_opted_for_offline_mode: true }, kept: true },
+  ])('on $given, keeps a stored backup password: $kept', async ({ prefs, kept }) => {
+    const { secureStorage } = await startApp({ prefs, secure: { autoBackupPassword: 'correct horse' } });
+    expect(await secureStorage.read('autoBackupPassword')).toBe(kept ? 'correct horse' : undefined);
+  });
+
+  it('wipes the lock PIN, its salt and the backup password at every logout', async () => {
+    const { secureStorage } = await startApp({
+      prefs: { has_opted_for_offline_mode: true },
+      secure: { autoBackupPassword: 'correct horse', ls_pin: 'aGFzaA==', ls_salt: 'c2FsdA==' },
+    });
+    Bus.instance.fire(new SignedOutEvent());
+    await vi.waitFor(async () => {
+      expect(await secureStorage.containsKey('ls_pin')).toBe(false);
+      expect(await secureStorage.containsKey('ls_salt')).toBe(false);
+      expect(await secureStorage.containsKey('autoBackupPassword')).toBe(false);
+    });
   });
 
   it('logs into the fallback folder when the application-support folder cannot be found', async () => {

@@ -1,6 +1,8 @@
+import { UserService } from '@orvo/accounts';
 import { CryptoUtil, registerCryptoApi, unregisterCryptoApiForTesting, type CryptoApi } from '@orvo/crypto-api';
 import { Bus, SignedOutEvent } from '@orvo/events';
 import { getLogger, LogConfig, rootLogger, runLogged, SuperLogging, type SuperLoggingOptions } from '@orvo/logging';
+import { LockScreenSettings } from '@orvo/lock-screen';
 import { Network } from '@orvo/network';
 import { excludeFromBackup, resetPlatformForTesting, setPlatform, type Platform } from '@orvo/platform';
 import { Configuration } from '../core/configuration.ts';
@@ -8,6 +10,7 @@ import { getLocale, resetLocaleForTesting, type Locale } from '../locale.ts';
 import { AuthThemePreferences, type ThemeMode } from '../services/auth-theme-preferences.ts';
 import { AuthenticatorService } from '../services/authenticator-service.ts';
 import { BillingService } from '../services/billing-service.ts';
+import { LocalBackupService } from '../services/local-backup-service.ts';
 import { NotificationService } from '../services/notification-service.ts';
 import { PreferenceService } from '../services/preference-service.ts';
 import { UpdateService } from '../services/update-service.ts';
@@ -15,6 +18,7 @@ import { AuthenticatorDB } from '../store/authenticator-db.ts';
 import { CodeDisplayStore } from '../store/code-display-store.ts';
 import { CodeStore } from '../store/code-store.ts';
 import { OfflineAuthenticatorDB } from '../store/offline-authenticator-db.ts';
+import { IconUtils } from '../ui/utils/icon-utils.ts';
 import { keyedHmacCache } from '../utils/keyed-hmac-cache.ts';
 
 const log = getLogger('main');
@@ -31,12 +35,15 @@ export interface StartedApp {
   readonly themeMode: ThemeMode;
   /** The saved supported locale; undefined means: resolve it from the device. */
   readonly locale: Locale | undefined;
+  /** Whether the app starts behind the lock screen. */
+  readonly lockEnabled: boolean;
 }
 
 /**
  * Wires the app over a platform, once per process: registers the crypto implementation, reads
  * the theme mode, starts the logging service and, as its body, initialises every process-wide
- * service in dependency order, then reads the locale and starts the update check. Fails with the
+ * service in dependency order, then reads the locale, starts the update check and asks whether the
+ * app starts locked. Fails with the
  * first failing step's error, logged as "Failed to init", and then nothing after it runs.
  *
  * The browser entry calls it over the web platform; tests call it over the memory platform and
@@ -47,7 +54,7 @@ export async function startUp(platform: Platform, { crypto, logging }: StartUpOp
   registerCryptoApi(crypto);
   // Read before logging starts, so nothing of it reaches the log; a failure here ends start-up.
   const themeMode = await AuthThemePreferences.getThemeMode();
-  let locale: Locale | undefined;
+  let started: StartedApp | undefined;
   const body = async (): Promise<void> => {
     log.info('Starting app in foreground');
     try {
@@ -56,14 +63,23 @@ export async function startUp(platform: Platform, { crypto, logging }: StartUpOp
       log.severe('Failed to init', error);
       throw error;
     }
-    locale = await getLocale({ noFallback: true });
+    const locale = await getLocale({ noFallback: true });
     // The app shell runs the same check again when it is first built and shows its answer; this
     // one only posts the notification.
     runLogged(log, 'Update notification', UpdateService.instance.showUpdateNotification());
+    const lockEnabled = await LockScreenSettings.instance.shouldShowLockScreen();
+    started = { themeMode, locale, lockEnabled };
   };
   await SuperLogging.instance.main(new LogConfig(body, await logDirectory(platform)), logging);
-  return { themeMode, locale };
+  if (!started) throw new Error('The start-up body did not run');
+  return started;
 }
+
+/**
+ * Asked once the root is shown. Browsers already draw at the display's own rate, so there is
+ * nothing to ask for; kept as the step so a platform that can choose has its place.
+ */
+export async function requestHighestRefreshRate(): Promise<void> {}
 
 /** "logs" under the application-support folder; "" (the logging service's fallback) when that is unknown. */
 async function logDirectory(platform: Platform): Promise<string> {
@@ -88,16 +104,24 @@ async function _init(): Promise<void> {
   await Configuration.instance.init([AuthenticatorDB.instance]);
   await excludeFromBackup();
   await Network.instance.init(Configuration.instance);
+  await UserService.instance.init(Configuration.instance);
   await AuthenticatorService.instance.init();
   await BillingService.instance.init();
   await NotificationService.instance.init();
   await UpdateService.instance.init();
+  await IconUtils.instance.init();
+  await LockScreenSettings.instance.init(Configuration.instance);
+  await LocalBackupService.instance.init(Configuration.instance.hasOptedForOfflineMode());
   // The keyed HMACs of one account's secrets outlive the codes' reloads, but not the account.
   Bus.instance.on(SignedOutEvent).listen(() => keyedHmacCache.clear());
 }
 
 /** Tests only: undoes `startUp`, so the next test starts a fresh process's graph. */
 export function resetAllForTesting(): void {
+  LocalBackupService.resetForTesting();
+  LockScreenSettings.resetForTesting();
+  IconUtils.resetForTesting();
+  UserService.resetForTesting();
   CodeDisplayStore.resetForTesting();
   CodeStore.resetForTesting();
   UpdateService.resetForTesting();

@@ -7,3 +7,4 @@ export * from './navigator-view.tsx';
 export * from './nested-navigator.tsx';
 export * from './pop-scope.ts';
 export * from './navigation-util.ts';
+export * from './render-error.tsx';

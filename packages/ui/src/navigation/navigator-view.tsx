@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } fro
 import { NavigationContext, type NavigationScope } from './navigation-context.ts';
 import type { Navigator, RouteLayer } from './navigator.ts';
 import styles from './navigator.module.css';
+import { RouteErrorBoundary } from './render-error.tsx';
 
 export interface NavigatorViewProps {
   readonly navigator: Navigator;
@@ -79,7 +80,13 @@ function RouteLayerView({ layer, navigator, rootNavigator, hidden, inert }: Rout
   }, [route, layer.leaving]);
 
   const classes = [route.kind === 'page' ? styles.page : styles.modal, hidden ? styles.hidden : '', layer.leaving ? styles.leaving : ''].filter(Boolean).join(' ');
-  const content = <NavigationContext.Provider value={scope}>{route.builder()}</NavigationContext.Provider>;
+  const content = (
+    <NavigationContext.Provider value={scope}>
+      <RouteErrorBoundary>
+        <RouteContent route={route} />
+      </RouteErrorBoundary>
+    </NavigationContext.Provider>
+  );
 
   if (route.kind === 'page') {
     return (
@@ -106,4 +113,9 @@ function RouteLayerView({ layer, navigator, rootNavigator, hidden, inert }: Rout
       </div>
     </div>
   );
+}
+
+/** The route's page, built inside its boundary so a builder that throws is caught there too. */
+function RouteContent({ route }: { route: RouteLayer['route'] }) {
+  return route.builder();
 }

@@ -1,0 +1,43 @@
+import { createContext, useContext } from 'react';
+import type { Locale } from '../../locale.ts';
+import type { ThemeMode } from '../../services/auth-theme-preferences.ts';
+
+/** What the app shell offers the screens below it. */
+export interface AppShellHandle {
+  /** Bumped at every rebuild of the shell (sign-in, sign-out), so "/" is decided again. */
+  readonly generation: number;
+  readonly themeMode: ThemeMode;
+  setLocale(locale: Locale): void;
+  setThemeMode(mode: ThemeMode): Promise<void>;
+}
+
+export const AppShellContext = createContext<AppShellHandle | undefined>(undefined);
+
+function useAppShell(what: string): AppShellHandle {
+  const shell = useContext(AppShellContext);
+  if (!shell) throw new Error(`${what} needs the app shell above this component`);
+  return shell;
+}
+
+/**
+ * Shows the app in `locale` at once. It does not store it: the language page stores the choice
+ * first (`setLocale` of the locale module), then calls this.
+ */
+export function useSetLocale(): (locale: Locale) => void {
+  return useAppShell('setLocale').setLocale;
+}
+
+/** The theme mode the shell shows. */
+export function useThemeModeOf(): ThemeMode {
+  return useAppShell('themeModeOf').themeMode;
+}
+
+/** Stores the theme mode, then shows it (if the shell is still on screen). */
+export function useSetThemeMode(): (mode: ThemeMode) => Promise<void> {
+  return useAppShell('setThemeMode').setThemeMode;
+}
+
+/** The shell's rebuild count, for the parts that must follow the account state. */
+export function useShellGeneration(): number {
+  return useAppShell('The root route').generation;
+}

@@ -1,0 +1,100 @@
+import { Bus, SignedInEvent, SignedOutEvent } from '@orvo/events';
+import { getLogger } from '@orvo/logging';
+import { platform } from '@orvo/platform';
+import { Localizations, stringsLocalizationsDelegate } from '@orvo/strings';
+import { OrvoKitRoot, setRenderErrorBuilder } from '@orvo/ui';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Configuration } from '../../core/configuration.ts';
+import { appLocalizationsDelegate, lookupAppLocalizations } from '../../l10n/l10n.ts';
+import type { Locale } from '../../locale.ts';
+import { AuthThemePreferences, type ThemeMode } from '../../services/auth-theme-preferences.ts';
+import { AuthenticatorService } from '../../services/authenticator-service.ts';
+import { AppShellContext, type AppShellHandle } from './app-shell-context.ts';
+import { RenderErrorView } from './render-error-view.tsx';
+import { textDirection, useResolvedLocale } from './resolved-locale.ts';
+import { RootRoute } from './root-route.tsx';
+import './app.css';
+
+export { useSetLocale, useSetThemeMode, useThemeModeOf } from './app-shell-context.ts';
+
+let _renderErrorLogger: ReturnType<typeof getLogger> | undefined;
+const renderErrorLogger = () => (_renderErrorLogger ??= getLogger('RenderError'));
+
+/** The app catalogue first: the shared one serves only the texts of the shared packages. */
+const delegates = [appLocalizationsDelegate, stringsLocalizationsDelegate];
+
+export interface AppProps {
+  /** The start-up locale; undefined: resolved from the device. */
+  readonly locale: Locale | undefined;
+  readonly savedThemeMode: ThemeMode;
+}
+
+/**
+ * The unlocked app: its navigator, theme mode and locale, and "/" (home or onboarding, decided
+ * at each build). It follows sign-in and sign-out, syncs when the app comes back to the
+ * foreground with an account, and offers an update once per start.
+ */
+export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
+  const [themeMode, setThemeModeState] = useState(savedThemeMode);
+  const [currentLocale, setCurrentLocale] = useState(startUpLocale);
+  const [generation, setGeneration] = useState(0);
+  const mounted = useRef(false);
+  const resolved = useResolvedLocale(currentLocale);
+
+  useEffect(() => {
+    mounted.current = true;
+    const rebuild = () => {
+      if (mounted.current) setGeneration((g) => g + 1);
+    };
+    const signedOut = Bus.instance.on(SignedOutEvent).listen(rebuild);
+    const signedIn = Bus.instance.on(SignedInEvent).listen(rebuild);
+    const stopObserving = platform().lifecycle.addListener((state) => {
+      // The sync reports its own failures; a resume never waits for it.
+      if (state === 'resumed' && Configuration.instance.hasConfiguredAccount()) void AuthenticatorService.instance.onlineSync().catch(() => undefined);
+    });
+    return () => {
+      mounted.current = false;
+      signedOut.cancel();
+      signedIn.cancel();
+      stopObserving();
+    };
+  }, []);
+
+  // The document follows the locale shown, so screen readers and the text direction agree with it.
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.lang = resolved.toLanguageTag();
+    root.dir = textDirection(resolved);
+  }, [resolved]);
+
+  useEffect(() => {
+    document.title = 'orvo';
+  }, []);
+
+  // Installed at each build, with that build's text, as the view of any page that fails to render.
+  const errorText = lookupAppLocalizations(resolved).somethingWentWrongMessage;
+  useLayoutEffect(() => {
+    setRenderErrorBuilder((error, stack) => {
+      renderErrorLogger().severe('Unhandled rendering error', error, stack);
+      return <RenderErrorView message={errorText} />;
+    });
+  }, [errorText]);
+
+  const setThemeMode = useCallback(async (mode: ThemeMode) => {
+    await AuthThemePreferences._setAuthThemeMode(mode);
+    if (mounted.current) setThemeModeState(mode);
+  }, []);
+
+  const shell = useMemo<AppShellHandle>(
+    () => ({ generation, themeMode, setLocale: setCurrentLocale, setThemeMode }),
+    [generation, themeMode, setThemeMode],
+  );
+
+  return (
+    <AppShellContext value={shell}>
+      <Localizations locale={resolved} delegates={delegates}>
+        <OrvoKitRoot home={() => <RootRoute />} themeMode={themeMode} className="orvo-app-root" />
+      </Localizations>
+    </AppShellContext>
+  );
+}
