@@ -67,7 +67,8 @@ async function main(): Promise<void> {
     // Logged as "Failed to init": the page stays empty rather than show a half-wired app.
     return;
   }
-  createRoot(rootElement).render(
+  // Each route's boundary logs what it catches; React's own report of it would only repeat it.
+  createRoot(rootElement, { onCaughtError: () => undefined }).render(
     <StrictMode>
       <Root {...started} />
     </StrictMode>,

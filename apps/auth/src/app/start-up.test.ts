@@ -1,9 +1,8 @@
 import { createSodiumCryptoApi } from '@orvo/crypto-sodium';
 import { Bus, SignedOutEvent } from '@orvo/events';
+import { LockScreenSettings } from '@orvo/lock-screen';
 import { rootLogger, SuperLogging, type LogRecord } from '@orvo/logging';
 import { createMemoryPlatform, MemoryFileSystem, MemoryPreferences, memoryPackageInfo, type Platform } from '@orvo/platform';
-import { Bus, SignedOutEvent } from '@orvo/events';
-import { LockScreenSettings } from '@orvo/lock-screen';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../core/configuration.ts';
 import { AuthenticatorService } from '../services/authenticator-service.ts';
@@ -86,7 +85,7 @@ describe('startUp', () => {
     expect(lockCheck).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<{ given: string; prefs: Record<string, boolean>; secure: Record<string, string>; locked: boolean; lockSwitch: boolean }>([
     { given: 'nothing', prefs: {}, secure: {}, locked: false, lockSwitch: false },
     { given: 'a PIN, with the device lock off', prefs: { should_show_lock_screen: false }, secure: { ls_pin: 'aGFzaA==' }, locked: true, lockSwitch: true },
     { given: 'a lock password', prefs: {}, secure: { ls_password: 'aGFzaA==' }, locked: true, lockSwitch: true },
@@ -100,7 +99,7 @@ describe('startUp', () => {
     expect(started.preferences.getBool('ls_has_migrated_lock_screen_changes')).toBe(true);
   });
 
-  it.each([
+  it.each<{ given: string; prefs: Record<string, boolean>; kept: boolean }>([
     { given: 'a fresh install', prefs: {}, kept: false },
     { given: 'offline use', prefs: { has_opted_for_offline_mode: true }, kept: true },
   ])('on $given, keeps a stored backup password: $kept', async ({ prefs, kept }) => {

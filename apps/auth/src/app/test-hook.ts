@@ -1,9 +1,14 @@
 // Only test builds carry this module (the entry imports it behind a build-time flag): it lets a
 // browser test or a benchmark put a device into a known state, then reload to start from it.
 import type { Platform, PreferenceValue } from '@orvo/platform';
+import { pageRoute, type Navigator } from '@orvo/ui';
+import { createElement } from 'react';
 import { Configuration } from '../core/configuration.ts';
 import { Code, Type } from '../models/code.ts';
+import { Locale } from '../locale.ts';
+import type { ThemeMode } from '../services/auth-theme-preferences.ts';
 import { AuthenticatorService } from '../services/authenticator-service.ts';
+import type { AppShellHandle } from './view/app-shell-context.ts';
 
 export interface SeededCode {
   readonly issuer: string;
@@ -18,9 +23,21 @@ export interface TestSeed {
   readonly codes?: readonly SeededCode[];
 }
 
+export interface ShellAttachment {
+  readonly shell: AppShellHandle;
+  readonly navigator: () => Navigator | undefined;
+}
+
 export interface OrvoTestHook {
   /** For a started app: call it once the first screen shows, then reload. */
   seed(seed: TestSeed): Promise<void>;
+  /** The shell hands itself over at each build. */
+  attachShell(attachment: ShellAttachment): void;
+  /** What the language page does after storing the choice: the shell's `setLocale`. */
+  setLocale(tag: string): void;
+  setThemeMode(mode: ThemeMode): Promise<void>;
+  /** Opens a page that fails to render. */
+  pushFailingPage(): void;
 }
 
 declare global {
@@ -35,8 +52,31 @@ function write(platform: Platform, key: string, value: PreferenceValue): Promise
   return platform.preferences.setString(key, value);
 }
 
+function FailingPage(): never {
+  throw new Error('This page failed to render');
+}
+
 export function installTestHook(platform: Platform): void {
+  let attached: ShellAttachment | undefined;
+  const shell = (): ShellAttachment => {
+    if (!attached) throw new Error('The app shell is not shown');
+    return attached;
+  };
   window.orvoTestHook = {
+    attachShell(attachment) {
+      attached = attachment;
+    },
+    setLocale(tag) {
+      shell().shell.setLocale(Locale.parse(tag));
+    },
+    setThemeMode(mode) {
+      return shell().shell.setThemeMode(mode);
+    },
+    pushFailingPage() {
+      const navigator = shell().navigator();
+      if (!navigator) throw new Error('The shell has no navigator yet');
+      void navigator.push(pageRoute(() => createElement(FailingPage), { name: 'failing' }));
+    },
     async seed({ prefs = {}, secure = {}, codes = [] }) {
       for (const [key, value] of Object.entries(prefs)) await write(platform, key, value);
       for (const [key, value] of Object.entries(secure)) await platform.secureStorage.write(key, value);

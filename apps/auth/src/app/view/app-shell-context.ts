@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { Locale } from '../../locale.ts';
+import type { Navigator } from '@orvo/ui';
 import type { ThemeMode } from '../../services/auth-theme-preferences.ts';
 
 /** What the app shell offers the screens below it. */
@@ -9,6 +10,8 @@ export interface AppShellHandle {
   readonly themeMode: ThemeMode;
   setLocale(locale: Locale): void;
   setThemeMode(mode: ThemeMode): Promise<void>;
+  /** The root route hands over the kit's root navigator, on which the shell opens its dialogs. */
+  attachNavigator(navigator: Navigator): void;
 }
 
 export const AppShellContext = createContext<AppShellHandle | undefined>(undefined);
@@ -37,7 +40,7 @@ export function useSetThemeMode(): (mode: ThemeMode) => Promise<void> {
   return useAppShell('setThemeMode').setThemeMode;
 }
 
-/** The shell's rebuild count, for the parts that must follow the account state. */
-export function useShellGeneration(): number {
-  return useAppShell('The root route').generation;
+/** The root route's view of the shell. */
+export function useRootRouteShell(): Pick<AppShellHandle, 'generation' | 'attachNavigator'> {
+  return useAppShell('The root route');
 }

@@ -2,13 +2,15 @@ import { Bus, SignedInEvent, SignedOutEvent } from '@orvo/events';
 import { getLogger } from '@orvo/logging';
 import { platform } from '@orvo/platform';
 import { Localizations, stringsLocalizationsDelegate } from '@orvo/strings';
-import { OrvoKitRoot, setRenderErrorBuilder } from '@orvo/ui';
+import { dialogRoute, OrvoKitRoot, setRenderErrorBuilder, type Navigator } from '@orvo/ui';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Configuration } from '../../core/configuration.ts';
 import { appLocalizationsDelegate, lookupAppLocalizations } from '../../l10n/l10n.ts';
 import type { Locale } from '../../locale.ts';
 import { AuthThemePreferences, type ThemeMode } from '../../services/auth-theme-preferences.ts';
 import { AuthenticatorService } from '../../services/authenticator-service.ts';
+import { UpdateService, type LatestVersionInfo } from '../../services/update-service.ts';
+import { AppUpdateDialog, isAppUpdateDismissible } from '../../ui/settings/app-update-dialog.tsx';
 import { AppShellContext, type AppShellHandle } from './app-shell-context.ts';
 import { RenderErrorView } from './render-error-view.tsx';
 import { textDirection, useResolvedLocale } from './resolved-locale.ts';
@@ -39,6 +41,8 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
   const [currentLocale, setCurrentLocale] = useState(startUpLocale);
   const [generation, setGeneration] = useState(0);
   const mounted = useRef(false);
+  const navigator = useRef<Navigator | undefined>(undefined);
+  const updateChecked = useRef(false);
   const resolved = useResolvedLocale(currentLocale);
 
   useEffect(() => {
@@ -52,6 +56,14 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
       // The sync reports its own failures; a resume never waits for it.
       if (state === 'resumed' && Configuration.instance.hasConfiguredAccount()) void AuthenticatorService.instance.onlineSync().catch(() => undefined);
     });
+    // Once per shell: the start-up's own check may have answered first and taken the notification.
+    if (!updateChecked.current) {
+      updateChecked.current = true;
+      void UpdateService.instance.showUpdateNotification().then((shouldShow) => {
+        const info = UpdateService.instance.latestVersionInfo;
+        if (shouldShow && info) setTimeout(() => showUpdateDialog(navigator.current, info), 0);
+      });
+    }
     return () => {
       mounted.current = false;
       signedOut.cancel();
@@ -85,10 +97,18 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
     if (mounted.current) setThemeModeState(mode);
   }, []);
 
+  const attachNavigator = useCallback((root: Navigator) => {
+    navigator.current = root;
+  }, []);
+
   const shell = useMemo<AppShellHandle>(
-    () => ({ generation, themeMode, setLocale: setCurrentLocale, setThemeMode }),
-    [generation, themeMode, setThemeMode],
+    () => ({ generation, themeMode, setLocale: setCurrentLocale, setThemeMode, attachNavigator }),
+    [generation, themeMode, setThemeMode, attachNavigator],
   );
+
+  useEffect(() => {
+    if (import.meta.env.VITE_ORVO_TEST_HOOK === '1') window.orvoTestHook?.attachShell({ shell, navigator: () => navigator.current });
+  }, [shell]);
 
   return (
     <AppShellContext value={shell}>
@@ -96,5 +116,18 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
         <OrvoKitRoot home={() => <RootRoute />} themeMode={themeMode} className="orvo-app-root" />
       </Localizations>
     </AppShellContext>
+  );
+}
+
+function showUpdateDialog(navigator: Navigator | undefined, info: LatestVersionInfo): void {
+  if (!navigator) return;
+  const dismissible = isAppUpdateDismissible(info);
+  void navigator.push(
+    dialogRoute(() => <AppUpdateDialog latestVersionInfo={info} />, {
+      name: 'app-update',
+      barrierColor: 'rgba(0, 0, 0, 0.85)',
+      barrierDismissible: dismissible,
+      dismissibleByBack: dismissible,
+    }),
   );
 }
