@@ -75,7 +75,14 @@ export function IconButtonControl({ copy, ...props }: IconButtonWidgetProps & { 
       style={style}
       aria-label={label}
       aria-disabled={onTap === undefined || undefined}
-      onClick={onTap}
+      onClick={
+        onTap &&
+        ((event) => {
+          // The button takes its own tap: a tappable card around it must not run a second time.
+          event.stopPropagation();
+          onTap();
+        })
+      }
       {...feedback.handlers}
     >
       <Icon size={look.size} color={look.icon} aria-hidden="true" />

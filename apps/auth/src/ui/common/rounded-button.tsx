@@ -1,0 +1,1 @@
+export { RoundedButton, RoundedButtonType, type RoundedButtonProps } from '@orvo/ui';

@@ -1,0 +1,1 @@
+export { HorizontalScrollArea, ScrollController, type HorizontalScrollAreaProps } from '@orvo/ui';

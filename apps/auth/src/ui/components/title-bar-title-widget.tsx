@@ -1,0 +1,1 @@
+export { TitleBarTitleWidget, type TitleBarTitleWidgetProps } from '@orvo/ui';
