@@ -84,8 +84,8 @@ mountGallery('Title bar, scroll strip and page layout', () => (
   <>
     <TitleBars />
     <Strip />
-    <h2>Constrained content</h2>
-    <div aria-label="Constrained area">
+    <h2>Width limit</h2>
+    <div role="group" aria-label="Constrained area">
       <CenteredConstrainedWidget child={<div style={{ height: 40, background: 'var(--orvo-toolkit-card)' }}>Constrained content</div>} />
     </div>
     <Notice />
