@@ -465,6 +465,17 @@ describe('CodeStore duplicate index', () => {
   it.each([
     { name: 'a sync brought in an equal code', change: async () => storePlaintext(storedForm(makeCode()), 'online'), want: AddResult.duplicate },
     {
+      name: 'a sync replaced the row of the equal code (it gets a new local id)',
+      change: async () => {
+        const [row] = (await AuthenticatorDB.instance.getAll()).filter((r) => r.generatedID === 1);
+        if (!row) throw new Error('no row to replace');
+        await AuthenticatorDB.instance.deleteByIDs({ generatedIDs: [row.generatedID] });
+        await AuthenticatorDB.instance.insert(row.encryptedData, row.header);
+      },
+      want: AddResult.duplicate,
+      seeded: true,
+    },
+    {
       name: 'another writer deleted the equal code',
       change: async () => {
         const [stored] = await AuthenticatorDB.instance.getAll();
