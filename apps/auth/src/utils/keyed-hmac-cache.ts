@@ -1,11 +1,8 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import { getSanitizedSecret, type Algorithm } from '../models/otp-kind.ts';
 import { KeyedHmac } from './hotp.ts';
 
 /** Secrets whose keyed HMAC is kept across reloads: more than a long list shows at once. */
 const DEFAULT_LIMIT = 2048;
-
-const utf8 = new TextEncoder();
 
 /** What a keyed HMAC is made from. */
 export interface HmacSource {
@@ -22,9 +19,10 @@ interface ObjectEntry {
 /**
  * The keyed HMACs of the codes' secrets. Keying is most of the work of a password, and a list
  * refreshes every code's password each second and builds its codes anew on every reload, so a
- * keyed HMAC is found by the object it was made for (quick) and else by a digest of its secret and
- * algorithm (after a reload). The digest keys keep the secrets themselves out of the map; the
- * newest `limit` secrets are kept. `clear` wipes every keyed state, as logout and lock must.
+ * keyed HMAC is found by the object it was made for (quick) and else by its algorithm and secret
+ * (after a reload). A keyed state computes the same passwords as its secret, so it is kept only in
+ * memory, like the codes themselves, and only for the newest `limit` secrets; `clear` wipes every
+ * keyed state, as logout and lock must.
  */
 export class KeyedHmacCache {
   private _byObject = new WeakMap<HmacSource, ObjectEntry>();
@@ -38,7 +36,7 @@ export class KeyedHmacCache {
     // A source whose secret or algorithm changed since is keyed anew.
     if (known !== undefined && known.secret === source.secret && known.algorithm === source.algorithm) return known.mac;
     const secret = getSanitizedSecret(source.secret);
-    const key = digestKey(secret, source.algorithm);
+    const key = `${source.algorithm}:${secret}`;
     let mac = this._bySecret.get(key);
     if (mac === undefined) {
       mac = new KeyedHmac(secret, source.algorithm);
@@ -68,17 +66,6 @@ export class KeyedHmacCache {
     const oldest = this._bySecret.keys().next();
     if (!oldest.done) this._bySecret.delete(oldest.value);
   }
-}
-
-/** 128 bits of SHA-256 over the algorithm and the secret, as a short map key. */
-function digestKey(secret: string, algorithm: Algorithm): string {
-  const bytes = utf8.encode(`${algorithm}\u0000${secret}`);
-  const digest = sha256(bytes);
-  let key = '';
-  for (let i = 0; i < 16; i += 2) key += String.fromCharCode(((digest[i] ?? 0) << 8) | (digest[i + 1] ?? 0));
-  bytes.fill(0);
-  digest.fill(0);
-  return key;
 }
 
 /** The one cache the password routines use. */
