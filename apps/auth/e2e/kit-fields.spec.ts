@@ -43,6 +43,8 @@ describe('the shared secret field', () => {
     await field.press('Enter');
     await page.getByRole('button', { name: 'Submit shared' }).click();
     await page.clock.runFor(600);
+    // The field's short pause after the submit falls due only once the submit's end has run.
+    await page.clock.runFor(50);
     await page.getByText('Shared submits: 1').waitFor();
     // Once the first has ended, the next submit runs.
     await page.getByRole('button', { name: 'Submit shared' }).click();

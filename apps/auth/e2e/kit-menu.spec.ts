@@ -12,6 +12,17 @@ type Page = BrowserPage['page'];
 type Locator = ReturnType<Page['getByRole']>;
 
 const background = (row: Locator) => row.evaluate((el) => getComputedStyle(el).backgroundColor);
+/** The app token `name` as the browser computes it. */
+const appToken = (page: Page, name: string) =>
+  page.evaluate((token) => {
+    const probe = document.createElement('div');
+    probe.className = 'orvo-copy-app';
+    probe.style.background = `var(--orvo-${token})`;
+    document.body.append(probe);
+    const value = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return value;
+  }, name);
 const corners = (row: Locator) =>
   row.evaluate((el) => {
     const style = getComputedStyle(el);
@@ -24,16 +35,17 @@ describe('a menu row', () => {
     browser = await openGallery('menu', { clock: true });
     const { page } = browser;
     const row = page.getByRole('button', { name: 'Quick row' });
-    const idle = await background(row);
+    const [idle, pressed] = [await appToken(page, 'fill-dim'), await appToken(page, 'fill-dimmer')];
+    expect(await background(row)).toBe(idle);
     await row.hover();
     await page.mouse.down();
-    const pressed = await background(row);
-    expect(pressed).not.toBe(idle);
+    // The colour change takes 20 ms of the browser's own time.
+    await expect.poll(() => background(row)).toBe(pressed);
     await page.mouse.up();
     await page.clock.runFor(50);
     expect(await background(row)).toBe(pressed);
     await page.clock.runFor(60);
-    expect(await background(row)).toBe(idle);
+    await expect.poll(() => background(row)).toBe(idle);
     await page.clock.runFor(400);
     expect(await marks(row)).toEqual({ spinner: 0, check: 0 });
     await page.getByText('Runs: Quick row 1').waitFor();

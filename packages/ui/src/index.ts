@@ -15,6 +15,7 @@ export * from './components/progress-dialog/progress-dialog.tsx';
 export * from './utils/dialog-util.ts';
 export * from './utils/toast-util.ts';
 export * from './kit/kit-ports.ts';
+export * from './models/kit-enum.ts';
 export * from './components/color-value.ts';
 export * from './components/icon-glyph.ts';
 export * from './components/focus/focus-node.ts';

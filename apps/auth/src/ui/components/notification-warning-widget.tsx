@@ -1,30 +1,15 @@
 import type { CSSProperties } from 'react';
-import { B, copyClassName, cssColor, IconButtonType, OrvoThemeScope, schemeColor, type IconGlyph } from '@orvo/ui';
+import { B, copyClassName, cssColor, IconButtonType, kitEnum, OrvoThemeScope, schemeColor, type IconGlyph } from '@orvo/ui';
 import { IconButtonWidget } from './buttons/icon-button-widget.tsx';
 import styles from './notification-warning-widget.module.css';
 
-/** The looks of the notice card, by position. */
-export class NotificationType {
-  /** Red, in the dark scheme whatever the app's brightness. */
-  static readonly warning = new NotificationType('warning');
-  /** A raised card with a small shadow. */
-  static readonly card = new NotificationType('card');
-  /** A raised card with the menu shadow: the settings page's invitation, tappable like its rows. */
-  static readonly notice = new NotificationType('notice');
-  static readonly values: readonly NotificationType[] = Object.freeze([NotificationType.warning, NotificationType.card, NotificationType.notice]);
-
-  private constructor(readonly name: 'warning' | 'card' | 'notice') {
-    Object.freeze(this);
-  }
-
-  get index(): number {
-    return NotificationType.values.indexOf(this);
-  }
-
-  toString(): string {
-    return `NotificationType.${this.name}`;
-  }
-}
+/**
+ * The looks of the notice card, by position: `warning` is red in the dark scheme whatever the
+ * app's brightness, `card` a raised card with a small shadow, `notice` one with the menu shadow
+ * (the settings page's invitation, tappable like its rows).
+ */
+export const NotificationType = kitEnum('NotificationType', ['warning', 'card', 'notice']);
+export type NotificationType = (typeof NotificationType.values)[number];
 
 export interface NotificationWidgetProps {
   readonly startIcon: IconGlyph;

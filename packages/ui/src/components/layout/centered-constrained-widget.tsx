@@ -27,11 +27,7 @@ export interface ConstrainedCustomScrollViewProps {
 export function ConstrainedCustomScrollView({ slivers, maxWidth = 700 }: ConstrainedCustomScrollViewProps) {
   return (
     <div className={styles.scrollView}>
-      <div className={styles.centered}>
-        <div className={styles.constrained} style={{ maxWidth }}>
-          {slivers}
-        </div>
-      </div>
+      <CenteredConstrainedWidget child={slivers} maxWidth={maxWidth} />
     </div>
   );
 }

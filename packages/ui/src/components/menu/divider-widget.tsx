@@ -1,26 +1,12 @@
+import { kitEnum } from '../../models/kit-enum.ts';
 import type { KitCopy } from '../../theme/kit-copy.ts';
 import { copyClassName } from '../../theme/kit-copy.ts';
 import { colorCss, type ColorValue } from '../color-value.ts';
 import styles from './divider-widget.module.css';
 
-/** The forms of a one-pixel separator. */
-export class DividerType {
-  static readonly solid = new DividerType('solid');
-  /** Indented past a row's leading icon. */
-  static readonly menu = new DividerType('menu');
-  /** Indented by the row's own inner space. */
-  static readonly menuNoIcon = new DividerType('menuNoIcon');
-  static readonly bottomBar = new DividerType('bottomBar');
-  static readonly values: readonly DividerType[] = Object.freeze([DividerType.solid, DividerType.menu, DividerType.menuNoIcon, DividerType.bottomBar]);
-
-  private constructor(readonly name: 'solid' | 'menu' | 'menuNoIcon' | 'bottomBar') {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `DividerType.${this.name}`;
-  }
-}
+/** The forms of a one-pixel separator: `menu` is indented past a row's leading icon, `menuNoIcon` by the row's own inner space. */
+export const DividerType = kitEnum('DividerType', ['solid', 'menu', 'menuNoIcon', 'bottomBar']);
+export type DividerType = (typeof DividerType.values)[number];
 
 export interface DividerWidgetProps {
   readonly type: DividerType;

@@ -4,6 +4,7 @@ import { Debouncer, type ValueNotifier } from '@orvo/pure-utils';
 import { ExecutionState } from '../../models/execution-states.ts';
 import { copyClassName, type KitCopy } from '../../theme/kit-copy.ts';
 import { colorCss, schemeColor, type ColorValue } from '../color-value.ts';
+import { useLiveState } from '../hooks/use-live-state.ts';
 import { useMounted, useTimers } from '../hooks/use-mounted.ts';
 import { useTapFeedback } from '../hooks/use-tap-feedback.ts';
 import type { IconGlyph } from '../icon-glyph.ts';
@@ -82,11 +83,10 @@ export function MenuItemControl(props: MenuItemWidgetProps & { readonly copy: Ki
     showProgressStates = true,
   } = props;
   const app = copy === 'app';
-  const [state, setStateShown] = useState(ExecutionState.idle);
-  const stateRef = useRef(ExecutionState.idle);
+  const isMounted = useMounted();
+  const [state, stateRef, setState] = useLiveState(ExecutionState.idle, isMounted);
   const running = useRef(false);
   const debouncer = useRef(new Debouncer());
-  const isMounted = useMounted();
   const later = useTimers();
   // Fixed when the row is made, as the rows of one block expect.
   const [borderRadius] = useState(() => (squareTopCorners || squareBottomCorners ? 8 : cornerRadius));
@@ -96,13 +96,6 @@ export function MenuItemControl(props: MenuItemWidgetProps & { readonly copy: Ki
     () => (controller ?? NO_CONTROLLER).value,
   );
 
-  const setState = useCallback(
-    (next: ExecutionState) => {
-      stateRef.current = next;
-      if (isMounted()) setStateShown(next);
-    },
-    [isMounted],
-  );
   useEffect(() => {
     const pending = debouncer.current;
     return () => pending.cancelDebounce();

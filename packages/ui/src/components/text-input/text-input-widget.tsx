@@ -8,6 +8,7 @@ import { useNavigationScope } from '../../navigation/navigation-context.ts';
 import { cssColor } from '../../theme/color.ts';
 import { copyClassName, type KitCopy } from '../../theme/kit-copy.ts';
 import type { FocusNode } from '../focus/focus-node.ts';
+import { useLiveState } from '../hooks/use-live-state.ts';
 import { useMounted, useTimers } from '../hooks/use-mounted.ts';
 import { LoadingWidget } from '../loading-widget/loading-widget.tsx';
 import fade from '../cross-fade.module.css';
@@ -57,25 +58,16 @@ const nextTurn = (step: () => void) => setTimeout(step, 0);
  * the failure again after its own feedback.
  */
 export function TextInputControl({ copy, hintText, submitNotifier, onSubmit, showOnlyLoadingState = false, onChange, focusNode, label }: TextInputWidgetProps & { readonly copy: KitCopy }) {
-  const [state, setStateShown] = useState(ExecutionState.idle);
-  const stateRef = useRef(ExecutionState.idle);
   const [obscured, setObscured] = useState(true);
   const [wrongPassword, setWrongPassword] = useState(false);
   const input = useRef<HTMLInputElement | null>(null);
   const debouncer = useRef(new Debouncer());
   const running = useRef(false);
   const isMounted = useMounted();
+  const [state, stateRef, setState] = useLiveState(ExecutionState.idle, isMounted);
   const later = useTimers();
   const ports = useKitPorts();
   const scope = useNavigationScope();
-
-  const setState = useCallback(
-    (next: ExecutionState, rebuild = true) => {
-      stateRef.current = next;
-      if (rebuild && isMounted()) setStateShown(next);
-    },
-    [isMounted],
-  );
 
   useEffect(() => {
     const pending = debouncer.current;

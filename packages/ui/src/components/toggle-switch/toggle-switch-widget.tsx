@@ -1,10 +1,11 @@
 import { Check } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Debouncer } from '@orvo/pure-utils';
 import { ExecutionState } from '../../models/execution-states.ts';
 import { copyClassName } from '../../theme/kit-copy.ts';
 import { schemeColor } from '../color-value.ts';
 import fade from '../cross-fade.module.css';
+import { useLiveState } from '../hooks/use-live-state.ts';
 import { useMounted, useTimers } from '../hooks/use-mounted.ts';
 import { LoadingWidget } from '../loading-widget/loading-widget.tsx';
 import styles from './toggle-switch-widget.module.css';
@@ -29,29 +30,12 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * not take. A flip while a change runs is ignored, so one tap is one change.
  */
 export function ToggleSwitchWidget({ value, onChanged, label }: ToggleSwitchWidgetProps) {
-  const [shown, setShownState] = useState(() => value() ?? false);
-  const shownRef = useRef(shown);
-  const [state, setStateShown] = useState(ExecutionState.idle);
-  const stateRef = useRef(ExecutionState.idle);
+  const isMounted = useMounted();
+  const [shown, shownRef, setShown] = useLiveState(() => value() ?? false, isMounted);
+  const [state, stateRef, setState] = useLiveState(ExecutionState.idle, isMounted);
   const running = useRef(false);
   const debouncer = useRef(new Debouncer());
-  const isMounted = useMounted();
   const later = useTimers();
-
-  const setShown = useCallback(
-    (next: boolean) => {
-      shownRef.current = next;
-      if (isMounted()) setShownState(next);
-    },
-    [isMounted],
-  );
-  const setState = useCallback(
-    (next: ExecutionState) => {
-      stateRef.current = next;
-      if (isMounted()) setStateShown(next);
-    },
-    [isMounted],
-  );
   useEffect(() => {
     const pending = debouncer.current;
     return () => pending.cancelDebounce();
