@@ -18,16 +18,17 @@ export function galleryText(name: string): string | undefined {
   return new URLSearchParams(location.search).get(name) ?? undefined;
 }
 
-/** Mounts the gallery's first page in the kit root; `?theme=light|dark|system` picks the mode. */
-export function mountGallery(title: string, home: () => ReactNode): void {
+/**
+ * Mounts the gallery's first page in the kit root; `?theme=light|dark|system` picks the mode.
+ * `wrap` puts providers above the kit root, where the pages its navigator draws see them too.
+ */
+export function mountGallery(title: string, home: () => ReactNode, wrap: (root: ReactNode) => ReactNode = (root) => root): void {
   document.title = `Gallery: ${title}`;
   const mode = (galleryText('theme') ?? 'light') as ThemeMode;
   const element = document.getElementById('root');
   if (!element) throw new Error('The gallery page has no #root element');
   createRoot(element).render(
-    <StrictMode>
-      <GalleryRoot initialMode={mode} title={title} home={home} />
-    </StrictMode>,
+    <StrictMode>{wrap(<GalleryRoot initialMode={mode} title={title} home={home} />)}</StrictMode>,
   );
 }
 

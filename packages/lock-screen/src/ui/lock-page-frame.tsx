@@ -1,0 +1,42 @@
+import { ArrowLeft } from 'lucide-react';
+import { useId, type ReactNode } from 'react';
+import { copyClassName, IconButtonType, IconButtonWidget } from '@orvo/ui';
+import { AppLogo, LockIllustration } from './lock-page-art.tsx';
+import styles from './lock-page-frame.module.css';
+
+export interface LockPageFrameProps {
+  /** The page's heading, under the illustration. */
+  readonly title: string;
+  /** The back arrow at the leading edge of the app bar; none while the page is not in front. */
+  readonly onBack: (() => void) | undefined;
+  /** The entry: the PIN field or the password input. */
+  readonly children: (titleId: string) => ReactNode;
+  /** Docked at the bottom centre: the keypad or the page's button. */
+  readonly bottom: ReactNode;
+}
+
+/** The layout the PIN and password pages share: app bar, illustration, title, entry, bottom control. */
+export function LockPageFrame({ title, onBack, children, bottom }: LockPageFrameProps) {
+  const titleId = useId();
+  return (
+    <div className={`${copyClassName('shared')} ${styles.page}`}>
+      <header className={styles.appBar}>
+        <div className={styles.leading}>
+          <IconButtonWidget type={IconButtonType.primary} icon={ArrowLeft} label="Back" onTap={onBack} />
+        </div>
+        <AppLogo className={styles.logo} />
+        <div className={styles.leading} aria-hidden="true" />
+      </header>
+      <main className={styles.body}>
+        <div className={styles.content}>
+          <LockIllustration className={styles.illustration} />
+          <h1 id={titleId} className={styles.title}>
+            {title}
+          </h1>
+          {children(titleId)}
+        </div>
+      </main>
+      <div className={styles.bottom}>{bottom}</div>
+    </div>
+  );
+}
