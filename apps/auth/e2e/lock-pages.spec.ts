@@ -82,6 +82,7 @@ describe('setting a new PIN', () => {
     await page.keyboard.type('1872');
     await lock.line('Result: true').waitFor();
     await lock.open('Unlock with the PIN');
+    await lock.heading('Enter app lock PIN').waitFor();
     await page.keyboard.type('1872');
     await lock.line('Result: true').waitFor();
   });

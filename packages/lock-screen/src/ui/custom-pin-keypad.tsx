@@ -1,5 +1,5 @@
 import { Delete } from 'lucide-react';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import type { ObservableValue } from '@orvo/pure-utils';
 import { useStringsLocalizations } from '@orvo/strings';
 import { copyClassName, useTapFeedback } from '@orvo/ui';
@@ -21,7 +21,8 @@ export function CustomPinKeypad({ controller, disabled = false, hardwareKeys }: 
     if (!disabled) controller.value = applyPinKey(controller.value, key);
   };
 
-  useEffect(() => {
+  // Attached as the keypad is drawn, so a key typed the moment the page shows is not lost.
+  useLayoutEffect(() => {
     if (!hardwareKeys || disabled) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.repeat) return;
