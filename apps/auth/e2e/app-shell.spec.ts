@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../src/l10n/l10n.ts';
-import { logLines, openApp } from './support/app-page.ts';
+import { logLines, openApp, seedAndReload } from './support/app-page.ts';
 import type { BrowserPage } from './support/browser.ts';
 
 let browser: BrowserPage | undefined;
@@ -68,5 +68,30 @@ describe('the app shell', () => {
     await page.evaluate(() => window.orvoTestHook?.setThemeMode('dark'));
     expect(await storedWhenShown).toBe('2');
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+  });
+
+  it('opens the update dialog after its check finds a release; Download opens the release page, Back closes it', async () => {
+    browser = await openApp();
+    const { page, context } = browser;
+    const release = { name: 'v4.2.0', code: 9999, changelog: ['Faster start', 'Bigger codes'], url: 'https://example.com/download', shouldNotify: true };
+    await seedAndReload(page, { release });
+
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('heading', { name: english.updateAvailable }).waitFor();
+    for (const text of ['v4.2.0', 'Changelog', '- Faster start', '- Bigger codes']) await dialog.getByText(text, { exact: true }).waitFor();
+    await context.route('https://example.com/**', (route) => route.fulfill({ body: 'the release page' }));
+    const opened = context.waitForEvent('page');
+    await dialog.getByRole('button', { name: english.downloadUpdate }).click();
+    const releasePage = await opened;
+    await releasePage.waitForLoadState();
+    expect(releasePage.url()).toBe('https://example.com/download');
+    // Opened without a handle back to the app.
+    expect(await releasePage.evaluate(() => window.opener)).toBeNull();
+    await page.bringToFront();
+    // The dialog stays until the user leaves it.
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    await page.locator('[data-page="onboarding"]').waitFor();
   });
 });

@@ -8,6 +8,7 @@ import { Code, Type } from '../models/code.ts';
 import { Locale } from '../locale.ts';
 import type { ThemeMode } from '../services/auth-theme-preferences.ts';
 import { AuthenticatorService } from '../services/authenticator-service.ts';
+import { LatestVersionInfo, UpdateService } from '../services/update-service.ts';
 import type { AppShellHandle } from './view/app-shell-context.ts';
 
 export interface SeededCode {
@@ -21,6 +22,8 @@ export interface TestSeed {
   readonly secure?: Readonly<Record<string, string>>;
   /** Stored in one batch; without an account, offline use is chosen first. */
   readonly codes?: readonly SeededCode[];
+  /** From the next load of this tab on, the update check finds this release (its JSON form). */
+  readonly release?: unknown;
 }
 
 export interface ShellAttachment {
@@ -38,6 +41,21 @@ export interface OrvoTestHook {
   setThemeMode(mode: ThemeMode): Promise<void>;
   /** Opens a page that fails to render. */
   pushFailingPage(): void;
+  /** What a finished sign-in stores: the master key, then the session token (which announces it). */
+  signIn(credentials: { readonly token: string; readonly masterKey: string }): Promise<void>;
+}
+
+const RELEASE_KEY = 'orvo.test.release';
+
+/** A release seeded by an earlier load: the update checks answer yes with it, without a request. */
+function answerUpdateChecksWithSeededRelease(): void {
+  const seeded = sessionStorage.getItem(RELEASE_KEY);
+  if (seeded === null) return;
+  const info = LatestVersionInfo.fromMap(JSON.parse(seeded));
+  UpdateService.instance.showUpdateNotification = async () => {
+    UpdateService.instance.latestVersionInfo = info;
+    return true;
+  };
 }
 
 declare global {
@@ -62,6 +80,7 @@ export function installTestHook(platform: Platform): void {
     if (!attached) throw new Error('The app shell is not shown');
     return attached;
   };
+  answerUpdateChecksWithSeededRelease();
   window.orvoTestHook = {
     attachShell(attachment) {
       attached = attachment;
@@ -77,7 +96,12 @@ export function installTestHook(platform: Platform): void {
       if (!navigator) throw new Error('The shell has no navigator yet');
       void navigator.push(pageRoute(() => createElement(FailingPage), { name: 'failing' }));
     },
-    async seed({ prefs = {}, secure = {}, codes = [] }) {
+    async signIn({ token, masterKey }) {
+      await Configuration.instance.setKey(masterKey);
+      await Configuration.instance.setToken(token);
+    },
+    async seed({ prefs = {}, secure = {}, codes = [], release }) {
+      if (release !== undefined) sessionStorage.setItem(RELEASE_KEY, JSON.stringify(release));
       for (const [key, value] of Object.entries(prefs)) await write(platform, key, value);
       for (const [key, value] of Object.entries(secure)) await platform.secureStorage.write(key, value);
       if (codes.length === 0) return;

@@ -290,3 +290,38 @@ describe('UserService logging', () => {
     expect(text).not.toMatch(/987654|secret-token-xyz/);
   });
 });
+
+describe('UserService.getUserDetailsV2', () => {
+  const subscription = {
+    productID: 'free', storage: 1024, originalTransactionID: 'none', paymentProvider: '', expiryTime: 1, price: '0', period: 'year',
+  };
+  const details = {
+    email: 'new@example.test', usage: 12, subscription,
+    profileData: { isEmailMFAEnabled: true, canDisableEmailMFA: false, isTwoFactorEnabled: false },
+  };
+
+  it('asks without the memory count, keeps the details, the e-mail sign-in flags and a changed e-mail', async () => {
+    await service.setEmail('old@example.test');
+    const requests = answerAll({ status: 200, body: details });
+
+    const got = await service.getUserDetailsV2();
+
+    expect(requests).toEqual([{ method: 'GET', path: '/users/details/v2', params: { memoryCount: false }, body: undefined, withToken: expect.any(Boolean) }]);
+    expect(got.email).toBe('new@example.test');
+    const prefs = started.device.preferences;
+    expect(JSON.parse(prefs.getString('user_details') ?? '{}').email).toBe('new@example.test');
+    expect([prefs.getBool('is_email_mfa_enabled'), prefs.getBool('can_disable_email_mfa')]).toEqual([true, false]);
+    expect(service.emailValueNotifier.value).toBe('new@example.test');
+  });
+
+  it.each([
+    { name: 'a refused session', answer: { status: 401 } as FakeAnswer, error: 'UnauthorizedError' },
+    { name: 'a server failure', answer: { status: 500 } as FakeAnswer, error: 'AxiosError' },
+    { name: 'an answer without an e-mail', answer: { status: 200, body: { usage: 1, subscription } } as FakeAnswer, error: 'TypeError' },
+  ])('fails on $name with $error and stores nothing', async ({ answer, error }) => {
+    answerAll(answer);
+    const failure = await service.getUserDetailsV2().then(() => undefined, (e: unknown) => e);
+    expect((failure as Error).name).toBe(error);
+    expect(started.device.preferences.getString('user_details')).toBeUndefined();
+  });
+});

@@ -6,10 +6,11 @@ import { getLogger } from '@orvo/logging';
 import { AxiosError, isConnectionError, Network, type AxiosInstance, type AxiosResponse } from '@orvo/network';
 import { platform, type Preferences } from '@orvo/platform';
 import { ObservableValue } from '@orvo/pure-utils';
-import { SrpSetupNotCompleteError } from '../models/errors.ts';
+import { SrpSetupNotCompleteError, UnauthorizedError } from '../models/errors.ts';
 import { asObject, isJsonObject, optionalString, requireInteger, requireString } from '../models/json-fields.ts';
 import { SetKeysRequest, SetupSRPRequest, SetupSRPResponse } from '../models/srp-setup.ts';
 import { SrpAttributes } from '../models/srp-attributes.ts';
+import { UserDetails } from '../models/user-details.ts';
 import type { AccountContext, AccountRoute } from '../ui/account-context.ts';
 import { secondFactorRoute } from './sign-in-answer.ts';
 import {
@@ -28,6 +29,9 @@ import {
 const log = getLogger('UserService');
 
 const REFERRAL_SOURCE = 'referral_source';
+const USER_DETAILS = 'user_details';
+const IS_EMAIL_MFA_ENABLED = 'is_email_mfa_enabled';
+const CAN_DISABLE_EMAIL_MFA = 'can_disable_email_mfa';
 const PASSKEY_REDIRECT_URL = 'orvoauth://passkey';
 /** The proof M1 is a SHA-256 output: 32 bytes when padded. */
 const M1_LENGTH = 32;
@@ -136,6 +140,28 @@ export class UserService {
 
   private _getRefSource(): string {
     return this.preferences.getString(REFERRAL_SOURCE) ?? '';
+  }
+
+  // Account details.
+
+  /**
+   * Fetches the account's details afresh (there is no cache) and keeps the e-mail sign-in flags
+   * and the e-mail up to date. A refused session fails with `UnauthorizedError`.
+   */
+  async getUserDetailsV2(): Promise<UserDetails> {
+    try {
+      const response = await this.apiClient.get('/users/details/v2', { params: { memoryCount: false } });
+      const details = UserDetails.fromMap(response.data);
+      await this.preferences.setString(USER_DETAILS, details.toJson());
+      await this.preferences.setBool(IS_EMAIL_MFA_ENABLED, details.profileData.isEmailMFAEnabled);
+      await this.preferences.setBool(CAN_DISABLE_EMAIL_MFA, details.profileData.canDisableEmailMFA);
+      if (details.email !== this.config.getEmail()) await this.setEmail(details.email);
+      return details;
+    } catch (error) {
+      log.warning('Failed to fetch', error);
+      if (error instanceof AxiosError && error.response?.status === 401) throw new UnauthorizedError('The session was refused', { cause: error });
+      throw error;
+    }
   }
 
   // E-mailed codes.

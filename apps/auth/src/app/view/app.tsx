@@ -1,3 +1,4 @@
+import { UserService } from '@orvo/accounts';
 import { Bus, SignedInEvent, SignedOutEvent } from '@orvo/events';
 import { getLogger } from '@orvo/logging';
 import { platform } from '@orvo/platform';
@@ -51,7 +52,11 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
       if (mounted.current) setGeneration((g) => g + 1);
     };
     const signedOut = Bus.instance.on(SignedOutEvent).listen(rebuild);
-    const signedIn = Bus.instance.on(SignedInEvent).listen(rebuild);
+    const signedIn = Bus.instance.on(SignedInEvent).listen(() => {
+      // The account service logs its own failures; the home screen does not wait for the details.
+      void UserService.instance.getUserDetailsV2().catch(() => undefined);
+      rebuild();
+    });
     const stopObserving = platform().lifecycle.addListener((state) => {
       // The sync reports its own failures; a resume never waits for it.
       if (state === 'resumed' && Configuration.instance.hasConfiguredAccount()) void AuthenticatorService.instance.onlineSync().catch(() => undefined);

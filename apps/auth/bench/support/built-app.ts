@@ -1,0 +1,56 @@
+// The app as `npm start` builds and serves it, for browser tests and benchmarks: one production
+// build (with the test hook, so a run can seed a device) served by Vite's preview server on a
+// free port of localhost.
+import { fileURLToPath } from 'node:url';
+import { build, preview, type PreviewServer } from 'vite';
+
+const appRoot = fileURLToPath(new URL('../..', import.meta.url));
+const repoRoot = fileURLToPath(new URL('../../../..', import.meta.url));
+
+export interface BuiltApp {
+  /** "http://localhost:<port>", no trailing slash. */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export interface BuildOptions {
+  /** Where the build goes; each caller gets its own folder, so parallel runs do not collide. */
+  readonly outDir: string;
+}
+
+/** Builds the app with its test hook and the benchmark's baseline page beside it. */
+export async function buildApp({ outDir }: BuildOptions): Promise<void> {
+  await build({
+    root: appRoot,
+    configFile: `${appRoot}/vite.config.ts`,
+    logLevel: 'warn',
+    define: { 'import.meta.env.VITE_ORVO_TEST_HOOK': JSON.stringify('1') },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: { index: `${appRoot}/index.html`, baseline: `${appRoot}/bench/support/baseline.html` } },
+    },
+  });
+}
+
+/** Serves a build on localhost (a name, as `npm start` does: device authentication needs one). */
+export async function serveBuiltApp(outDir: string): Promise<BuiltApp> {
+  const server: PreviewServer = await preview({
+    root: appRoot,
+    configFile: `${appRoot}/vite.config.ts`,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: 'localhost', port: 0, strictPort: false, open: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('The preview server has no port');
+  return {
+    url: `http://localhost:${address.port}`,
+    close: () => server.close(),
+  };
+}
+
+/** A folder under the repository's ignored scratch space. */
+export function scratchDir(name: string): string {
+  return `${repoRoot}.tmp/${name}`;
+}
