@@ -23,11 +23,11 @@ let connected: Promise<Browser> | undefined;
 
 /**
  * Opens a page in a fresh browser context (so with empty storage: localStorage, IndexedDB, OPFS)
- * on the test harness page, or on `path` of the app's dev server.
+ * on the test harness page, or on `path` of the app's dev server (or of the server at `baseURL`).
  */
-export async function openBrowserPage(path = '/e2e/harness.html'): Promise<BrowserPage> {
+export async function openBrowserPage(path = '/e2e/harness.html', { baseURL = inject('baseUrl') }: { baseURL?: string } = {}): Promise<BrowserPage> {
   const browser = await (connected ??= chromium.connect(inject('browserWsEndpoint')));
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: inject('baseUrl') });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL });
   // Pages of the app itself get the harness's import too. Given as text, so the test runner's
   // transform of `import()` does not reach it.
   await context.addInitScript({ content: 'window.orvoImport = (url) => import(url);' });
