@@ -8,6 +8,7 @@ export * from './models/subscription.ts';
 export * from './models/two-factor-type.ts';
 export * from './models/user-details.ts';
 export { SRP_GROUP_4096, SrpError, type SrpGroup } from './services/srp.ts';
+export * from './services/passkey-service.ts';
 export * from './services/user-service.ts';
 export * from './services/sign-in-answer.ts';
 export * from './ui/account-context.ts';

@@ -35,6 +35,32 @@ export class DevServerHooks {
     return code ?? undefined;
   }
 
+  /**
+   * Switches TOTP on for the account: its base32 secret, and the removal secret (base64) with
+   * its secret box under the account's recovery key, which only the client can make.
+   */
+  async enableTotp(
+    email: string,
+    totp: { secret: string; removalSecret: string; encryptedSecret: string; secretDecryptionNonce: string },
+  ): Promise<void> {
+    await this.call('POST', '/test/totp', { email, ...totp });
+  }
+
+  /** Gives the account a passkey, so its sign-ins ask for one. */
+  async addPasskey(email: string): Promise<void> {
+    await this.call('POST', '/test/passkeys', { email });
+  }
+
+  /** Marks the browser step of a passkey sign-in done. */
+  async verifyPasskeySession(sessionID: string): Promise<void> {
+    await this.call('POST', '/test/passkey-sessions/verify', { sessionID });
+  }
+
+  /** Whether the account's owner may delete it. */
+  async setAllowDelete(email: string, allowDelete: boolean): Promise<void> {
+    await this.call('POST', '/test/allow-delete', { email, allowDelete });
+  }
+
   /** Every request received since the log was last cleared, oldest first (hook calls excluded). */
   async requests(filter: { method?: string; path?: string } = {}): Promise<RequestLogEntry[]> {
     const { requests } = await this.call<{ requests: RequestLogEntry[] }>('GET', '/test/requests');

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DevAccounts, type AccountRoutesOptions } from './accounts/account-routes.ts';
+import { clientInfo } from './accounts/client-info.ts';
 import { DevServerHooks } from './hooks-client.ts';
 import { HttpError, single, type Handler, type RequestContext, type Route } from './routes.ts';
 import { DevStore, StoreConflictError, StoreNotFoundError } from './store.ts';
@@ -33,6 +34,8 @@ export interface DevServerOptions {
   nowMs?: () => number;
   /** Hears every e-mailed code (nothing is mailed); `npm run dev-server` prints them. */
   onOtt?: AccountRoutesOptions['onOtt'];
+  /** The accounts web site named in passkey answers; by default "<server>/accounts", not served. */
+  accountsUrl?: string;
 }
 
 export interface DevServer {
@@ -61,7 +64,12 @@ const MAX_TOKEN_CHARS = 512;
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const store = await DevStore.open({ filePath: options.filePath, nowMs: options.nowMs });
   const hooks = options.testHooks ? new TestHooks() : undefined;
-  const accounts = new DevAccounts(store, { nowMs: options.nowMs ?? Date.now, ...(options.onOtt ? { onOtt: options.onOtt } : {}) });
+  let url = '';
+  const accounts = new DevAccounts(store, {
+    nowMs: options.nowMs ?? Date.now,
+    accountsUrl: () => options.accountsUrl ?? `${url}/accounts`,
+    ...(options.onOtt ? { onOtt: options.onOtt } : {}),
+  });
   const routes = new Map([...apiRoutes(store), ...accounts.routes()]);
   const hookRoutes = hooks ? testRoutes(store, hooks, accounts) : undefined;
   const inFlight = new Set<Promise<void>>();
@@ -88,7 +96,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
-  const url = `http://${DEV_SERVER_HOST}:${port}`;
+  url = `http://${DEV_SERVER_HOST}:${port}`;
   let closing: Promise<void> | undefined;
   return {
     url,
@@ -165,6 +173,7 @@ async function dispatch(routes: ReadonlyMap<string, Route>, method: string, ctx:
   const token = ctx.req.headers['x-auth-token'];
   const known = typeof token === 'string' && token.length <= MAX_TOKEN_CHARS ? store.userForToken(token) : undefined;
   if (known === undefined) throw new HttpError(401, 'UNAUTHORIZED', 'A valid X-Auth-Token is required');
+  store.touchSession(token as string, clientInfo(ctx.req));
   return handler({ ...ctx, userID: known, token: token as string });
 }
 
@@ -256,6 +265,7 @@ function testRoutes(store: DevStore, hooks: TestHooks, accounts: DevAccounts): R
         GET: async ({ url }) => ({ code: accounts.codes.latest(requireQueryString(single(url, 'email'), 'email', 256)) ?? null }),
       }),
     ],
+    ...accounts.hookRoutes(),
     [
       '/test/requests',
       route({

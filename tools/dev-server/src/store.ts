@@ -47,7 +47,7 @@ export class StoreNotFoundError extends Error {
   override name = 'StoreNotFoundError';
 }
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -96,6 +96,33 @@ CREATE TABLE srp_credentials (
 );
 `;
 
+/**
+ * From version 2 to 3: what the session list shows of each session (an opaque handle that
+ * stands for the token, the last use and the client), the account's second factors, and
+ * whether the account may be deleted by its owner.
+ */
+const MIGRATE_TO_3 = `
+ALTER TABLE tokens ADD COLUMN handle TEXT;
+ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE tokens ADD COLUMN ip TEXT NOT NULL DEFAULT '';
+ALTER TABLE tokens ADD COLUMN ua TEXT NOT NULL DEFAULT '';
+ALTER TABLE tokens ADD COLUMN pretty_ua TEXT NOT NULL DEFAULT '';
+UPDATE tokens SET handle = lower(hex(randomblob(16))), last_used_at = created_at;
+CREATE UNIQUE INDEX tokens_handle ON tokens(handle);
+ALTER TABLE users ADD COLUMN allow_delete INTEGER NOT NULL DEFAULT 1;
+CREATE TABLE second_factors (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  totp_secret TEXT,
+  totp_removal_hash TEXT,
+  totp_encrypted_secret TEXT,
+  totp_secret_nonce TEXT,
+  passkeys INTEGER NOT NULL DEFAULT 0,
+  passkey_recovery_hash TEXT,
+  passkey_recovery_cipher TEXT,
+  passkey_recovery_nonce TEXT
+);
+`;
+
 let modulePromise: Promise<Sqlite3Static> | undefined;
 function loadSqlite(): Promise<Sqlite3Static> {
   // Failed statements are reported by throwing; the engine's own stderr copy is noise.
@@ -106,6 +133,11 @@ function loadSqlite(): Promise<Sqlite3Static> {
 }
 
 export type Row = Record<string, unknown>;
+
+/** The opaque name of a session in the session list: a token never travels in a URL. */
+export function newSessionHandle(): string {
+  return randomBytes(16).toString('hex');
+}
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -165,6 +197,7 @@ export class DevStore {
         // A new file starts at version 0: the version-1 tables, then every step after them.
         db.exec(SCHEMA);
         if (version < 2) db.exec(MIGRATE_TO_2);
+        if (version < 3) db.exec(MIGRATE_TO_3);
         db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         db.exec('COMMIT');
       } catch (error) {
@@ -195,7 +228,10 @@ export class DevStore {
       if (existing !== undefined) throw new StoreConflictError('A user with this e-mail exists');
       this.db.exec({ sql: 'INSERT INTO users (email, created_at) VALUES (?, ?)', bind: [chosen, now] });
       const id = int(this.db.selectValue('SELECT last_insert_rowid()'));
-      this.db.exec({ sql: 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)', bind: [hashToken(token), id, now] });
+      this.db.exec({
+        sql: 'INSERT INTO tokens (token_hash, user_id, created_at, handle, last_used_at) VALUES (?, ?, ?, ?, ?)',
+        bind: [hashToken(token), id, now, newSessionHandle(), now],
+      });
       return id;
     });
     await this.persist();
@@ -206,6 +242,17 @@ export class DevStore {
   userForToken(token: string): number | undefined {
     const id = this.db.selectValue('SELECT user_id FROM tokens WHERE token_hash = ?', [hashToken(token)]);
     return id === undefined ? undefined : int(id);
+  }
+
+  /**
+   * Notes a use of the session: when, from where and by which client. Not written to disk on
+   * its own (every request would rewrite the whole file); the next change carries it there.
+   */
+  touchSession(token: string, client: { ip: string; ua: string; prettyUA: string }): void {
+    this.db.exec({
+      sql: 'UPDATE tokens SET last_used_at = ?, ip = ?, ua = ?, pretty_ua = ? WHERE token_hash = ?',
+      bind: [this.nowMicros(), client.ip, client.ua, client.prettyUA, hashToken(token)],
+    });
   }
 
   // Authenticator key.

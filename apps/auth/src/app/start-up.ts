@@ -1,4 +1,4 @@
-import { UserService } from '@orvo/accounts';
+import { PasskeyService, UserService } from '@orvo/accounts';
 import { CryptoUtil, registerCryptoApi, unregisterCryptoApiForTesting, type CryptoApi } from '@orvo/crypto-api';
 import { Bus, SignedOutEvent } from '@orvo/events';
 import { getLogger, LogConfig, rootLogger, runLogged, SuperLogging, type SuperLoggingOptions } from '@orvo/logging';
@@ -122,6 +122,7 @@ export function resetAllForTesting(): void {
   LockScreenSettings.resetForTesting();
   IconUtils.resetForTesting();
   UserService.resetForTesting();
+  PasskeyService.resetForTesting();
   CodeDisplayStore.resetForTesting();
   CodeStore.resetForTesting();
   UpdateService.resetForTesting();

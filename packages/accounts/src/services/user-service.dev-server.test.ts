@@ -5,11 +5,8 @@ import { CryptoUtil } from '@orvo/crypto-api';
 import { startDevServer, type DevServer } from '@orvo/dev-server';
 import { AxiosError } from '@orvo/network';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetDevice, startDevice, type StartedDevice } from '../testing/account-test-support.ts';
-import { RecordingAccountContext } from '../testing/recording-account-context.ts';
-
-const EMAIL = 'alice@example.test';
-const PASSWORD = 'correct horse battery staple';
+import { resetDevice } from '../testing/account-test-support.ts';
+import { EMAIL, freshDevice as freshDeviceOn, PASSWORD, signInByPassword, signUp as signUpOn } from '../testing/dev-server-account.ts';
 
 let server: DevServer;
 
@@ -21,36 +18,10 @@ afterEach(async () => {
   await server.close();
 });
 
-/** A new device, as a user would start the app on it. */
-async function freshDevice(): Promise<StartedDevice & { context: RecordingAccountContext }> {
-  resetDevice();
-  return { ...(await startDevice({ endpoint: server.url })), context: new RecordingAccountContext() };
-}
-
 const status = (error: unknown) => (error instanceof AxiosError ? error.response?.status : undefined);
-
-async function signUp(): Promise<{ masterKey: string; token: string | undefined }> {
-  const { service, config, context } = await freshDevice();
-  await service.setEmail(EMAIL);
-  await service.sendOtt(context, EMAIL, { purpose: 'signup', isCreateAccountScreen: true });
-  await service.verifyEmail(context, (await server.hooks?.ott(EMAIL)) ?? '');
-  expect(context.outcome.map((call) => ('route' in call ? call.route.name : call.kind))).toEqual(['ottVerification', 'passwordEntry']);
-  const keys = await config.generateKey(PASSWORD);
-  await service.setAttributes(keys);
-  expect(config.hasConfiguredAccount()).toBe(true);
-  return { masterKey: keys.privateKeyAttributes.key, token: config.getToken() };
-}
-
-/** Signs in by password on a fresh device; the device, for what it stored. */
-async function signIn(password: string): Promise<StartedDevice & { context: RecordingAccountContext }> {
-  const device = await freshDevice();
-  await device.service.setEmail(EMAIL);
-  const attributes = await device.service.getSrpAttributes(EMAIL);
-  const dialog = device.context.createProgressDialog('Please wait...');
-  await dialog.show();
-  await device.service.verifyEmailViaPassword(device.context, attributes, password, dialog);
-  return device;
-}
+const signUp = () => signUpOn(server);
+const freshDevice = () => freshDeviceOn(server);
+const signIn = (password: string) => signInByPassword(server, password);
 
 describe('UserService with the local server', () => {
   it('signs up by e-mailed code, then signs in by password on a fresh device and unlocks the same keys', async () => {

@@ -6,12 +6,14 @@ import { getLogger } from '@orvo/logging';
 import { AxiosError, isConnectionError, Network, type AxiosInstance, type AxiosResponse } from '@orvo/network';
 import { platform, type Preferences } from '@orvo/platform';
 import { ObservableValue } from '@orvo/pure-utils';
-import { SrpSetupNotCompleteError, UnauthorizedError } from '../models/errors.ts';
-import { asObject, isJsonObject, optionalString, requireInteger, requireString } from '../models/json-fields.ts';
+import { PassKeySessionExpiredError, PassKeySessionNotVerifiedError, SrpSetupNotCompleteError, UnauthorizedError } from '../models/errors.ts';
+import { asObject, isJsonObject, optionalString, requireInteger, requireString, type JsonObject } from '../models/json-fields.ts';
 import { SetKeysRequest, SetupSRPRequest, SetupSRPResponse } from '../models/srp-setup.ts';
 import { SrpAttributes } from '../models/srp-attributes.ts';
+import { twoFactorTypeLogText, type TwoFactorType } from '../models/two-factor-type.ts';
 import { UserDetails } from '../models/user-details.ts';
 import type { AccountContext, AccountRoute } from '../ui/account-context.ts';
+import { recoveryKeyBytes } from './recovery-key.ts';
 import { secondFactorRoute } from './sign-in-answer.ts';
 import {
   bytesToBigInt,
@@ -36,6 +38,8 @@ const PASSKEY_REDIRECT_URL = 'orvoauth://passkey';
 /** The proof M1 is a SHA-256 output: 32 bytes when padded. */
 const M1_LENGTH = 32;
 const UNEXPECTED_VERIFICATION_ANSWER = 'unexpected response during email verification';
+/** Shown in English in every language where a pending sign-in is gone. */
+const SESSION_EXPIRED = 'Session expired';
 
 export interface SendOttOptions {
   isChangeEmail?: boolean;
@@ -440,10 +444,184 @@ export class UserService {
       throw error;
     }
   }
+
+  // Second factors.
+
+  /** The two-factor page's action: checks the TOTP code of a pending sign-in. */
+  async verifyTwoFactor(context: AccountContext, sessionID: string, code: string): Promise<void> {
+    const strings = context.strings;
+    try {
+      const response = await withProgress(context, () => this.plainClient.post(this._url('/users/two-factor/verify'), { sessionID, code }));
+      if (response.status !== 200) return;
+      context.showShortToast(strings.authenticationSuccessful);
+      await this._saveConfiguration(response);
+      context.pushReplacingToFirst({ name: 'passwordReentry' });
+    } catch (error) {
+      log.severe('verifyTwoFactor failed', error);
+      if (!(error instanceof AxiosError)) {
+        await context.showAlertBottomSheet(strings.authenticationFailedPleaseTryAgain, strings.oops);
+      } else if (error.response?.status === 404) {
+        context.showToast(SESSION_EXPIRED);
+        context.pushReplacingToFirst({ name: 'login' });
+      } else if (isConnectionError(error)) {
+        // Without an answer the code was never judged: calling it incorrect would mislead.
+        await context.showAlertBottomSheet(strings.pleaseCheckYourInternetConnectionAndTryAgain, strings.noInternetConnection);
+      } else {
+        await context.showAlertBottomSheet(strings.authenticationFailedPleaseTryAgain, strings.incorrectCode);
+      }
+    }
+  }
+
+  /** Starts removing a lost second factor: fetches its removal secret, sealed under the recovery key. */
+  async recoverTwoFactor(context: AccountContext, sessionID: string, type: TwoFactorType): Promise<void> {
+    const strings = context.strings;
+    try {
+      const response = await withProgress(context, () =>
+        this.plainClient.get(this._url('/users/two-factor/recover'), { params: { sessionID, twoFactorType: type } }),
+      );
+      if (response.status !== 200) return;
+      const map = asObject(response.data, 'The two-factor recovery');
+      context.pushReplacingToFirst({
+        name: 'twoFactorRecovery',
+        sessionID,
+        encryptedSecret: requireString(map, 'encryptedSecret', 'The two-factor recovery'),
+        secretDecryptionNonce: requireString(map, 'secretDecryptionNonce', 'The two-factor recovery'),
+        type,
+      });
+    } catch (error) {
+      log.severe(`recoverTwoFactor (${twoFactorTypeLogText(type)}) failed`, error);
+      if (error instanceof AxiosError && error.response?.status === 404) {
+        context.showToast(strings.sessionExpired);
+        context.pushReplacingToFirst({ name: 'login' });
+      } else {
+        await context.showAlertBottomSheet(strings.somethingWentWrongPleaseTryAgain, strings.oops);
+      }
+    }
+  }
+
+  /**
+   * The recovery page's action: opens the factor's removal secret with the typed recovery key
+   * and asks the server to remove the factor. A key that does not open it sends nothing.
+   */
+  async removeTwoFactor(
+    context: AccountContext,
+    type: TwoFactorType,
+    sessionID: string,
+    recoveryKey: string,
+    encryptedSecret: string,
+    secretDecryptionNonce: string,
+  ): Promise<void> {
+    const strings = context.strings;
+    const dialog = context.createProgressDialog(strings.pleaseWait);
+    await dialog.show();
+    let secret: string;
+    try {
+      secret = await openRemovalSecret(recoveryKey, encryptedSecret, secretDecryptionNonce);
+    } catch {
+      // Nothing of the typed key goes into the log.
+      log.info('The recovery key does not open the removal secret');
+      await dialog.hide();
+      await context.showAlertBottomSheet(strings.theRecoveryKeyYouEnteredIsIncorrect, strings.incorrectRecoveryKey);
+      return;
+    }
+    try {
+      let response: AxiosResponse;
+      try {
+        response = await this.plainClient.post(this._url('/users/two-factor/remove'), { sessionID, secret, twoFactorType: type });
+      } finally {
+        await dialog.hide();
+      }
+      if (response.status !== 200) return;
+      context.showShortToast(strings.twofactorAuthenticationSuccessfullyReset);
+      await this._saveConfiguration(response);
+      context.pushReplacingToFirst({ name: 'passwordReentry' });
+    } catch (error) {
+      log.severe(`removeTwoFactor (${twoFactorTypeLogText(type)}) failed`, error);
+      if (error instanceof AxiosError && error.response?.status === 404) {
+        context.showToast(SESSION_EXPIRED);
+        context.pushReplacingToFirst({ name: 'login' });
+      } else {
+        await context.showAlertBottomSheet(strings.somethingWentWrongPleaseTryAgain, strings.oops);
+      }
+    }
+  }
+
+  /**
+   * The sign-in answer of a passkey session once its browser step is done. Raises
+   * `PassKeySessionNotVerifiedError` before that, `PassKeySessionExpiredError` once it is gone.
+   */
+  async getTokenForPasskeySession(sessionID: string): Promise<JsonObject> {
+    let response: AxiosResponse;
+    try {
+      response = await this.plainClient.get(this._url('/users/two-factor/passkeys/get-token'), { params: { sessionID } });
+    } catch (error) {
+      const status = error instanceof AxiosError ? error.response?.status : undefined;
+      if (status === 400) throw new PassKeySessionNotVerifiedError();
+      if (status === 404 || status === 410) throw new PassKeySessionExpiredError();
+      if (!(error instanceof AxiosError)) log.severe('unexpected error', error);
+      throw error;
+    }
+    try {
+      return asObject(response.data, 'The sign-in answer');
+    } catch (error) {
+      log.severe('unexpected error', error);
+      throw error;
+    }
+  }
+
+  /**
+   * Finishes a sign-in after the passkey step: stores the answer, then unlocks the keys with the
+   * password typed for an SRP sign-in, or asks for it when the sign-in went by e-mailed code.
+   */
+  async onPassKeyVerified(context: AccountContext, answer: unknown): Promise<void> {
+    const dialog = context.createProgressDialog(context.strings.pleaseWait);
+    await dialog.show();
+    const password = this.config.volatilePassword;
+    try {
+      await this._saveConfiguration(answer);
+      if (!context.mounted) {
+        await dialog.hide();
+        return;
+      }
+      if (password === undefined) {
+        await dialog.hide();
+        if (context.mounted) context.pushReplacingAll({ name: 'passwordReentry' });
+        return;
+      }
+      const attributes = this.config.getKeyAttributes();
+      if (this.config.getEncryptedToken() === undefined || attributes === undefined) {
+        throw new Error('unexpected response during passkey verification');
+      }
+      const keyEncryptionKey = await this.config.decryptSecretsAndGetKeyEncKey(password, attributes);
+      keyEncryptionKey.fill(0);
+      this.config.resetVolatilePassword();
+      await dialog.hide();
+      if (context.mounted) context.pushReplacingAll(this._initialised(this._homePage));
+    } catch (error) {
+      log.severe('onPassKeyVerified failed', error);
+      await dialog.hide();
+      throw error;
+    }
+  }
+}
+
+/** The removal secret of a second factor, opened with the typed recovery key, as base64. */
+async function openRemovalSecret(recoveryKey: string, encryptedSecret: string, nonce: string): Promise<string> {
+  const key = recoveryKeyBytes(recoveryKey);
+  try {
+    const secret = await CryptoUtil.decrypt(CryptoUtil.base642bin(encryptedSecret), key, CryptoUtil.base642bin(nonce));
+    try {
+      return CryptoUtil.bin2base64(secret);
+    } finally {
+      secret.fill(0);
+    }
+  } finally {
+    key.fill(0);
+  }
 }
 
 /** Shows the progress dialog for the length of one request, whatever its outcome. */
-async function withProgress<T>(context: AccountContext, request: () => Promise<T>): Promise<T> {
+export async function withProgress<T>(context: AccountContext, request: () => Promise<T>): Promise<T> {
   const dialog = context.createProgressDialog(context.strings.pleaseWait);
   await dialog.show();
   try {

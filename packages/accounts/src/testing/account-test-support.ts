@@ -6,6 +6,7 @@ import { Bus } from '@orvo/events';
 import { rootLogger, type LogRecord } from '@orvo/logging';
 import { AxiosError, Network, type AxiosAdapter, type InternalAxiosRequestConfig } from '@orvo/network';
 import { createMemoryPlatform, resetPlatformForTesting, type Platform } from '@orvo/platform';
+import { PasskeyService } from '../services/passkey-service.ts';
 import { UserService } from '../services/user-service.ts';
 
 /** Argon2id at the smallest cost libsodium allows, so sign-up and sign-in stay fast. */
@@ -57,6 +58,7 @@ export async function startDevice(options: { endpoint?: string; device?: Platfor
 
 export function resetDevice(): void {
   UserService.resetForTesting();
+  PasskeyService.resetForTesting();
   Network.resetForTesting();
   Bus.resetForTesting();
   rootLogger.resetForTesting();

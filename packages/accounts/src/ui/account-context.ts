@@ -1,4 +1,5 @@
 import type { StringsLocalizations } from '@orvo/strings';
+import type { TwoFactorType } from '../models/two-factor-type.ts';
 
 /** The one app-wide modal progress dialog, as the UI kit makes it. */
 export interface ProgressDialog {
@@ -30,10 +31,20 @@ export type AccountRoute =
       readonly clientPackage: string;
     }
   | { readonly name: 'twoFactorAuthentication'; readonly sessionID: string }
+  | {
+      readonly name: 'twoFactorRecovery';
+      readonly sessionID: string;
+      readonly encryptedSecret: string;
+      readonly secretDecryptionNonce: string;
+      readonly type: TwoFactorType;
+    }
+  | { readonly name: 'login' }
   | { readonly name: 'passwordEntry'; readonly mode: 'set' }
   | { readonly name: 'recovery' }
   | { readonly name: 'passwordReentry' }
-  | { readonly name: 'home' };
+  | { readonly name: 'home' }
+  /** The app's root route "/": onboarding without an account, else the home screen. */
+  | { readonly name: 'root' };
 
 export type AccountRouteName = AccountRoute['name'];
 

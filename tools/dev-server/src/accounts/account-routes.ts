@@ -4,15 +4,20 @@ import { SRP_GROUP_4096 } from '@orvo/accounts/srp';
 import { HttpError, single, type RequestContext, type Route } from '../routes.ts';
 import type { DevStore } from '../store.ts';
 import { BadRequestError, MAX_SHORT_BASE64_CHARS, parseJsonObject, requireBase64, requireQueryString, requireString } from '../validation.ts';
+import { DevAccountManagement } from './account-management.ts';
 import { AccountStore, type AccountRecord, type SrpCredentials } from './account-store.ts';
+import { clientInfo, type ClientInfo } from './client-info.ts';
 import { OttCodes, type OttPurpose } from './ott-codes.ts';
 import { sealToPublicKey } from './sealed-box.ts';
+import { DevSecondFactors } from './second-factors.ts';
 import { expectedProof, newServerPrivate, receivedInteger, sentInteger, serverPublic, SrpValueError } from './srp-server.ts';
 
 export interface AccountRoutesOptions {
   /** Hears every e-mailed code; nothing is mailed. `npm run dev-server` prints them. */
   onOtt?: (email: string, code: string) => void;
   nowMs: () => number;
+  /** The accounts web site named in passkey answers; it is not served here. */
+  accountsUrl: () => string;
 }
 
 /** How long an SRP sign-in or set-up may take between its two calls. */
@@ -53,6 +58,8 @@ interface SrpSetup extends SrpExchange {
 export class DevAccounts {
   readonly store: AccountStore;
   readonly codes: OttCodes;
+  readonly secondFactors: DevSecondFactors;
+  readonly management: DevAccountManagement;
   private readonly _signIns = new Map<string, SrpSignIn>();
   private readonly _setups = new Map<string, SrpSetup>();
 
@@ -62,6 +69,8 @@ export class DevAccounts {
   ) {
     this.store = new AccountStore(store.sql, () => store.nowMicros());
     this.codes = new OttCodes(options.nowMs);
+    this.secondFactors = new DevSecondFactors(this, options.nowMs, options.accountsUrl);
+    this.management = new DevAccountManagement(this.store, options.nowMs);
   }
 
   routes(): ReadonlyMap<string, Route> {
@@ -78,7 +87,42 @@ export class DevAccounts {
       ['/users/srp/complete', signedIn({ POST: (ctx) => this._complete(ctx) })],
       ['/users/srp/update', signedIn({ POST: (ctx) => this._update(ctx) })],
       ['/users/attributes', signedIn({ PUT: (ctx) => this._setAttributes(ctx) })],
+      ...this.secondFactors.routes(),
+      ...this.management.routes(),
     ]);
+  }
+
+  /** The test hooks of the accounts: second factors and the deletion switch, by e-mail. */
+  hookRoutes(): ReadonlyMap<string, Route> {
+    const hook = (run: (json: Record<string, unknown>) => Promise<unknown>): Route => ({
+      authenticated: false,
+      methods: { POST: ({ body }) => run(parseJsonObject(body)) },
+    });
+    return new Map<string, Route>([
+      ['/test/totp', hook(async (json) => (await this.secondFactors.enableTotp(this._hookUser(json).userID, json), {}))],
+      ['/test/passkeys', hook(async (json) => (await this.secondFactors.addPasskey(this._hookUser(json).userID), {}))],
+      [
+        '/test/passkey-sessions/verify',
+        hook(async (json) => {
+          if (!this.secondFactors.verifyPasskeySession(requireString(json, 'sessionID', 64))) throw new HttpError(404, 'NOT_FOUND', 'No such passkey session');
+          return {};
+        }),
+      ],
+      [
+        '/test/allow-delete',
+        hook(async (json) => {
+          if (typeof json.allowDelete !== 'boolean') throw new BadRequestError('"allowDelete" must be a boolean');
+          await this.store.setAllowDelete(this._hookUser(json).userID, json.allowDelete);
+          return {};
+        }),
+      ],
+    ]);
+  }
+
+  private _hookUser(json: Record<string, unknown>): AccountRecord {
+    const user = this.store.userByEmail(requireString(json, 'email', MAX_EMAIL_CHARS));
+    if (!user) throw new HttpError(404, 'NOT_FOUND', 'No user has this e-mail');
+    return user;
   }
 
   // E-mailed codes.
@@ -104,7 +148,7 @@ export class DevAccounts {
     return {};
   }
 
-  private async _verifyEmail({ body }: RequestContext): Promise<unknown> {
+  private async _verifyEmail({ body, req }: RequestContext): Promise<unknown> {
     const json = parseJsonObject(body);
     const email = requireEmail(json.email);
     this._checkCode(email, requireString(json, 'ott', 16), false);
@@ -112,7 +156,7 @@ export class DevAccounts {
       throw new BadRequestError('"source" must be a string of at most 256 characters');
     }
     const user = this.store.userByEmail(email) ?? (await this.store.createUser(email));
-    return this.signInAnswer(user);
+    return this.secondFactors.signInOrSecondFactor(user, clientInfo(req));
   }
 
   private async _changeEmail({ body, userID }: RequestContext): Promise<unknown> {
@@ -135,8 +179,8 @@ export class DevAccounts {
    * A new session of the user: its token sealed to its public key once it has keys, else in the
    * clear. Every route that completes a sign-in answers with it.
    */
-  async signInAnswer(user: AccountRecord): Promise<unknown> {
-    const session = await this.store.createSession(user.userID);
+  async signInAnswer(user: AccountRecord, client: ClientInfo): Promise<unknown> {
+    const session = await this.store.createSession(user.userID, client);
     if (user.keyAttributes === undefined) return { id: user.userID, token: session.token };
     const keyAttributes = KeyAttributes.fromJson(user.keyAttributes);
     const sealed = sealToPublicKey(session.tokenBytes, Buffer.from(keyAttributes.publicKey, 'base64'));
@@ -178,7 +222,7 @@ export class DevAccounts {
     return { sessionID, srpB: sentInteger(B) };
   }
 
-  private async _verifySession({ body }: RequestContext): Promise<unknown> {
+  private async _verifySession({ body, req }: RequestContext): Promise<unknown> {
     const json = parseJsonObject(body);
     const sessionID = requireString(json, 'sessionID', MAX_SRP_USER_ID_CHARS);
     const srpUserID = requireString(json, 'srpUserID', MAX_SRP_USER_ID_CHARS);
@@ -189,7 +233,7 @@ export class DevAccounts {
     if (!user) throw new HttpError(404, 'NOT_FOUND', 'The user is gone');
     if (user.isEmailMFAEnabled) throw new HttpError(403, 'EMAIL_MFA_ENABLED', 'Sign in with an e-mailed code');
     checkProof(exchange, proof);
-    return this.signInAnswer(user);
+    return this.secondFactors.signInOrSecondFactor(user, clientInfo(req));
   }
 
   // SRP set-up.

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { hashToken, int, text, type StoreSql } from '../store.ts';
+import { hashToken, int, newSessionHandle, text, type StoreSql } from '../store.ts';
+import type { ClientInfo } from './client-info.ts';
 import { key } from './ott-codes.ts';
 
 export interface AccountRecord {
@@ -8,7 +9,57 @@ export interface AccountRecord {
   /** The JSON text of the key attributes, once set. */
   keyAttributes: string | undefined;
   isEmailMFAEnabled: boolean;
+  allowDelete: boolean;
 }
+
+/** One session as the session list shows it; `handle` stands for its token. */
+export interface SessionRow {
+  tokenHash: string;
+  handle: string;
+  createdAt: number;
+  lastUsedAt: number;
+  ip: string;
+  ua: string;
+  prettyUA: string;
+}
+
+/**
+ * The account's second factors. The removal secrets are kept as SHA-256 hashes; their secret
+ * boxes, which only the account's recovery key opens, as received.
+ */
+export interface SecondFactors {
+  /** Base32, once TOTP is on. */
+  totpSecret: string | undefined;
+  totpRemovalHash: string | undefined;
+  totpEncryptedSecret: string | undefined;
+  totpSecretNonce: string | undefined;
+  passkeys: number;
+  passkeyRecoveryHash: string | undefined;
+  passkeyRecoveryCipher: string | undefined;
+  passkeyRecoveryNonce: string | undefined;
+}
+
+const NO_SECOND_FACTORS: SecondFactors = {
+  totpSecret: undefined,
+  totpRemovalHash: undefined,
+  totpEncryptedSecret: undefined,
+  totpSecretNonce: undefined,
+  passkeys: 0,
+  passkeyRecoveryHash: undefined,
+  passkeyRecoveryCipher: undefined,
+  passkeyRecoveryNonce: undefined,
+};
+
+const SECOND_FACTOR_COLUMNS: Record<keyof SecondFactors, string> = {
+  totpSecret: 'totp_secret',
+  totpRemovalHash: 'totp_removal_hash',
+  totpEncryptedSecret: 'totp_encrypted_secret',
+  totpSecretNonce: 'totp_secret_nonce',
+  passkeys: 'passkeys',
+  passkeyRecoveryHash: 'passkey_recovery_hash',
+  passkeyRecoveryCipher: 'passkey_recovery_cipher',
+  passkeyRecoveryNonce: 'passkey_recovery_nonce',
+};
 
 export interface SrpCredentials {
   userID: number;
@@ -102,14 +153,80 @@ export class AccountStore {
     await this.sql.persist();
   }
 
-  async createSession(userID: number): Promise<NewSession> {
+  async setAllowDelete(userID: number, allowed: boolean): Promise<void> {
+    this.sql.transaction(() => this.sql.run('UPDATE users SET allow_delete = ? WHERE id = ?', [allowed ? 1 : 0, userID]));
+    await this.sql.persist();
+  }
+
+  /** Removes the user with everything that belongs to it (sessions, keys, entries, factors). */
+  async deleteUser(userID: number): Promise<void> {
+    this.sql.transaction(() => this.sql.run('DELETE FROM users WHERE id = ?', [userID]));
+    await this.sql.persist();
+  }
+
+  async createSession(userID: number, client: ClientInfo): Promise<NewSession> {
     const tokenBytes = new Uint8Array(randomBytes(32));
     const token = Buffer.from(tokenBytes).toString('base64url') + '=';
+    const now = this.nowMicros();
     this.sql.transaction(() =>
-      this.sql.run('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)', [hashToken(token), userID, this.nowMicros()]),
+      this.sql.run(
+        'INSERT INTO tokens (token_hash, user_id, created_at, handle, last_used_at, ip, ua, pretty_ua) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        [hashToken(token), userID, now, newSessionHandle(), now, client.ip, client.ua, client.prettyUA],
+      ),
     );
     await this.sql.persist();
     return { tokenBytes, token };
+  }
+
+  /** The user's sessions, newest first. */
+  sessions(userID: number): SessionRow[] {
+    return this.sql.rows('SELECT * FROM tokens WHERE user_id = ? ORDER BY created_at DESC', [userID]).map((row) => ({
+      tokenHash: text(row.token_hash) ?? '',
+      handle: text(row.handle) ?? '',
+      createdAt: int(row.created_at),
+      lastUsedAt: int(row.last_used_at),
+      ip: text(row.ip) ?? '',
+      ua: text(row.ua) ?? '',
+      prettyUA: text(row.pretty_ua) ?? '',
+    }));
+  }
+
+  /** Ends the user's session named by its handle; false when the user has none of that name. */
+  async endSessionByHandle(userID: number, handle: string): Promise<boolean> {
+    const found = this.sql.row('SELECT 1 AS found FROM tokens WHERE user_id = ? AND handle = ?', [userID, handle]) !== undefined;
+    if (!found) return false;
+    this.sql.transaction(() => this.sql.run('DELETE FROM tokens WHERE user_id = ? AND handle = ?', [userID, handle]));
+    await this.sql.persist();
+    return true;
+  }
+
+  async endSession(token: string): Promise<void> {
+    this.sql.transaction(() => this.sql.run('DELETE FROM tokens WHERE token_hash = ?', [hashToken(token)]));
+    await this.sql.persist();
+  }
+
+  secondFactors(userID: number): SecondFactors {
+    const row = this.sql.row('SELECT * FROM second_factors WHERE user_id = ?', [userID]);
+    if (!row) return { ...NO_SECOND_FACTORS };
+    const factors = { ...NO_SECOND_FACTORS };
+    for (const [name, column] of Object.entries(SECOND_FACTOR_COLUMNS) as [keyof SecondFactors, string][]) {
+      if (name === 'passkeys') factors.passkeys = int(row[column] ?? 0);
+      else factors[name] = text(row[column]) ?? undefined;
+    }
+    return factors;
+  }
+
+  /** Changes the named values of the user's second factors; the others stay. */
+  async updateSecondFactors(userID: number, changes: Partial<SecondFactors>): Promise<void> {
+    const entries = Object.entries(changes) as [keyof SecondFactors, string | number | undefined][];
+    this.sql.transaction(() => {
+      this.sql.run('INSERT OR IGNORE INTO second_factors (user_id) VALUES (?)', [userID]);
+      for (const [name, value] of entries) {
+        // Column names come from the fixed table above, never from the request.
+        this.sql.run(`UPDATE second_factors SET ${SECOND_FACTOR_COLUMNS[name]} = ? WHERE user_id = ?`, [value ?? null, userID]);
+      }
+    });
+    await this.sql.persist();
   }
 
   sessionCount(userID: number): number {
@@ -123,6 +240,7 @@ function toAccount(row: Record<string, unknown>): AccountRecord {
     email: text(row.email) ?? '',
     keyAttributes: text(row.key_attributes) ?? undefined,
     isEmailMFAEnabled: int(row.is_email_mfa_enabled) !== 0,
+    allowDelete: int(row.allow_delete) !== 0,
   };
 }
 
