@@ -123,14 +123,15 @@ describe('the scroll strip', () => {
 
 describe('the page layout', () => {
   it.each([
-    { viewport: 1000, width: 700 },
-    { viewport: 400, width: 'all' as const },
-  ])('on a page $viewport wide the constrained content is $width wide and centred', async ({ viewport, width }) => {
+    { viewport: 1000, width: 700, area: 'Constrained area', content: 'Constrained content' },
+    { viewport: 400, width: 'all' as const, area: 'Constrained area', content: 'Constrained content' },
+    { viewport: 1000, width: 700, area: 'Constrained scroll view', content: 'Scroll view content' },
+  ])('on a page $viewport wide the content of "$area" is $width wide and centred', async ({ viewport, width, area: areaName, content: contentText }) => {
     browser = await openGallery('layout');
     const { page } = browser;
     await page.setViewportSize({ width: viewport, height: 800 });
-    const area = page.getByRole('group', { name: 'Constrained area' });
-    const content = page.getByText('Constrained content', { exact: true });
+    const area = page.getByRole('group', { name: areaName });
+    const content = page.getByText(contentText, { exact: true });
     const outer = await box(area);
     const inner = await box(content);
     expect(inner.width).toBeCloseTo(width === 'all' ? outer.width : width, 0);

@@ -1,6 +1,6 @@
 import { ArrowRight, CircleUser } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { CenteredConstrainedWidget, HorizontalScrollArea, TitleBarTitleWidget, TitleBarWidget as SharedTitleBar } from '@orvo/ui';
+import { CenteredConstrainedWidget, ConstrainedCustomScrollView, HorizontalScrollArea, TitleBarTitleWidget, TitleBarWidget as SharedTitleBar } from '@orvo/ui';
 import { NotificationType, NotificationWidget } from '../../src/ui/components/notification-warning-widget.tsx';
 import { TitleBarWidget } from '../../src/ui/components/title-bar-widget.tsx';
 import { mountGallery } from './gallery.tsx';
@@ -87,6 +87,16 @@ mountGallery('Title bar, scroll strip and page layout', () => (
     <h2>Width limit</h2>
     <div role="group" aria-label="Constrained area">
       <CenteredConstrainedWidget child={<div style={{ height: 40, background: 'var(--orvo-toolkit-card)' }}>Constrained content</div>} />
+    </div>
+    <div role="group" aria-label="Constrained scroll view" style={{ height: 160 }}>
+      <ConstrainedCustomScrollView
+        slivers={
+          <>
+            <TitleBarWidget heading={<TitleBarTitleWidget title="Scroll view page" />} />
+            <div style={{ height: 400, background: 'var(--orvo-toolkit-card)' }}>Scroll view content</div>
+          </>
+        }
+      />
     </div>
     <Notice />
     <div style={{ height: 1200 }} />

@@ -9,7 +9,7 @@ export const VIBRATION_MS = 50;
 
 /** The browser's vibration (`navigator.vibrate`); where there is none, nothing happens. */
 export class WebHaptics implements Haptics {
-  constructor(private readonly _navigator: Pick<Navigator, 'vibrate'> | undefined = globalThis.navigator) {}
+  constructor(private readonly _navigator: { vibrate?(pattern: number): boolean } | undefined = globalThis.navigator) {}
 
   async vibrate(): Promise<void> {
     // Browsers without vibration either lack the method or refuse; both mean "no feedback".
