@@ -1,7 +1,7 @@
 /** Opens addresses outside the app: web pages in the browser and mail links in the mail client. */
 export interface UrlLauncher {
   /** Opens `url`; resolves false when the address is not one the app opens. */
-  openUrl(url: string): Promise<boolean>;
+  launchUrl(url: string): Promise<boolean>;
 }
 
 /** Only these schemes leave the app: a script or data address would run with the opener's rights. */
@@ -16,29 +16,27 @@ export function isOpenableUrl(url: string): boolean {
   }
 }
 
-type WindowOpen = (url: string, target: string, features: string) => unknown;
-
 /**
  * A new browsing context without a handle back to the app (`noopener`), and no referrer, so
  * the opened page can neither script nor learn the app's address.
  */
 export class WebUrlLauncher implements UrlLauncher {
-  constructor(private readonly _open: WindowOpen = (url, target, features) => window.open(url, target, features)) {}
+  constructor(private readonly _window: Pick<Window, 'open'> = globalThis.window) {}
 
-  async openUrl(url: string): Promise<boolean> {
+  async launchUrl(url: string): Promise<boolean> {
     if (!isOpenableUrl(url)) return false;
-    this._open(url, '_blank', 'noopener,noreferrer');
+    this._window.open(url, '_blank', 'noopener,noreferrer');
     return true;
   }
 }
 
 /** Records the addresses instead of opening them, for tests and previews. */
 export class RecordingUrlLauncher implements UrlLauncher {
-  readonly opened: string[] = [];
+  readonly launched: string[] = [];
 
-  async openUrl(url: string): Promise<boolean> {
+  async launchUrl(url: string): Promise<boolean> {
     if (!isOpenableUrl(url)) return false;
-    this.opened.push(url);
+    this.launched.push(url);
     return true;
   }
 }

@@ -1,0 +1,88 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import type { Code } from '../../models/code.ts';
+import type { CodeSortKey } from '../../store/code-sort-key.ts';
+import { CodeWidget } from '../code-widget.tsx';
+import { calculateGridColumnCount } from './code-list-filter.ts';
+import styles from './code-grid.module.css';
+
+export interface CodeGridProps {
+  readonly codes: readonly Code[];
+  readonly compactLayout: boolean;
+  readonly sortKey: CodeSortKey;
+  /** Search results: the keys and the first tile's focus handle differ from the plain list. */
+  readonly isSearchResults: boolean;
+  readonly firstResultRef?: Ref<HTMLDivElement>;
+  /** A cell before the tiles (the error card). */
+  readonly leadingCell?: ReactNode;
+  /** Room below the last row, in px: the add button and, while searching, the keyboard. */
+  readonly bottomSpace: number;
+  readonly displayVersion: number;
+}
+
+/**
+ * The tiles in rows of a fixed number of columns, each row as high as its tallest tile. Only the
+ * rows in and near the view are mounted, so a list of thousands keeps its frame rate and only
+ * the visible tiles take part in the tick.
+ */
+export function CodeGrid({ codes, compactLayout, sortKey, isSearchResults, firstResultRef, leadingCell, bottomSpace, displayVersion }: CodeGridProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return undefined;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const columns = calculateGridColumnCount(width, compactLayout);
+  const cellCount = codes.length + (leadingCell ? 1 : 0);
+  const rowCount = Math.ceil(cellCount / columns);
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => (compactLayout ? 72 : 148),
+    overscan: 2,
+  });
+  const sortText = `CodeSortKey.${sortKey}`;
+
+  const cell = (index: number): ReactNode => {
+    if (leadingCell && index === 0) return <div key="error" role="listitem" className={styles.cell}>{leadingCell}</div>;
+    const codeIndex = index - (leadingCell ? 1 : 0);
+    const code = codes[codeIndex];
+    if (!code) return null;
+    // A new key gives a fresh tile (timer, revealed state) when the code's content or place changes.
+    const key = isSearchResults ? `${code.hashCode}_${codeIndex}` : `${code.hashCode}_${codeIndex}_${sortText}`;
+    return (
+      <div key={key} role="listitem" className={styles.cell}>
+        <CodeWidget
+          code={code}
+          compactLayout={compactLayout}
+          sortKey={sortKey}
+          reorderMode={false}
+          focusRef={isSearchResults && codeIndex === 0 ? firstResultRef : undefined}
+          displayVersion={displayVersion}
+        />
+      </div>
+    );
+  };
+
+  return (
+    <div ref={scrollRef} className={styles.scroll}>
+      <div role="list" className={styles.list} style={{ height: virtualizer.getTotalSize() + bottomSpace }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className={styles.row}
+            style={{ transform: `translateY(${row.start}px)`, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+          >
+            {Array.from({ length: columns }, (_, column) => cell(row.index * columns + column))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { Bus } from '@orvo/events';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CodesUpdatedEvent } from '../../events/codes-updated-event.ts';
+import type { Code } from '../../models/code.ts';
+import { CodeDisplayStore } from '../../store/code-display-store.ts';
+import { CodeStore } from '../../store/code-store.ts';
+import { makeCode } from '../../testing/codes.ts';
+import { flush } from '../../testing/flush.ts';
+import { CodeListModel } from './code-list-model.ts';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  CodeStore.resetForTesting();
+  CodeDisplayStore.resetForTesting();
+  Bus.resetForTesting();
+});
+
+describe('CodeListModel', () => {
+  it('applies only the load started last, however the loads finish', async () => {
+    const older = deferred<Code[]>();
+    const newer = deferred<Code[]>();
+    vi.spyOn(CodeStore.instance, 'getAllCodes').mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    const model = new CodeListModel('issuerName', false);
+    model.start();
+    Bus.instance.fire(new CodesUpdatedEvent());
+    await flush();
+    newer.resolve([makeCode({ issuer: 'New' })]);
+    await flush();
+    older.resolve([makeCode({ issuer: 'Old' })]);
+    await flush();
+    expect(model.get().filteredCodes.map((code) => code.issuer)).toEqual(['New']);
+    model.dispose();
+  });
+
+  it('opens the trash when every code is in it, and closes it when none is', async () => {
+    const loads = vi.spyOn(CodeStore.instance, 'getAllCodes');
+    const model = new CodeListModel('issuerName', false);
+    loads.mockResolvedValueOnce([makeCode({ issuer: 'Gone', trashed: true, tags: ['t'] })]);
+    model.load();
+    await flush();
+    expect(model.get()).toMatchObject({ isTrashOpen: true, hasLoaded: true });
+    expect(model.get().filteredCodes.map((code) => code.issuer)).toEqual(['Gone']);
+    model.selectTag('t');
+    loads.mockResolvedValueOnce([makeCode({ issuer: 'Back' })]);
+    model.load();
+    await flush();
+    // The tag no longer exists among the codes outside the trash: its filter is dropped too.
+    expect(model.get()).toMatchObject({ isTrashOpen: false, selectedTag: '' });
+    expect(model.get().filteredCodes.map((code) => code.issuer)).toEqual(['Back']);
+  });
+
+  it('keeps the screen as it was when a load fails', async () => {
+    vi.spyOn(CodeStore.instance, 'getAllCodes').mockRejectedValueOnce(new Error('disk'));
+    const model = new CodeListModel('issuerName', false);
+    model.load();
+    await flush();
+    expect(model.get().hasLoaded).toBe(false);
+  });
+});

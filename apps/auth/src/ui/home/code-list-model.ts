@@ -1,0 +1,147 @@
+import { Bus, type Subscription } from '@orvo/events';
+import { getLogger } from '@orvo/logging';
+import { CodesUpdatedEvent } from '../../events/codes-updated-event.ts';
+import type { Code } from '../../models/code.ts';
+import { CodeDisplayStore } from '../../store/code-display-store.ts';
+import type { CodeSortKey } from '../../store/code-sort-key.ts';
+import { CodeStore } from '../../store/code-store.ts';
+import { filterCodes, shouldFocusAddedCode, sortFilteredCodes, trashSummary, type CodeListFilters } from './code-list-filter.ts';
+
+const log = getLogger('HomePage');
+
+/** Everything the home screen draws of its list, as one immutable snapshot. */
+export interface CodeListState extends CodeListFilters {
+  readonly hasLoaded: boolean;
+  /** Every code of the current mode as last loaded, failed ones included; undefined before the first load. */
+  readonly allCodes: readonly Code[] | undefined;
+  readonly allTags: readonly string[];
+  /** The codes shown, in display order. */
+  readonly filteredCodes: readonly Code[];
+  readonly hasTrashedCodes: boolean;
+  readonly hasNonTrashedCodes: boolean;
+  readonly sortKey: CodeSortKey;
+}
+
+/**
+ * The home screen's list: loads the codes (again on every `CodesUpdatedEvent`), keeps the
+ * filters and the order, and publishes one snapshot for `useSyncExternalStore`. Loads may
+ * overlap; only the one started last is applied, so a slow older load never overwrites a newer
+ * list.
+ */
+export class CodeListModel {
+  private _state: CodeListState;
+  private readonly _listeners = new Set<() => void>();
+  private _loadsStarted = 0;
+  private _subscription: Subscription | undefined;
+  private _disposed = false;
+
+  constructor(sortKey: CodeSortKey, showSearchBox: boolean) {
+    this._state = {
+      hasLoaded: false,
+      allCodes: undefined,
+      allTags: [],
+      filteredCodes: [],
+      hasTrashedCodes: false,
+      hasNonTrashedCodes: false,
+      searchText: '',
+      showSearchBox,
+      selectedTag: '',
+      isTrashOpen: false,
+      sortKey,
+    };
+  }
+
+  readonly get = (): CodeListState => this._state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** Loads now and again on every change of the stored codes. */
+  start(): void {
+    this._subscription ??= Bus.instance.on(CodesUpdatedEvent).listen(() => this.load());
+    this.load();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._subscription?.cancel();
+    this._subscription = undefined;
+  }
+
+  /** Starts a reload and returns at once. */
+  load(): void {
+    const started = ++this._loadsStarted;
+    const isCurrent = () => !this._disposed && started === this._loadsStarted;
+    void (async () => {
+      let codes: Code[];
+      let tags: string[];
+      try {
+        codes = await CodeStore.instance.getAllCodes();
+        if (!isCurrent()) return;
+        tags = await CodeDisplayStore.instance.getAllTags({ allCodes: codes });
+      } catch (error) {
+        log.severe('Error while loading codes', error);
+        return;
+      }
+      if (!isCurrent()) return;
+      CodeDisplayStore.instance.reconcileSelections(codes);
+      const { hasTrashedCodes, hasNonTrashedCodes } = trashSummary(codes);
+      let isTrashOpen = this._state.isTrashOpen;
+      if (!hasTrashedCodes) isTrashOpen = false;
+      // Every code in the trash: there is nothing else to show.
+      else if (!hasNonTrashedCodes) isTrashOpen = true;
+      const selectedTag = tags.includes(this._state.selectedTag) ? this._state.selectedTag : '';
+      this._apply({ allCodes: codes, allTags: tags, hasTrashedCodes, hasNonTrashedCodes, isTrashOpen, selectedTag, hasLoaded: true });
+    })();
+  }
+
+  /** Changes filters or the order and recomputes the list. */
+  private _apply(changes: Partial<CodeListState>): void {
+    const next = { ...this._state, ...changes };
+    const filteredCodes = sortFilteredCodes(filterCodes(next.allCodes, next), next.sortKey);
+    this._state = { ...next, filteredCodes };
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  setSearchText(searchText: string): void {
+    if (searchText !== this._state.searchText) this._apply({ searchText });
+  }
+
+  /** Search mode on keeps the text (the field's); off empties it. */
+  setShowSearchBox(showSearchBox: boolean, searchText = showSearchBox ? this._state.searchText : ''): void {
+    this._apply({ showSearchBox, searchText });
+  }
+
+  setSortKey(sortKey: CodeSortKey): void {
+    this._apply({ sortKey });
+  }
+
+  /** The chips: All clears the tab, a tag toggles its filter, Trash toggles the trash view. */
+  selectAll(): void {
+    CodeDisplayStore.instance.clearSelection();
+    this._apply({ selectedTag: '', isTrashOpen: false });
+  }
+
+  selectTag(tag: string): void {
+    CodeDisplayStore.instance.clearSelection();
+    this._apply({ isTrashOpen: false, selectedTag: this._state.selectedTag === tag ? '' : tag });
+  }
+
+  toggleTrash(): void {
+    CodeDisplayStore.instance.clearSelection();
+    this._apply({ selectedTag: '', isTrashOpen: !this._state.isTrashOpen });
+  }
+
+  get shouldFocusAddedCode(): boolean {
+    return shouldFocusAddedCode(this._state.allCodes, this._state);
+  }
+
+  /** Shows the search results for the new code's account, which hold it once its reload arrives. */
+  focusNewCode(code: Code): void {
+    this._apply({ showSearchBox: true, selectedTag: '', isTrashOpen: false, searchText: code.account });
+  }
+}
