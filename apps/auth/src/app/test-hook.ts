@@ -10,6 +10,7 @@ import type { ThemeMode } from '../services/auth-theme-preferences.ts';
 import { AuthenticatorService } from '../services/authenticator-service.ts';
 import { LatestVersionInfo, UpdateService } from '../services/update-service.ts';
 import type { AppShellHandle } from './view/app-shell-context.ts';
+import { bindAddCodeRoutes } from '../ui/home/add-code-routes.tsx';
 
 export interface SeededCode {
   readonly issuer: string;
@@ -24,6 +25,16 @@ export interface TestSeed {
   readonly codes?: readonly SeededCode[];
   /** From the next load of this tab on, the update check finds this release (its JSON form). */
   readonly release?: unknown;
+  /** Codes stored as these otpauth texts, as they are (HOTP, display data, unreadable entries). */
+  readonly uris?: readonly string[];
+  /** Choose offline use (with its key), as onboarding does, even without codes. */
+  readonly offlineMode?: boolean;
+}
+
+/** What the app asked of the ports a browser cannot show a test. */
+export interface PortCalls {
+  readonly clipboard: readonly string[];
+  readonly movedToBackground: number;
 }
 
 export interface ShellAttachment {
@@ -43,6 +54,9 @@ export interface OrvoTestHook {
   pushFailingPage(): void;
   /** What a finished sign-in stores: the master key, then the session token (which announces it). */
   signIn(credentials: { readonly token: string; readonly masterKey: string }): Promise<void>;
+  portCalls(): PortCalls;
+  /** The add routes close with these codes (otpauth texts) instead of opening their pages. */
+  bindAddRoutes(routes: { readonly scanner?: string; readonly manual?: string; readonly gallery?: string }): void;
 }
 
 const RELEASE_KEY = 'orvo.test.release';
@@ -74,8 +88,26 @@ function FailingPage(): never {
   throw new Error('This page failed to render');
 }
 
+/** Records what the app writes to the clipboard and its requests to go to the background. */
+function recordPortCalls(platform: Platform): () => PortCalls {
+  const clipboard: string[] = [];
+  let movedToBackground = 0;
+  const setText = platform.clipboard.setText.bind(platform.clipboard);
+  platform.clipboard.setText = async (text) => {
+    clipboard.push(text);
+    await setText(text).catch(() => undefined);
+  };
+  const moveToBackground = platform.lifecycle.moveToBackground.bind(platform.lifecycle);
+  platform.lifecycle.moveToBackground = async () => {
+    movedToBackground++;
+    await moveToBackground();
+  };
+  return () => ({ clipboard: [...clipboard], movedToBackground });
+}
+
 export function installTestHook(platform: Platform): void {
   let attached: ShellAttachment | undefined;
+  const portCalls = recordPortCalls(platform);
   const shell = (): ShellAttachment => {
     if (!attached) throw new Error('The app shell is not shown');
     return attached;
@@ -100,13 +132,23 @@ export function installTestHook(platform: Platform): void {
       await Configuration.instance.setKey(masterKey);
       await Configuration.instance.setToken(token);
     },
-    async seed({ prefs = {}, secure = {}, codes = [], release }) {
+    portCalls,
+    bindAddRoutes({ scanner, manual, gallery }) {
+      bindAddCodeRoutes({
+        ...(scanner !== undefined && { openScanner: async () => ({ code: Code.fromOTPAuthUrl(scanner), fromGallery: false }) }),
+        ...(manual !== undefined && { openManualEntry: async () => Code.fromOTPAuthUrl(manual) }),
+        ...(gallery !== undefined && { pickCodeFromGallery: async () => Code.fromOTPAuthUrl(gallery) }),
+      });
+    },
+    async seed({ prefs = {}, secure = {}, codes = [], uris = [], offlineMode = false, release }) {
       if (release !== undefined) sessionStorage.setItem(RELEASE_KEY, JSON.stringify(release));
       for (const [key, value] of Object.entries(prefs)) await write(platform, key, value);
       for (const [key, value] of Object.entries(secure)) await platform.secureStorage.write(key, value);
-      if (codes.length === 0) return;
+      if (offlineMode && !Configuration.instance.hasConfiguredAccount()) await Configuration.instance.optForOfflineMode();
+      if (codes.length === 0 && uris.length === 0) return;
       if (!Configuration.instance.hasConfiguredAccount()) await Configuration.instance.optForOfflineMode();
       const rows = codes.map(({ issuer, account, secret }) => Code.fromAccountAndSecret(Type.totp, account, issuer, secret, undefined, 6).toOTPAuthUrlFormat());
+      rows.push(...uris);
       const service = AuthenticatorService.instance;
       await service.addEntries(rows, false, service.getAccountMode());
     },

@@ -1,4 +1,4 @@
-import { dialogRoute, useKitContext, useRoute } from '@orvo/ui';
+import { AppGradientButton, dialogRoute, useKitContext, useRoute } from '@orvo/ui';
 import { Info } from 'lucide-react';
 import { useL10n } from '../l10n/l10n.ts';
 import type { Code } from '../models/code.ts';
@@ -47,13 +47,13 @@ export function CodeErrorWidget({ errorCodes, onContactSupport }: CodeErrorWidge
       </div>
       <p className={styles.message}>{l10n.somethingWentWrongParsingCode(errorCodes.length)}</p>
       <div className={styles.actions}>
-        <button type="button" className={styles.action} onClick={viewRawCodes}>
-          {l10n.viewRawCodes}
-        </button>
+        <span className={styles.action}>
+          <AppGradientButton text={l10n.viewRawCodes} onTap={viewRawCodes} fontSize={10} cornerRadius={6} borderWidth={0.6} />
+        </span>
         {onContactSupport && (
-          <button type="button" className={styles.action} onClick={onContactSupport}>
-            {l10n.contactSupport}
-          </button>
+          <span className={styles.action}>
+            <AppGradientButton text={l10n.contactSupport} onTap={onContactSupport} fontSize={10} cornerRadius={6} borderWidth={0.6} />
+          </span>
         )}
       </div>
     </div>

@@ -1,7 +1,7 @@
 /** Opens addresses outside the app: web pages in the browser and mail links in the mail client. */
 export interface UrlLauncher {
   /** Opens `url`; resolves false when the address is not one the app opens. */
-  launchUrl(url: string): Promise<boolean>;
+  openUrl(url: string): Promise<boolean>;
 }
 
 /** Only these schemes leave the app: a script or data address would run with the opener's rights. */
@@ -16,27 +16,29 @@ export function isOpenableUrl(url: string): boolean {
   }
 }
 
+type WindowOpen = (url: string, target: string, features: string) => unknown;
+
 /**
  * A new browsing context without a handle back to the app (`noopener`), and no referrer, so
  * the opened page can neither script nor learn the app's address.
  */
 export class WebUrlLauncher implements UrlLauncher {
-  constructor(private readonly _window: Pick<Window, 'open'> = globalThis.window) {}
+  constructor(private readonly _open: WindowOpen = (url, target, features) => window.open(url, target, features)) {}
 
-  async launchUrl(url: string): Promise<boolean> {
+  async openUrl(url: string): Promise<boolean> {
     if (!isOpenableUrl(url)) return false;
-    this._window.open(url, '_blank', 'noopener,noreferrer');
+    this._open(url, '_blank', 'noopener,noreferrer');
     return true;
   }
 }
 
 /** Records the addresses instead of opening them, for tests and previews. */
 export class RecordingUrlLauncher implements UrlLauncher {
-  readonly launched: string[] = [];
+  readonly opened: string[] = [];
 
-  async launchUrl(url: string): Promise<boolean> {
+  async openUrl(url: string): Promise<boolean> {
     if (!isOpenableUrl(url)) return false;
-    this.launched.push(url);
+    this.opened.push(url);
     return true;
   }
 }

@@ -62,6 +62,8 @@ export class CodeListModel {
 
   /** Loads now and again on every change of the stored codes. */
   start(): void {
+    // A screen that is shown again (React's development double mount does this) starts afresh.
+    this._disposed = false;
     this._subscription ??= Bus.instance.on(CodesUpdatedEvent).listen(() => this.load());
     this.load();
   }

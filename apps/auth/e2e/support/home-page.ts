@@ -1,0 +1,60 @@
+import type { Locator, Page } from 'playwright-core';
+import type { PortCalls, TestSeed } from '../../src/app/test-hook.ts';
+import { openBrowserPage, type BrowserPage } from './browser.ts';
+
+export interface HomeStart {
+  readonly seed?: TestSeed;
+  /** Install the page clock at 0 ms and, once the screen shows, pause it at this time (ms since the epoch). */
+  readonly pauseAt?: number;
+  /** Opened with this launch link, as a registered protocol handler would open the app. */
+  readonly link?: string;
+}
+
+/** The app with a seeded device, opened afresh on its home screen. */
+export async function openHome({ seed, pauseAt, link }: HomeStart = {}): Promise<BrowserPage> {
+  const browser = await openBrowserPage('/');
+  const first = browser.page;
+  await first.locator('[data-page]').first().waitFor();
+  await first.evaluate(async (s) => window.orvoTestHook?.seed(s), { offlineMode: true, ...seed });
+  // One page at a time holds the databases: the seeding page goes before the tested one opens.
+  await first.close();
+  const page = await browser.context.newPage();
+  page.on('pageerror', (err) => browser.errors.push(err.message));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') browser.errors.push(msg.text());
+  });
+  if (pauseAt !== undefined) await page.clock.install({ time: 0 });
+  await page.goto(link === undefined ? '/' : `/?link=${encodeURIComponent(link)}`);
+  // The list has loaded before time stops: loading waits on timers of its own.
+  await page.locator('[data-page="home"][data-loaded="true"]').waitFor();
+  if (pauseAt !== undefined) await page.clock.pauseAt(pauseAt);
+  return { ...browser, page };
+}
+
+/** The home screen as a user sees it. */
+export class HomeScreen {
+  constructor(readonly page: Page) {}
+
+  tile(issuer: string): Locator {
+    return this.page.getByRole('listitem').filter({ hasText: issuer });
+  }
+  tileButton(issuer: string): Locator {
+    return this.tile(issuer).getByRole('button').first();
+  }
+  currentCode(issuer: string): Locator {
+    return this.tile(issuer).getByTestId('current-code');
+  }
+  searchField(): Locator {
+    return this.page.getByRole('searchbox');
+  }
+  button(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+  portCalls(): Promise<PortCalls> {
+    return this.page.evaluate(() => {
+      const hook = window.orvoTestHook;
+      if (!hook) throw new Error('No test hook');
+      return hook.portCalls();
+    });
+  }
+}

@@ -1,0 +1,58 @@
+import { pageRoute, useKitContext, useRoute, type KitContext } from '@orvo/ui';
+import { useL10n } from '../../l10n/l10n.ts';
+import type { Code } from '../../models/code.ts';
+import styles from './add-code-routes.module.css';
+
+/** What the camera scanner closes with: the code read, and whether it came from a picked image. */
+export interface ScannerPageResult {
+  readonly code: Code;
+  readonly fromGallery: boolean;
+}
+
+/**
+ * The pages the add button opens. The scanner, the entry form and the image picker bind their
+ * own here when they are built; until then each opens a page that closes with nothing.
+ */
+export interface AddCodeRoutes {
+  openScanner(context: KitContext): Promise<ScannerPageResult | undefined>;
+  openManualEntry(context: KitContext): Promise<Code | undefined>;
+  pickCodeFromGallery(context: KitContext): Promise<Code | undefined>;
+  openImportCodes(context: KitContext): Promise<void>;
+}
+
+function PlaceholderPage({ title }: { title: (l10n: ReturnType<typeof useL10n>) => string }) {
+  const l10n = useL10n();
+  const { navigator } = useKitContext();
+  const route = useRoute();
+  return (
+    <main className={styles.page} data-page="placeholder">
+      <h1 className={styles.title}>{title(l10n)}</h1>
+      <button type="button" className={styles.close} onClick={() => navigator.removeRoute(route)}>
+        {l10n.ok}
+      </button>
+    </main>
+  );
+}
+
+const openPlaceholder = <T,>(context: KitContext, name: string, title: (l10n: ReturnType<typeof useL10n>) => string): Promise<T | undefined> =>
+  context.navigator.push(pageRoute<T>(() => <PlaceholderPage title={title} />, { name })) as Promise<T | undefined>;
+
+const placeholderRoutes: AddCodeRoutes = {
+  openScanner: (context) => openPlaceholder<ScannerPageResult>(context, 'scanner', (l10n) => l10n.scanAQrCode),
+  openManualEntry: (context) => openPlaceholder<Code>(context, 'manual-entry', (l10n) => l10n.enterDetailsManually),
+  pickCodeFromGallery: async () => undefined,
+  openImportCodes: async (context) => {
+    await openPlaceholder(context, 'import-codes', (l10n) => l10n.importCodes);
+  },
+};
+
+let routes: AddCodeRoutes = placeholderRoutes;
+
+export function addCodeRoutes(): AddCodeRoutes {
+  return routes;
+}
+
+/** Binds the pages that are built; the others keep their placeholder. */
+export function bindAddCodeRoutes(bound: Partial<AddCodeRoutes>): void {
+  routes = { ...routes, ...bound };
+}
