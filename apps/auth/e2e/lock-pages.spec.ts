@@ -53,7 +53,7 @@ describe('setting a new PIN', () => {
     await lock.tapPin('1234');
     await lock.heading('Re-enter PIN').waitFor();
     await lock.tapPin('1235');
-    await lock.line('Vibrations: 1').waitFor();
+    await lock.vibrations(1).waitFor();
     await expect.poll(() => lock.pinField('Re-enter PIN').textContent()).toBe('');
     await lock.heading('Re-enter PIN').waitFor();
 
@@ -95,7 +95,7 @@ describe('checking the PIN', () => {
     await lock.open('Unlock with the PIN');
     for (let i = 1; i <= 4; i++) {
       await lock.tapPin('1111');
-      await lock.line(`Vibrations: ${i}`).waitFor();
+      await lock.vibrations(i).waitFor();
       await expect.poll(() => lock.pinField('Enter app lock PIN').textContent()).toBe('');
     }
     await lock.heading('Enter app lock PIN').waitFor();
@@ -124,7 +124,7 @@ describe('checking the PIN', () => {
     await lock.open('Confirm a change with the PIN');
     for (let i = 1; i <= 6; i++) {
       await lock.tapPin('9999');
-      await lock.line(`Vibrations: ${i}`).waitFor();
+      await lock.vibrations(i).waitFor();
       await expect.poll(() => lock.pinField('Enter app lock PIN').textContent()).toBe('');
     }
     await lock.back();
@@ -137,7 +137,7 @@ describe('checking the PIN', () => {
     await lock.open('Unlock with the PIN');
     await lock.heading('Enter app lock PIN').waitFor();
     await page.keyboard.type('11115');
-    await lock.line('Vibrations: 1').waitFor();
+    await lock.vibrations(1).waitFor();
     await expect.poll(() => lock.pinField('Enter app lock PIN').textContent()).toBe('');
     await lock.back();
     await lock.line('Result: false').waitFor();
@@ -152,11 +152,79 @@ describe('checking the PIN', () => {
     const before = await page.evaluate(() => Date.now());
     await lock.tapPin('1111');
     // The page clock stands still, so the wrong-entry feedback never ends: reload in the middle of it.
-    await lock.line('Vibrations: 1').waitFor();
+    await lock.vibrations(1).waitFor();
     await page.reload();
     await lock.line('Stored count: 5').waitFor();
     const end = await lock.storedNumber('Lock-out end');
     expect(end - before).toBeGreaterThanOrEqual(30_000);
     expect(end - before).toBeLessThan(35_000);
+  });
+});
+
+describe('the password pages', () => {
+  it('set mode: nothing empty is submitted, a mismatch keeps its text, Back empties the field, a match stores the password', async () => {
+    const { page, lock } = await openLockGallery({ pin: '2468' });
+    await lock.open('Set a new password');
+    const first = 'Set new password';
+    const again = 'Re-enter password';
+    await lock.heading(first).waitFor();
+    expect(await lock.button(first, 'Next').isDisabled()).toBe(true);
+    await lock.passwordField(first).press('Enter');
+    await lock.passwordField(first).fill('correct horse');
+    await lock.button(first, 'Next').click();
+    await lock.heading(again).waitFor();
+    expect(await lock.button(again, 'Confirm').isDisabled()).toBe(true);
+    await lock.passwordField(again).press('Enter');
+    expect(await lock.heading(again).isVisible()).toBe(true);
+
+    await lock.passwordField(again).fill('correct hose');
+    await lock.button(again, 'Confirm').click();
+    await expect.poll(() => lock.showsWrongPassword(again)).toBe(true);
+        expect(await lock.passwordField(again).inputValue()).toBe('correct hose');
+    // One vibration from the page, one from the field's wrong-password look.
+    await lock.line('Vibrations: 2; uncaught: Incorrect password').waitFor();
+
+    await lock.back();
+    await lock.lockPage(again).waitFor({ state: 'detached' });
+    expect(await lock.passwordField(first).inputValue()).toBe('');
+    expect(await lock.button(first, 'Next').isDisabled()).toBe(true);
+
+    await lock.passwordField(first).fill('correct horse');
+    await page.keyboard.press('Enter');
+    await lock.heading(again).waitFor();
+    await lock.passwordField(again).fill('correct horse');
+    await lock.button(again, 'Confirm').click();
+    await lock.line('Result: true').waitFor();
+    await lock.line('Stored lock: password').waitFor();
+    await lock.line('App lock: on; device lock: off').waitFor();
+    const stored = await storedSecrets(page);
+    expect(stored.pin).toBeUndefined();
+  });
+
+  it('verify mode while opening the app: a wrong password shows the wrong-password look, keeps the text and is counted', async () => {
+    const { lock } = await openLockGallery({ password: 'open sesame', count: 2 });
+    await lock.open('Unlock with the password');
+    const title = 'Enter app lock password';
+    await lock.heading(title).waitFor();
+    await lock.passwordField(title).press('Enter');
+    await lock.passwordField(title).fill('open sesame!');
+    await lock.button(title, 'Next').click();
+    await expect.poll(() => lock.showsWrongPassword(title)).toBe(true);
+    expect(await lock.passwordField(title).inputValue()).toBe('open sesame!');
+    expect(await lock.storedCountNow()).toBe(3);
+    await lock.passwordField(title).fill('open sesame');
+    await lock.button(title, 'Next').click();
+    await lock.line('Result: true').waitFor();
+    await lock.line('Stored count: 0').waitFor();
+  });
+
+  it('verify mode while opening the app: past the free tries a wrong password closes the page with false', async () => {
+    const { lock } = await openLockGallery({ password: 'open sesame', count: 4 });
+    await lock.open('Unlock with the password');
+    await lock.passwordField('Enter app lock password').fill('nope');
+    await lock.passwordField('Enter app lock password').press('Enter');
+    await lock.line('Result: false').waitFor();
+    expect(await lock.storedNumber('Stored count')).toBe(5);
+    expect(await lock.storedNumber('Lock-out end')).toBeGreaterThan(0);
   });
 });

@@ -8,4 +8,6 @@ export * from './ui/custom-pin-keypad.tsx';
 export * from './ui/pin-field.tsx';
 export * from './ui/lock-screen-pin.tsx';
 export * from './ui/lock-screen-confirm-pin.tsx';
+export * from './ui/lock-screen-password.tsx';
+export * from './ui/lock-screen-confirm-password.tsx';
 export * from './ui/set-up-lock.tsx';

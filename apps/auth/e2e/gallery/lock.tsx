@@ -6,7 +6,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import type { BaseConfiguration } from '@orvo/configuration';
 import { CryptoUtil } from '@orvo/crypto-api';
 import { registerSodiumCryptoApi } from '@orvo/crypto-sodium';
-import { LockScreenPin, LockScreenSettings, setUpPinLock } from '@orvo/lock-screen';
+import { LockScreenPassword, LockScreenPin, LockScreenSettings, setUpPasswordLock, setUpPinLock } from '@orvo/lock-screen';
 import { createWebPlatform, RecordingHaptics, RecordingSoftKeyboard, setPlatform } from '@orvo/platform';
 import { Localizations, stringsLocalizationsDelegate } from '@orvo/strings';
 import { KitPortsContext, pageRoute, useKitContext } from '@orvo/ui';
@@ -24,8 +24,10 @@ async function startDevice(): Promise<void> {
   const settings = LockScreenSettings.instance;
   await settings.init({} as BaseConfiguration);
   const pin = galleryText('pin');
-  if (pin && !(await settings.isPinSet())) {
-    await settings.setPin(pin);
+  const password = galleryText('password');
+  if ((pin || password) && !(await settings.shouldShowLockScreen())) {
+    if (pin) await settings.setPin(pin);
+    else if (password) await settings.setPassword(password);
     await settings.setInvalidAttemptCount(Number(galleryText('count') ?? '0'));
   }
 }
@@ -70,6 +72,11 @@ function Home() {
       const authPin = await LockScreenSettings.instance.getPin();
       return context.navigator.push(pageRoute<boolean>(() => <LockScreenPin isAuthenticating authPin={authPin} {...flags} />));
     });
+  const verifyPassword = (flags: { isOpeningApp?: boolean; isAuthenticatingForInAppChange?: boolean }) =>
+    run(async () => {
+      const authPassword = await LockScreenSettings.instance.getPassword();
+      return context.navigator.push(pageRoute<boolean>(() => <LockScreenPassword isAuthenticating authPassword={authPassword} {...flags} />));
+    });
 
   return (
     <>
@@ -82,6 +89,17 @@ function Home() {
         </button>
         <button type="button" onClick={() => void verifyPin({ isAuthenticatingForInAppChange: true })}>
           Confirm a change with the PIN
+        </button>
+      </div>
+      <div className="gallery-row">
+        <button type="button" onClick={() => void run(() => setUpPasswordLock(context))}>
+          Set a new password
+        </button>
+        <button type="button" onClick={() => void verifyPassword({ isOpeningApp: true })}>
+          Unlock with the password
+        </button>
+        <button type="button" onClick={() => void verifyPassword({ isAuthenticatingForInAppChange: true })}>
+          Confirm a change with the password
         </button>
       </div>
       {result !== undefined && <p>Result: {result}</p>}
@@ -99,9 +117,24 @@ function Home() {
   );
 }
 
-/** Stays in sight over every page, so a test sees each vibration the pages ask for. */
-function VibrationCount() {
-  return <p className="gallery-overlay">Vibrations: {useVibrations()}</p>;
+/** Stays in sight over every page, so a test sees each vibration and uncaught failure. */
+function StatusOverlay() {
+  const [uncaught, setUncaught] = useState<string>();
+  useEffect(() => {
+    // The password field raises a wrong entry again after its own feedback, for the app's
+    // handler of uncaught failures; here it is shown instead.
+    const onUnhandled = (event: PromiseRejectionEvent) => {
+      event.preventDefault();
+      setUncaught(event.reason instanceof Error ? event.reason.message : String(event.reason));
+    };
+    window.addEventListener('unhandledrejection', onUnhandled);
+    return () => window.removeEventListener('unhandledrejection', onUnhandled);
+  }, []);
+  return (
+    <p className="gallery-overlay">
+      Vibrations: {useVibrations()}; uncaught: {uncaught ?? 'none'}
+    </p>
+  );
 }
 
 function Providers({ children }: { children: ReactNode }) {
@@ -109,7 +142,7 @@ function Providers({ children }: { children: ReactNode }) {
     <Localizations locale={Locale.parse('en')} delegates={[stringsLocalizationsDelegate]}>
       <KitPortsContext.Provider value={ports}>
         {children}
-        <VibrationCount />
+        <StatusOverlay />
       </KitPortsContext.Provider>
     </Localizations>
   );

@@ -13,13 +13,15 @@ export interface LockPageFrameProps {
   readonly children: (titleId: string) => ReactNode;
   /** Docked at the bottom centre: the keypad or the page's button. */
   readonly bottom: ReactNode;
+  /** Keeps the bottom control clear of the screen's edge (a button; the keypad sits flush). */
+  readonly bottomSpacing?: boolean;
 }
 
 /** The layout the PIN and password pages share: app bar, illustration, title, entry, bottom control. */
-export function LockPageFrame({ title, onBack, children, bottom }: LockPageFrameProps) {
+export function LockPageFrame({ title, onBack, children, bottom, bottomSpacing = false }: LockPageFrameProps) {
   const titleId = useId();
   return (
-    <div className={`${copyClassName('shared')} ${styles.page}`}>
+    <div className={`${copyClassName('shared')} ${styles.page}`} role="region" aria-labelledby={titleId}>
       <header className={styles.appBar}>
         <div className={styles.leading}>
           <IconButtonWidget type={IconButtonType.primary} icon={ArrowLeft} label="Back" onTap={onBack} />
@@ -36,7 +38,7 @@ export function LockPageFrame({ title, onBack, children, bottom }: LockPageFrame
           {children(titleId)}
         </div>
       </main>
-      <div className={styles.bottom}>{bottom}</div>
+      <div className={bottomSpacing ? `${styles.bottom} ${styles.spaced}` : styles.bottom}>{bottom}</div>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { pageRoute, type NavigationSource } from '@orvo/ui';
 import { LockScreenSettings } from '../lock-screen-settings.ts';
+import { LockScreenPassword } from './lock-screen-password.tsx';
 import { LockScreenPin } from './lock-screen-pin.tsx';
 
 /** The part of the app lock's root a new lock must switch on, so it takes effect at once. */
@@ -15,6 +16,12 @@ export interface LockRootSwitch {
  */
 export async function setUpPinLock(context: NavigationSource, lockRoot?: LockRootSwitch): Promise<boolean> {
   const set = await context.navigator.push(pageRoute<boolean>(() => <LockScreenPin />));
+  return set === true ? chooseAppLock(lockRoot) : false;
+}
+
+/** The same for a new lock password: the password page in set mode, then the password as the lock. */
+export async function setUpPasswordLock(context: NavigationSource, lockRoot?: LockRootSwitch): Promise<boolean> {
+  const set = await context.navigator.push(pageRoute<boolean>(() => <LockScreenPassword />));
   return set === true ? chooseAppLock(lockRoot) : false;
 }
 

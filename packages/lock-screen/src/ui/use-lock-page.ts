@@ -17,7 +17,8 @@ export function useLockPage() {
   const { navigator } = context;
   const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
   const isInFront = useSyncExternalStore(subscribe, () => navigator.topRoute === route);
-  const close = useCallback((result: boolean) => navigator.removeRoute(route, result), [navigator, route]);
+  /** Closes this page; its opener reads `result` (none: the page gave no answer). */
+  const close = useCallback((result?: boolean) => navigator.removeRoute(route, result), [navigator, route]);
   const strings = useStringsLocalizations();
   /** A check or a store that failed for a reason other than a wrong entry: logged, and a toast. */
   const reportFailure = useCallback(

@@ -1,0 +1,90 @@
+import { useRef, useState } from 'react';
+import { useStringsLocalizations } from '@orvo/strings';
+import { AndroidTextInputAutofocus, DynamicFAB, INCORRECT_PASSWORD, pageRoute, TextInputWidget, useKitPorts, useMounted } from '@orvo/ui';
+import { LockScreenSettings } from '../lock-screen-settings.ts';
+import { checkLockEntry, type LockEntryMode } from './lock-entry-check.ts';
+import { LockPageFrame } from './lock-page-frame.tsx';
+import { LockScreenConfirmPassword } from './lock-screen-confirm-password.tsx';
+import { useLockPage } from './use-lock-page.ts';
+import { usePasswordEntry } from './use-password-entry.ts';
+
+export interface LockScreenPasswordProps extends LockEntryMode {
+  /** Verify mode: the stored password hash (base64) the entry is checked against. */
+  readonly authPassword?: string;
+}
+
+/**
+ * The lock password page. Verify mode checks the entry against the stored hash and closes with
+ * true when it matches; a wrong one shows the field's wrong-password look and keeps the text.
+ * Set mode hands the entry to the confirmation and closes with true once it is stored. The back
+ * arrow closes it with false; an empty entry is never submitted.
+ */
+export function LockScreenPassword({ isOpeningApp = false, isAuthenticating = false, authPassword }: LockScreenPasswordProps) {
+  const strings = useStringsLocalizations();
+  const { context, close, isInFront, reportFailure } = useLockPage();
+  const ports = useKitPorts();
+  const isMounted = useMounted();
+  const entry = usePasswordEntry();
+  const [busy, setBusy] = useState(false);
+  const invalidAttemptsCount = useRef<number | undefined>(undefined);
+  invalidAttemptsCount.current ??= LockScreenSettings.instance.getInvalidAttemptCount();
+
+  const confirmPasswordAuth = async (password: string) => {
+    let outcome;
+    try {
+      if (authPassword === undefined) throw new Error('The password page was opened to verify without the stored password');
+      outcome = await checkLockEntry(password, authPassword, isOpeningApp, invalidAttemptsCount.current ?? 0);
+    } catch (error) {
+      reportFailure('Could not check the password', error);
+      return;
+    }
+    if (outcome.kind === 'correct') {
+      invalidAttemptsCount.current = 0;
+      close(true);
+      return;
+    }
+    invalidAttemptsCount.current = outcome.invalidAttemptsCount;
+    if (outcome.closePage) close(false);
+    await ports.haptics.vibrate();
+    throw new Error(INCORRECT_PASSWORD);
+  };
+
+  const openConfirmation = async (password: string) => {
+    const confirmed = await context.navigator.push(pageRoute<boolean>(() => <LockScreenConfirmPassword password={password} />));
+    if (confirmed === true) close(true);
+    else entry.reset();
+  };
+
+  const onSubmit = async (text: string) => {
+    if (text === '' || busy) return;
+    setBusy(true);
+    try {
+      await (isAuthenticating ? confirmPasswordAuth(text) : openConfirmation(text));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const back = () => {
+    entry.focusNode.unfocus();
+    close(false);
+  };
+
+  return (
+    <LockPageFrame
+      bottomSpacing
+      title={isAuthenticating ? strings.enterAppLockPassword : strings.setNewPassword}
+      onBack={isInFront ? back : undefined}
+      bottom={<DynamicFAB keyboardVisible={entry.keyboardVisible} enabled={entry.isPasswordEntered && !busy && isInFront} label={strings.next} onPressed={entry.submit} />}
+    >
+      {() => (
+        <AndroidTextInputAutofocus
+          key={entry.fieldKey}
+          focusNode={entry.focusNode}
+          enabled={isInFront}
+          child={<TextInputWidget hintText={strings.password} focusNode={entry.focusNode} submitNotifier={entry.submitNotifier} onSubmit={onSubmit} onChange={entry.onChange} />}
+        />
+      )}
+    </LockPageFrame>
+  );
+}
