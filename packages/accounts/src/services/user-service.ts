@@ -10,6 +10,8 @@ import { PassKeySessionExpiredError, PassKeySessionNotVerifiedError, SrpSetupNot
 import { asObject, isJsonObject, optionalString, requireInteger, requireString, type JsonObject } from '../models/json-fields.ts';
 import { SetKeysRequest, SetupSRPRequest, SetupSRPResponse } from '../models/srp-setup.ts';
 import { SrpAttributes } from '../models/srp-attributes.ts';
+import { Sessions } from '../models/sessions.ts';
+import { DeleteChallengeResponse } from '../models/delete-challenge-response.ts';
 import { twoFactorTypeLogText, type TwoFactorType } from '../models/two-factor-type.ts';
 import { UserDetails } from '../models/user-details.ts';
 import type { AccountContext, AccountRoute } from '../ui/account-context.ts';
@@ -40,6 +42,8 @@ const M1_LENGTH = 32;
 const UNEXPECTED_VERIFICATION_ANSWER = 'unexpected response during email verification';
 /** Shown in English in every language where a pending sign-in is gone. */
 const SESSION_EXPIRED = 'Session expired';
+const CUSTOM_ENDPOINT_LOGOUT = 'Custom endpoint detected, proceeding with local logout despite server error';
+const LOGOUT_ERROR_DELAY_MS = 150;
 
 export interface SendOttOptions {
   isChangeEmail?: boolean;
@@ -600,6 +604,113 @@ export class UserService {
     } catch (error) {
       log.severe('onPassKeyVerified failed', error);
       await dialog.hide();
+      throw error;
+    }
+  }
+
+  // Sessions and logout.
+
+  /** Every session of the account; the device's own one carries its token. */
+  async getActiveSessions(): Promise<Sessions> {
+    try {
+      const response = await this.apiClient.get('/users/sessions');
+      return Sessions.fromMap(response.data);
+    } catch (error) {
+      if (error instanceof AxiosError) log.info('Failed to fetch the sessions', error);
+      throw error;
+    }
+  }
+
+  /** Ends another session, named as the session list names it. */
+  async terminateSession(token: string): Promise<void> {
+    try {
+      await this.apiClient.delete('/users/session', { params: { token } });
+    } catch (error) {
+      if (error instanceof AxiosError) log.info('Failed to terminate the session', error);
+      throw error;
+    }
+  }
+
+  /**
+   * Ends the session on the server, then on the device. A token the server no longer knows, or
+   * any failure against a custom endpoint, still signs out here; any other failure against the
+   * production endpoint keeps the device signed in, is shown shortly after and is raised.
+   */
+  async logout(context: AccountContext): Promise<void> {
+    try {
+      const response = await this.apiClient.post('/users/logout');
+      if (response.status !== 200) throw new Error('Log out action failed');
+    } catch (error) {
+      const production = this.config.isOrvoProduction();
+      if (error instanceof AxiosError && error.response?.status === 401) {
+        log.info(production ? 'Token already invalid, proceeding with local logout' : CUSTOM_ENDPOINT_LOGOUT);
+      } else if (!production) {
+        log.info(CUSTOM_ENDPOINT_LOGOUT);
+      } else {
+        log.severe('Log out failed', error);
+        // Shown a moment later, once the caller has put its own progress away.
+        setTimeout(() => void context.showGenericErrorDialog(error), LOGOUT_ERROR_DELAY_MS);
+        throw error;
+      }
+    }
+    await this._logoutLocally(context);
+  }
+
+  /** Wipes the account from the device, then opens the root route when the page is still there. */
+  async _logoutLocally(context: AccountContext): Promise<void> {
+    await this.config.logout();
+    if (context.mounted) context.pushReplacingAll({ name: 'root' });
+  }
+
+  // E-mailed sign-in code.
+
+  /** Whether sign-ins also need an e-mailed code, as last fetched; false before any fetch. */
+  hasEmailMFAEnabled(): boolean {
+    return this.preferences.getBool(IS_EMAIL_MFA_ENABLED) ?? false;
+  }
+
+  /** Whether the e-mailed code may be switched off; undefined until the details were fetched. */
+  canDisableEmailMFA(): boolean | undefined {
+    return this.preferences.getBool(CAN_DISABLE_EMAIL_MFA);
+  }
+
+  /** Switches the e-mailed sign-in code; the stored flag changes only once the server agreed. */
+  async updateEmailMFA(isEnabled: boolean): Promise<void> {
+    try {
+      await this.apiClient.put('/users/email-mfa', { isEnabled });
+      await this.preferences.setBool(IS_EMAIL_MFA_ENABLED, isEnabled);
+    } catch (error) {
+      log.severe('Failed to update email mfa', error);
+      throw error;
+    }
+  }
+
+  // Deletion.
+
+  /**
+   * The challenge the server wants answered before it deletes the account, sealed to the
+   * account's public key. Never raises: a failure is shown, and gives undefined.
+   */
+  async getDeleteChallenge(context: AccountContext): Promise<DeleteChallengeResponse | undefined> {
+    try {
+      const response = await this.apiClient.get('/users/delete-challenge');
+      if (response.status !== 200) throw new Error('delete action failed');
+      return DeleteChallengeResponse.fromMap(response.data);
+    } catch (error) {
+      log.severe('Failed to fetch the delete challenge', error);
+      await context.showGenericErrorDialog(error);
+      return undefined;
+    }
+  }
+
+  /** Deletes the account with the opened challenge, then wipes it from the device; the caller navigates. */
+  async deleteAccount(challenge: string): Promise<void> {
+    try {
+      const response = await this.apiClient.delete('/users/delete', { data: { challenge } });
+      if (response.status !== 200) throw new Error('delete action failed');
+      await this.config.logout();
+    } catch (error) {
+      log.severe('Failed to delete the account', error);
       throw error;
     }
   }
