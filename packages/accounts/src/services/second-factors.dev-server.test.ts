@@ -1,31 +1,25 @@
 // Second factors against the local server: TOTP sign-ins, the removal of a lost factor with the
 // recovery key, and passkey sessions with their recovery.
 import { CryptoUtil } from '@orvo/crypto-api';
-import { startDevServer, type DevServer } from '@orvo/dev-server';
+import { startDevServer } from '@orvo/dev-server';
 import { AxiosError } from '@orvo/network';
 import { RecordingUrlLauncher } from '@orvo/platform';
 import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { Secret, TOTP } from 'otpauth';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PassKeySessionExpiredError, PassKeySessionNotVerifiedError } from '../models/errors.ts';
-import { resetDevice } from '../testing/account-test-support.ts';
-import { EMAIL, lastRoute, PASSWORD, signInByCode, signInByPassword, signUp, type TestDevice } from '../testing/dev-server-account.ts';
+import { EMAIL, lastRoute, PASSWORD, signInByCode, signInByPassword, signUp, useDevServer, type TestDevice } from '../testing/dev-server-account.ts';
 import { PasskeyService } from './passkey-service.ts';
 
-let server: DevServer;
-let now: number;
+let now = Date.now();
+const dev = useDevServer(() => ({ nowMs: () => now }));
 const TOTP_SECRET = new Secret({ size: 20 });
 const totp = new TOTP({ secret: TOTP_SECRET, digits: 6, period: 30, algorithm: 'SHA1' });
 const codeAt = (ms: number) => totp.generate({ timestamp: ms });
 
-beforeEach(async () => {
+beforeEach(() => {
   now = Date.now();
-  server = await startDevServer({ testHooks: true, nowMs: () => now });
-});
-afterEach(async () => {
-  resetDevice();
-  await server.close();
 });
 
 const status = (error: unknown) => (error instanceof AxiosError ? error.response?.status : undefined);
@@ -33,10 +27,10 @@ const words = (key: Uint8Array) => entropyToMnemonic(key, wordlist);
 
 /** A signed-up account with TOTP on; its removal secret sealed under its recovery key. */
 async function accountWithTotp(): Promise<{ recoveryKey: Uint8Array; removalSecret: string }> {
-  const { recoveryKey } = await signUp(server);
+  const { recoveryKey } = await signUp(dev.server);
   const removalSecret = CryptoUtil.generateKey();
   const box = CryptoUtil.encryptSync(removalSecret, recoveryKey);
-  await server.hooks?.enableTotp(EMAIL, {
+  await dev.server.hooks?.enableTotp(EMAIL, {
     secret: TOTP_SECRET.base32,
     removalSecret: CryptoUtil.bin2base64(removalSecret),
     encryptedSecret: CryptoUtil.bin2base64(box.encryptedData),
@@ -58,7 +52,7 @@ function sessionIDOf(device: TestDevice, name: 'twoFactorAuthentication' | 'pass
 describe('UserService.verifyTwoFactor', () => {
   it('a right code (one step late counts) stores the sealed token and opens the password page above the first route', async () => {
     await accountWithTotp();
-    const device = await signInByCode(server);
+    const device = await signInByCode(dev.server);
     const sessionID = sessionIDOf(device, 'twoFactorAuthentication');
     expect(device.config.getEncryptedToken()).toBeUndefined();
     await device.service.verifyTwoFactor(device.context, sessionID, codeAt(now - 30_000));
@@ -69,12 +63,12 @@ describe('UserService.verifyTwoFactor', () => {
     const attributes = device.config.getKeyAttributes();
     expect(attributes).toBeDefined();
     await device.config.decryptSecretsAndGetKeyEncKey(PASSWORD, attributes!);
-    expect(server.store.userForToken(device.config.getToken() ?? '')).toBe(1);
+    expect(dev.server.store.userForToken(device.config.getToken() ?? '')).toBe(1);
   });
 
   it('a wrong code shows "Incorrect code"; after five the session is gone and the user goes back to the login page', async () => {
     await accountWithTotp();
-    const device = await signInByCode(server);
+    const device = await signInByCode(dev.server);
     const sessionID = sessionIDOf(device, 'twoFactorAuthentication');
     const wrong = String((Number(codeAt(now)) + 500_000) % 1_000_000).padStart(6, '0');
     for (let i = 0; i < 5; i++) await device.service.verifyTwoFactor(device.context, sessionID, wrong);
@@ -92,7 +86,7 @@ describe('UserService.verifyTwoFactor', () => {
 
   it('ends a session after ten minutes, and refuses a code two steps old', async () => {
     await accountWithTotp();
-    const device = await signInByCode(server);
+    const device = await signInByCode(dev.server);
     const sessionID = sessionIDOf(device, 'twoFactorAuthentication');
     await device.service.verifyTwoFactor(device.context, sessionID, codeAt(now - 60_000));
     expect(device.context.outcome.at(-1)).toMatchObject({ kind: 'alertSheet', title: 'Incorrect code' });
@@ -118,7 +112,7 @@ describe('UserService.recoverTwoFactor and removeTwoFactor', () => {
     { name: 'another key', typed: () => words(otherKey), want: incorrect },
   ])('with $name', async ({ typed, want }) => {
     const { recoveryKey } = await accountWithTotp();
-    const device = await signInByCode(server);
+    const device = await signInByCode(dev.server);
     const sessionID = sessionIDOf(device, 'twoFactorAuthentication');
     await device.service.recoverTwoFactor(device.context, sessionID, 'totp');
     const route = lastRoute(device.context);
@@ -129,14 +123,14 @@ describe('UserService.recoverTwoFactor and removeTwoFactor', () => {
     await device.service.removeTwoFactor(device.context, 'totp', sessionID, typed(recoveryKey), route.encryptedSecret, route.secretDecryptionNonce);
     expect(device.context.outcome).toEqual(want);
     expect(device.context.calls.filter((c) => c.kind === 'hideProgress')).toHaveLength(1);
-    const removes = await server.hooks?.requests({ path: '/users/two-factor/remove' });
+    const removes = await dev.server.hooks?.requests({ path: '/users/two-factor/remove' });
     expect(removes).toHaveLength(want === removed ? 1 : 0);
-    expect(server.accounts.store.secondFactors(1).totpSecret === undefined).toBe(want === removed);
+    expect(dev.server.accounts.store.secondFactors(1).totpSecret === undefined).toBe(want === removed);
   });
 
   it('sends the user back to the login page once the session is gone', async () => {
     await accountWithTotp();
-    const device = await signInByCode(server);
+    const device = await signInByCode(dev.server);
     const sessionID = sessionIDOf(device, 'twoFactorAuthentication');
     now += 10 * 60_000 + 1;
     await device.service.recoverTwoFactor(device.context, sessionID, 'totp');
@@ -149,18 +143,18 @@ describe('UserService.recoverTwoFactor and removeTwoFactor', () => {
 
 describe('passkey sessions', () => {
   beforeEach(async () => {
-    await signUp(server);
-    await server.hooks?.addPasskey(EMAIL);
+    await signUp(dev.server);
+    await dev.server.hooks?.addPasskey(EMAIL);
   });
 
-  it('the token poll answers 400 until the session is verified, the sign-in once, then 410; a server fault comes through', async () => {
-    const device = await signInByCode(server);
+  it('the token poll answers 400 until the session is verified, the sign-in once, then 410; a dev.server fault comes through', async () => {
+    const device = await signInByCode(dev.server);
     const route = lastRoute(device.context);
-    expect(route).toMatchObject({ name: 'passkey', totp2FASessionID: '', accountsUrl: `${server.url}/accounts` });
+    expect(route).toMatchObject({ name: 'passkey', totp2FASessionID: '', accountsUrl: `${dev.server.url}/accounts` });
     const sessionID = sessionIDOf(device, 'passkey');
     await expect(device.service.getTokenForPasskeySession(sessionID)).rejects.toBeInstanceOf(PassKeySessionNotVerifiedError);
-    await server.hooks?.verifyPasskeySession(sessionID);
-    await server.hooks?.addFault({ method: 'GET', path: '/users/two-factor/passkeys/get-token', status: 500, times: 1 });
+    await dev.server.hooks?.verifyPasskeySession(sessionID);
+    await dev.server.hooks?.addFault({ method: 'GET', path: '/users/two-factor/passkeys/get-token', status: 500, times: 1 });
     expect(status(await device.service.getTokenForPasskeySession(sessionID).catch((e: unknown) => e))).toBe(500);
     expect(await device.service.getTokenForPasskeySession(sessionID)).toMatchObject({ id: 1, encryptedToken: expect.any(String) });
     await expect(device.service.getTokenForPasskeySession(sessionID)).rejects.toBeInstanceOf(PassKeySessionExpiredError);
@@ -170,10 +164,10 @@ describe('passkey sessions', () => {
     { name: 'after a password sign-in unlocks the keys and opens only the home screen', byPassword: true, route: 'home', configured: true },
     { name: 'after a sign-in by e-mailed code asks for the password as the only route', byPassword: false, route: 'passwordReentry', configured: false },
   ])('onPassKeyVerified $name', async ({ byPassword, route, configured }) => {
-    const device = byPassword ? await signInByPassword(server, PASSWORD) : await signInByCode(server);
+    const device = byPassword ? await signInByPassword(dev.server, PASSWORD) : await signInByCode(dev.server);
     const sessionID = sessionIDOf(device, 'passkey');
     expect(device.config.volatilePassword).toBe(byPassword ? PASSWORD : undefined);
-    await server.hooks?.verifyPasskeySession(sessionID);
+    await dev.server.hooks?.verifyPasskeySession(sessionID);
     const answer = await device.service.getTokenForPasskeySession(sessionID);
     device.context.calls.length = 0;
     await device.service.onPassKeyVerified(device.context, answer);
@@ -184,9 +178,9 @@ describe('passkey sessions', () => {
   });
 
   it('with recovery configured, a lost passkey is removed with the recovery words', async () => {
-    const owner = await signInByPassword(server, PASSWORD);
+    const owner = await signInByPassword(dev.server, PASSWORD);
     const sessionID = sessionIDOf(owner, 'passkey');
-    await server.hooks?.verifyPasskeySession(sessionID);
+    await dev.server.hooks?.verifyPasskeySession(sessionID);
     await owner.service.onPassKeyVerified(owner.context, await owner.service.getTokenForPasskeySession(sessionID));
     const passkeys = PasskeyService.instance;
     expect(await passkeys.isPasskeyRecoveryEnabled()).toBe(false);
@@ -196,7 +190,7 @@ describe('passkey sessions', () => {
     await passkeys.configurePasskeyRecovery(CryptoUtil.bin2base64(secret), CryptoUtil.bin2base64(box.encryptedData), CryptoUtil.bin2base64(box.nonce));
     expect(await passkeys.isPasskeyRecoveryEnabled()).toBe(true);
 
-    const device = await signInByCode(server);
+    const device = await signInByCode(dev.server);
     const lostID = sessionIDOf(device, 'passkey');
     await device.service.recoverTwoFactor(device.context, lostID, 'passkey');
     const route = lastRoute(device.context);
@@ -204,8 +198,8 @@ describe('passkey sessions', () => {
     expect(route).toMatchObject({ sessionID: lostID, type: 'passkey' });
     await device.service.removeTwoFactor(device.context, 'passkey', lostID, words(recoveryKey), route.encryptedSecret, route.secretDecryptionNonce);
     expect(lastRoute(device.context)).toEqual({ name: 'passwordReentry' });
-    expect(server.accounts.store.secondFactors(1).passkeys).toBe(0);
-    const requests = await server.hooks?.requests({ path: '/users/two-factor/remove' });
+    expect(dev.server.accounts.store.secondFactors(1).passkeys).toBe(0);
+    const requests = await dev.server.hooks?.requests({ path: '/users/two-factor/remove' });
     expect(requests?.map((r) => r.body)).toEqual([{ sessionID: lostID, secret: CryptoUtil.bin2base64(secret), twoFactorType: 'passkey' }]);
   });
 });
@@ -213,10 +207,10 @@ describe('passkey sessions', () => {
 describe('PasskeyService.openPasskeyPage', () => {
   async function signedIn(accountsUrl?: string) {
     if (accountsUrl !== undefined) {
-      await server.close();
-      server = await startDevServer({ testHooks: true, nowMs: () => now, accountsUrl });
+      await dev.server.close();
+      dev.server = await startDevServer({ testHooks: true, nowMs: () => now, accountsUrl });
     }
-    return signUp(server);
+    return signUp(dev.server);
   }
 
   it('opens the accounts address, "/passkeys?token=" and the token, joined as they are', async () => {
@@ -224,7 +218,7 @@ describe('PasskeyService.openPasskeyPage', () => {
     await PasskeyService.instance.openPasskeyPage(context);
     expect(context.outcome).toEqual([]);
     const opened = (device.urlLauncher as RecordingUrlLauncher).opened;
-    expect(opened).toEqual([expect.stringMatching(new RegExp(`^${server.url}/accounts/passkeys\\?token=[A-Za-z0-9_-]+$`))]);
+    expect(opened).toEqual([expect.stringMatching(new RegExp(`^${dev.server.url}/accounts/passkeys\\?token=[A-Za-z0-9_-]+$`))]);
   });
 
   // The launcher itself opens mail links; the passkey page is a web page and nothing else.

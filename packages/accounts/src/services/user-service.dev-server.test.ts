@@ -2,26 +2,15 @@
 // code, then sign-ins by password on fresh devices, so the client's arithmetic, encodings and
 // key handling meet an independent implementation.
 import { CryptoUtil } from '@orvo/crypto-api';
-import { startDevServer, type DevServer } from '@orvo/dev-server';
 import { AxiosError } from '@orvo/network';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetDevice } from '../testing/account-test-support.ts';
-import { EMAIL, freshDevice as freshDeviceOn, PASSWORD, signInByPassword, signUp as signUpOn } from '../testing/dev-server-account.ts';
+import { describe, expect, it } from 'vitest';
+import { EMAIL, freshDevice as freshDeviceOn, PASSWORD, signInByPassword, signUp as signUpOn, useDevServer } from '../testing/dev-server-account.ts';
 
-let server: DevServer;
-
-beforeEach(async () => {
-  server = await startDevServer({ testHooks: true });
-});
-afterEach(async () => {
-  resetDevice();
-  await server.close();
-});
-
+const dev = useDevServer();
 const status = (error: unknown) => (error instanceof AxiosError ? error.response?.status : undefined);
-const signUp = () => signUpOn(server);
-const freshDevice = () => freshDeviceOn(server);
-const signIn = (password: string) => signInByPassword(server, password);
+const signUp = () => signUpOn(dev.server);
+const freshDevice = () => freshDeviceOn(dev.server);
+const signIn = (password: string) => signInByPassword(dev.server, password);
 
 describe('UserService with the local server', () => {
   it('signs up by e-mailed code, then signs in by password on a fresh device and unlocks the same keys', async () => {
@@ -33,9 +22,9 @@ describe('UserService with the local server', () => {
     expect(CryptoUtil.bin2base64(config.getKey() ?? new Uint8Array())).toBe(masterKey);
     expect(config.volatilePassword).toBeUndefined();
     // The unsealed token is a session the server knows.
-    expect(server.store.userForToken(config.getToken() ?? '')).toBeDefined();
+    expect(dev.server.store.userForToken(config.getToken() ?? '')).toBeDefined();
     expect(JSON.stringify(records.map((r) => r.message))).not.toContain(PASSWORD);
-    const setups = await server.hooks?.requests();
+    const setups = await dev.server.hooks?.requests();
     expect(setups?.map((r) => r.path).filter((p) => p.startsWith('/users/srp/'))).toEqual([
       '/users/srp/setup',
       '/users/srp/complete',
@@ -49,7 +38,7 @@ describe('UserService with the local server', () => {
     await signUp();
     const failure = signIn('not the password').catch((error: unknown) => error);
     expect(status(await failure)).toBe(401);
-    expect(server.accounts.store.sessionCount(1)).toBe(1);
+    expect(dev.server.accounts.store.sessionCount(1)).toBe(1);
   });
 
   it('after a password change with the other devices logged out: the old password gets 401, the new one signs in', async () => {
@@ -58,10 +47,10 @@ describe('UserService with the local server', () => {
     const { keyAttributes, loginKey } = await second.config.getAttributesForNewPassword('a new password');
     await second.service.updateKeyAttributes(keyAttributes, loginKey, { logOutOtherDevices: true });
     const secondToken = second.config.getToken() ?? '';
-    expect((await server.hooks?.requests({ path: '/users/srp/complete' }))?.length).toBe(1);
-    expect((await server.hooks?.requests({ path: '/users/srp/update' }))?.length).toBe(1);
-    expect(server.store.userForToken(first.token ?? '')).toBeUndefined();
-    expect(server.store.userForToken(secondToken)).toBeDefined();
+    expect((await dev.server.hooks?.requests({ path: '/users/srp/complete' }))?.length).toBe(1);
+    expect((await dev.server.hooks?.requests({ path: '/users/srp/update' }))?.length).toBe(1);
+    expect(dev.server.store.userForToken(first.token ?? '')).toBeUndefined();
+    expect(dev.server.store.userForToken(secondToken)).toBeDefined();
 
     expect(status(await signIn(PASSWORD).catch((error: unknown) => error))).toBe(401);
     const third = await signIn('a new password');
@@ -70,7 +59,7 @@ describe('UserService with the local server', () => {
 
   it('refuses the password sign-in while e-mail verification is on, and says so in the attributes', async () => {
     await signUp();
-    await server.accounts.store.setEmailMFA(1, true);
+    await dev.server.accounts.store.setEmailMFA(1, true);
     const device = await freshDevice();
     expect((await device.service.getSrpAttributes(EMAIL)).isEmailMFAEnabled).toBe(true);
     expect(status(await signIn(PASSWORD).catch((error: unknown) => error))).toBe(403);

@@ -1,5 +1,5 @@
-import type { DevServer } from '@orvo/dev-server';
-import { expect } from 'vitest';
+import { startDevServer, type DevServer, type DevServerOptions } from '@orvo/dev-server';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { RecordingAccountContext } from './recording-account-context.ts';
 import { resetDevice, startDevice, type StartedDevice } from './account-test-support.ts';
 
@@ -7,6 +7,22 @@ export const EMAIL = 'alice@example.test';
 export const PASSWORD = 'correct horse battery staple';
 
 export type TestDevice = StartedDevice & { context: RecordingAccountContext };
+
+/**
+ * A dev server with test hooks for each test of the file, closed after it together with the
+ * test's device. A test may replace `server` (closing the old one itself).
+ */
+export function useDevServer(options: () => DevServerOptions = () => ({})): { server: DevServer } {
+  const dev = {} as { server: DevServer };
+  beforeEach(async () => {
+    dev.server = await startDevServer({ testHooks: true, ...options() });
+  });
+  afterEach(async () => {
+    resetDevice();
+    await dev.server.close();
+  });
+  return dev;
+}
 
 /** A new device on the server, as a user would start the app on it; the one before is gone. */
 export async function freshDevice(server: DevServer): Promise<TestDevice> {
