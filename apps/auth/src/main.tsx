@@ -12,6 +12,8 @@ import { appLocalizationsDelegate } from './l10n/l10n.ts';
 import { localResolutionCallBack, supportedLocales, type Locale } from './locale.ts';
 import type { ThemeMode } from './services/auth-theme-preferences.ts';
 import { createSodiumCryptoApi } from './workers/crypto-implementation.ts';
+// The QR decoder's WebAssembly, bundled and served with the app.
+import qrReaderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
 const log = getLogger('main');
 
@@ -55,6 +57,7 @@ async function main(): Promise<void> {
   if (!rootElement) throw new Error('The page has no #root element');
   const platform = await createWebPlatform({
     createBackgroundWorker: () => new Worker(new URL('./workers/background-worker.ts', import.meta.url), { type: 'module' }),
+    qrReaderWasmUrl,
   });
   if (import.meta.env.VITE_ORVO_TEST_HOOK === '1') {
     const { installTestHook } = await import('./app/test-hook.ts');

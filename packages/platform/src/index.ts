@@ -38,3 +38,8 @@ export * from './privacy-screen/privacy-screen.ts';
 export * from './clipboard/clipboard.ts';
 export * from './url-launcher/url-launcher.ts';
 export * from './app-links/app-links.ts';
+export * from './qr/camera-qr.ts';
+export * from './qr/web-camera-qr.ts';
+export * from './qr/image-qr.ts';
+export * from './qr/qr-reader.ts';
+export * from './file-picker/file-picker.ts';

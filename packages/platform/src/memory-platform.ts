@@ -12,6 +12,9 @@ import type { Platform } from './platform.ts';
 import { MemoryClipboard } from './clipboard/clipboard.ts';
 import { RecordingUrlLauncher } from './url-launcher/url-launcher.ts';
 import { MemoryAppLinks } from './app-links/app-links.ts';
+import { MemoryCameraQr } from './qr/camera-qr.ts';
+import { MemoryImageQr } from './qr/image-qr.ts';
+import { MemoryFilePicker } from './file-picker/file-picker.ts';
 import { MemoryPreferences } from './preferences/memory-preferences.ts';
 import { MemoryPrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import { MemorySecureStorage } from './secure-storage/memory-secure-storage.ts';
@@ -38,5 +41,8 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     clipboard: overrides.clipboard ?? new MemoryClipboard(),
     urlLauncher: overrides.urlLauncher ?? new RecordingUrlLauncher(),
     appLinks: overrides.appLinks ?? new MemoryAppLinks(),
+    cameraQr: overrides.cameraQr ?? new MemoryCameraQr(),
+    imageQr: overrides.imageQr ?? new MemoryImageQr(),
+    filePicker: overrides.filePicker ?? new MemoryFilePicker(),
   };
 }

@@ -15,6 +15,9 @@ import type { Sqlite } from './sqlite/sqlite.ts';
 import type { Clipboard } from './clipboard/clipboard.ts';
 import type { UrlLauncher } from './url-launcher/url-launcher.ts';
 import type { AppLinks } from './app-links/app-links.ts';
+import type { CameraQr } from './qr/camera-qr.ts';
+import type { ImageQr } from './qr/image-qr.ts';
+import type { FilePicker } from './file-picker/file-picker.ts';
 
 /**
  * Every platform service the app relies on. Start-up wires the web implementations; tests wire
@@ -46,6 +49,12 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   /** Links that open the app from outside. */
   readonly appLinks: AppLinks;
+  /** The back camera, recognising QR codes. */
+  readonly cameraQr: CameraQr;
+  /** Reads a QR code from a picked image. */
+  readonly imageQr: ImageQr;
+  /** Lets the user pick a file. */
+  readonly filePicker: FilePicker;
 }
 
 let current: Platform | undefined;

@@ -12,6 +12,9 @@ import type { Platform } from './platform.ts';
 import { WebClipboard } from './clipboard/clipboard.ts';
 import { WebUrlLauncher } from './url-launcher/url-launcher.ts';
 import { WebAppLinks } from './app-links/app-links.ts';
+import { WebImageQr } from './qr/image-qr.ts';
+import { WebCameraQr } from './qr/web-camera-qr.ts';
+import { WebFilePicker } from './file-picker/file-picker.ts';
 import { WebPreferences } from './preferences/web-preferences.ts';
 import { WebPrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import { WebSecureStorage } from './secure-storage/web-secure-storage.ts';
@@ -21,6 +24,11 @@ export interface WebPlatformOptions {
   /** Creates one background worker; its entry module calls `serveBackgroundTasks`. */
   readonly createBackgroundWorker: () => Worker;
   readonly backgroundPoolSize?: number;
+  /**
+   * The QR decoder's WebAssembly as the app serves it (never a third-party host). Without it the
+   * camera and image scans fail with a clear error.
+   */
+  readonly qrReaderWasmUrl?: string;
 }
 
 /** The browser's platform: localStorage, IndexedDB + WebCrypto, OPFS, Web Workers. */
@@ -44,5 +52,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     clipboard: new WebClipboard(),
     urlLauncher: new WebUrlLauncher(),
     appLinks: new WebAppLinks(),
+    cameraQr: new WebCameraQr({ wasmUrl: options.qrReaderWasmUrl }),
+    imageQr: new WebImageQr({ wasmUrl: options.qrReaderWasmUrl }),
+    filePicker: new WebFilePicker(),
   };
 }

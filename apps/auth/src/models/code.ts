@@ -326,7 +326,7 @@ function readType(host: string): Type {
  * Labels go into the path as written, but for "%" and "?": readers decode escapes in the path,
  * and either character written bare would corrupt the label ("?" starts the query).
  */
-function escapeLabel(label: string): string {
+export function escapeLabel(label: string): string {
   return label.replaceAll('%', '%25').replaceAll('?', '%3F');
 }
 
