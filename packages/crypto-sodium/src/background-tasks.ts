@@ -1,7 +1,7 @@
 import { defineBackgroundTask, type BackgroundTask } from '@orvo/platform';
 import sodiumWrappers from 'libsodium-wrappers-sumo';
 import type { EncryptionResultMap } from './models/encryption-result.ts';
-import { createRawSodium, type Sodium } from './raw-sodium.ts';
+import { createRawSodium, type RawSodium, type Sodium } from './raw-sodium.ts';
 import { chachaDecryptData, chachaDecryptDataBatch, chachaEncryptData, chachaEncryptDataBatch, cryptoKdfDeriveFromKey, cryptoPwHash, cryptoSecretboxOpenEasy } from './sodium-routines.ts';
 
 // The heavy steps of the crypto implementation, as background tasks. A worker loads libsodium
@@ -74,16 +74,27 @@ export const secretstreamDecryptBatchTask = defineBackgroundTask(
 );
 
 /**
- * Argon2id on a libsodium instance of its own, dropped afterwards: a sensitive-level attempt
- * takes a gigabyte that the worker's long-lived instance would otherwise keep for good, and an
+ * Argon2id on a libsodium instance of its own, never the worker's long-lived one: a
+ * sensitive-level attempt takes a gigabyte that instance would otherwise keep for good, and an
  * attempt that aborts the WebAssembly instance for lack of memory leaves the worker usable.
+ * Above the interactive memory limit each run gets a fresh instance, dropped afterwards. At or
+ * below it (the app lock's check at every unlock) one such instance is kept and reused, so a
+ * check does not pay for a new instance and its memory; one that fails is dropped too.
  */
+let keptPwhashInstance: Promise<RawSodium> | undefined;
+
 export const pwhashTask = defineBackgroundTask(
   'crypto.pwhash',
   async (input: { password: Uint8Array; salt: Uint8Array; memLimit: number; opsLimit: number }): Promise<Uint8Array> => {
     const sodium = await workerSodium();
-    const raw = await createRawSodium();
-    return cryptoPwHash(sodium, raw, input.password, input.salt, input.memLimit, input.opsLimit);
+    const keep = input.memLimit <= sodium.crypto_pwhash_MEMLIMIT_INTERACTIVE;
+    const instance = keep ? (keptPwhashInstance ??= createRawSodium()) : createRawSodium();
+    try {
+      return cryptoPwHash(sodium, await instance, input.password, input.salt, input.memLimit, input.opsLimit);
+    } catch (err) {
+      if (keep && keptPwhashInstance === instance) keptPwhashInstance = undefined;
+      throw err;
+    }
   },
 );
 
