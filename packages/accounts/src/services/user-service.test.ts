@@ -325,3 +325,26 @@ describe('UserService.getUserDetailsV2', () => {
     expect(started.device.preferences.getString('user_details')).toBeUndefined();
   });
 });
+
+describe('UserService.verifyTwoFactor answers the dev server does not give', () => {
+  it.each([
+    { name: 'no answer tells of the connection', answer: 'no answer' as const, want: [{ kind: 'alertSheet', title: 'No internet connection', message: 'Please check your internet connection and try again.' }] },
+    { name: 'another success status does nothing further', answer: { status: 201, body: { id: 1, token: 't' } }, want: [] },
+    { name: 'a 500 is an incorrect code', answer: { status: 500 }, want: [{ kind: 'alertSheet', title: 'Incorrect code', message: 'Authentication failed, please try again' }] },
+    {
+      name: 'an answer that cannot be stored',
+      answer: { status: 200, body: { token: 't' } },
+      want: [{ kind: 'shortToast', message: 'Authentication successful!' }, { kind: 'alertSheet', title: 'Oops', message: 'Authentication failed, please try again' }],
+    },
+  ])('$name', async ({ answer, want }) => {
+    answerAll(answer);
+    await service.verifyTwoFactor(context, 'session', '123456');
+    expect(context.outcome).toEqual(want);
+    expect(context.calls.filter((c) => c.kind === 'hideProgress')).toHaveLength(1);
+  });
+
+  it('the passkey token poll raises a failure without an answer unchanged', async () => {
+    answerAll('no answer');
+    await expect(service.getTokenForPasskeySession('pk')).rejects.toBeInstanceOf(AxiosError);
+  });
+});
