@@ -32,4 +32,48 @@ describe('a TOTP tile', () => {
     expect((await home.portCalls()).clipboard).toEqual(['287082']);
     expect(browser.errors).toEqual([]);
   });
+
+  it('masks its passwords while codes are hidden; a double click reveals them without copying, a click still copies', async () => {
+    browser = await openHome({ seed: { prefs: { ...coachMarkSeen, should_hide_codes: true }, codes: [{ issuer: 'RFC', account: 'test', secret: RFC_SECRET }] }, pauseAt: 45_000 });
+    const home = new HomeScreen(browser.page);
+    await browser.page.clock.runFor(500);
+    await expect.poll(() => home.currentCode('RFC').textContent()).toBe('••• •••');
+    await home.tileButton('RFC').dblclick();
+    await browser.page.clock.runFor(400);
+    await expect.poll(() => home.currentCode('RFC').textContent()).toBe('287 082');
+    expect((await home.portCalls()).clipboard).toEqual([]);
+
+    await home.tileButton('RFC').click();
+    await browser.page.clock.runFor(400);
+    await browser.page.getByText(en.copiedToClipboard).waitFor();
+    expect((await home.portCalls()).clipboard).toEqual(['287082']);
+  });
+});
+
+describe('a HOTP tile', () => {
+  it('has no countdown, and its arrow stores the next counter, whose password it then shows', async () => {
+    // RFC 4226's test secret: counter 0 gives 755224, counter 1 gives 287082.
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: [{ issuer: 'Counter', account: 'c', secret: RFC_SECRET, type: 'hotp', counter: 0 }] } });
+    const home = new HomeScreen(browser.page);
+    await expect.poll(() => home.currentCode('Counter').textContent()).toBe('755 224');
+    expect(await home.tile('Counter').getByRole('progressbar').count()).toBe(0);
+    await home.tile('Counter').getByRole('button', { name: en.nextTotpTitle }).click();
+    await expect.poll(() => home.currentCode('Counter').textContent()).toBe('287 082');
+
+    await browser.page.reload();
+    await expect.poll(() => home.currentCode('Counter').textContent()).toBe('287 082');
+    await home.tileButton('Counter').press('n');
+    await browser.page.getByText(en.notSupportedForHOTP).waitFor();
+  });
+});
+
+describe('the error card', () => {
+  it('stands first for the entries that cannot be read, hides the tag bar, and shows their stored text', async () => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: [{ issuer: 'Fine', account: 'a', secret: RFC_SECRET }], rawEntries: ['not a code at all'] } });
+    const page = browser.page;
+    await page.getByText(en.somethingWentWrongParsingCode(1)).waitFor();
+    expect(await page.getByRole('button', { name: en.all, exact: true }).count()).toBe(0);
+    await page.getByRole('button', { name: en.viewRawCodes }).click();
+    await page.getByRole('dialog').getByText('not a code at all').waitFor();
+  });
 });

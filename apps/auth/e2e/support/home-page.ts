@@ -4,7 +4,7 @@ import { openBrowserPage, type BrowserPage } from './browser.ts';
 
 export interface HomeStart {
   readonly seed?: TestSeed;
-  /** Install the page clock at 0 ms and, once the screen shows, pause it at this time (ms since the epoch). */
+  /** Install the page clock and, once the list has loaded, pause it at this time (ms since the epoch). */
   readonly pauseAt?: number;
   /** Opened with this launch link, as a registered protocol handler would open the app. */
   readonly link?: string;
@@ -23,7 +23,8 @@ export async function openHome({ seed, pauseAt, link }: HomeStart = {}): Promise
   page.on('console', (msg) => {
     if (msg.type() === 'error') browser.errors.push(msg.text());
   });
-  if (pauseAt !== undefined) await page.clock.install({ time: 0 });
+  // Time runs from 30 s before the pause, so start-up has its timers and the pause lies ahead.
+  if (pauseAt !== undefined) await page.clock.install({ time: pauseAt - 30_000 });
   await page.goto(link === undefined ? '/' : `/?link=${encodeURIComponent(link)}`);
   // The list has loaded before time stops: loading waits on timers of its own.
   await page.locator('[data-page="home"][data-loaded="true"]').waitFor();

@@ -5,6 +5,7 @@ import { pageRoute, type Navigator } from '@orvo/ui';
 import { createElement } from 'react';
 import { Configuration } from '../core/configuration.ts';
 import { Code, Type } from '../models/code.ts';
+import { CodeDisplay, type CodeDisplayFields } from '../models/code-display.ts';
 import { Locale } from '../locale.ts';
 import type { ThemeMode } from '../services/auth-theme-preferences.ts';
 import { AuthenticatorService } from '../services/authenticator-service.ts';
@@ -16,6 +17,11 @@ export interface SeededCode {
   readonly issuer: string;
   readonly account: string;
   readonly secret: string;
+  /** Default totp. */
+  readonly type?: Type;
+  readonly counter?: number;
+  readonly digits?: number;
+  readonly display?: CodeDisplayFields;
 }
 
 export interface TestSeed {
@@ -25,8 +31,8 @@ export interface TestSeed {
   readonly codes?: readonly SeededCode[];
   /** From the next load of this tab on, the update check finds this release (its JSON form). */
   readonly release?: unknown;
-  /** Codes stored as these otpauth texts, as they are (HOTP, display data, unreadable entries). */
-  readonly uris?: readonly string[];
+  /** Entries stored as these texts, as they are: a text that is no code shows as a failed entry. */
+  readonly rawEntries?: readonly string[];
   /** Choose offline use (with its key), as onboarding does, even without codes. */
   readonly offlineMode?: boolean;
 }
@@ -140,15 +146,18 @@ export function installTestHook(platform: Platform): void {
         ...(gallery !== undefined && { pickCodeFromGallery: async () => Code.fromOTPAuthUrl(gallery) }),
       });
     },
-    async seed({ prefs = {}, secure = {}, codes = [], uris = [], offlineMode = false, release }) {
+    async seed({ prefs = {}, secure = {}, codes = [], rawEntries = [], offlineMode = false, release }) {
       if (release !== undefined) sessionStorage.setItem(RELEASE_KEY, JSON.stringify(release));
       for (const [key, value] of Object.entries(prefs)) await write(platform, key, value);
       for (const [key, value] of Object.entries(secure)) await platform.secureStorage.write(key, value);
       if (offlineMode && !Configuration.instance.hasConfiguredAccount()) await Configuration.instance.optForOfflineMode();
-      if (codes.length === 0 && uris.length === 0) return;
+      if (codes.length === 0 && rawEntries.length === 0) return;
       if (!Configuration.instance.hasConfiguredAccount()) await Configuration.instance.optForOfflineMode();
-      const rows = codes.map(({ issuer, account, secret }) => Code.fromAccountAndSecret(Type.totp, account, issuer, secret, undefined, 6).toOTPAuthUrlFormat());
-      rows.push(...uris);
+      const rows = codes.map(({ issuer, account, secret, type = Type.totp, counter, digits = 6, display }) => {
+        const code = Code.fromAccountAndSecret(type, account, issuer, secret, new CodeDisplay(display), digits);
+        return (counter === undefined ? code : code.copyWith({ counter })).toOTPAuthUrlFormat();
+      });
+      rows.push(...rawEntries);
       const service = AuthenticatorService.instance;
       await service.addEntries(rows, false, service.getAccountMode());
     },
