@@ -1,12 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useStringsLocalizations } from '@orvo/strings';
 import { AndroidTextInputAutofocus, DynamicFAB, INCORRECT_PASSWORD, pageRoute, TextInputWidget, useKitPorts, useMounted } from '@orvo/ui';
-import { LockScreenSettings } from '../lock-screen-settings.ts';
-import { checkLockEntry, type LockEntryMode } from './lock-entry-check.ts';
+import type { LockEntryMode } from './lock-entry-check.ts';
 import { LockPageFrame } from './lock-page-frame.tsx';
 import { LockScreenConfirmPassword } from './lock-screen-confirm-password.tsx';
 import { useLockPage } from './use-lock-page.ts';
 import { usePasswordEntry } from './use-password-entry.ts';
+import { useVerifyEntry } from './use-verify-entry.ts';
 
 export interface LockScreenPasswordProps extends LockEntryMode {
   /** Verify mode: the stored password hash (base64) the entry is checked against. */
@@ -26,25 +26,12 @@ export function LockScreenPassword({ isOpeningApp = false, isAuthenticating = fa
   const isMounted = useMounted();
   const entry = usePasswordEntry();
   const [busy, setBusy] = useState(false);
-  const invalidAttemptsCount = useRef<number | undefined>(undefined);
-  invalidAttemptsCount.current ??= LockScreenSettings.instance.getInvalidAttemptCount();
+  const verify = useVerifyEntry(authPassword, isOpeningApp, close, reportFailure);
 
   const confirmPasswordAuth = async (password: string) => {
-    let outcome;
-    try {
-      if (authPassword === undefined) throw new Error('The password page was opened to verify without the stored password');
-      outcome = await checkLockEntry(password, authPassword, isOpeningApp, invalidAttemptsCount.current ?? 0);
-    } catch (error) {
-      reportFailure('Could not check the password', error);
-      return;
-    }
-    if (outcome.kind === 'correct') {
-      invalidAttemptsCount.current = 0;
-      close(true);
-      return;
-    }
-    invalidAttemptsCount.current = outcome.invalidAttemptsCount;
-    if (outcome.closePage) close(false);
+    const wrong = await verify(password);
+    if (!wrong) return;
+    if (wrong.closePage) close(false);
     await ports.haptics.vibrate();
     throw new Error(INCORRECT_PASSWORD);
   };

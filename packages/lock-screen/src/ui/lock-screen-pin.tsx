@@ -1,13 +1,12 @@
-import { useRef } from 'react';
 import { useStringsLocalizations } from '@orvo/strings';
 import { pageRoute } from '@orvo/ui';
-import { LockScreenSettings } from '../lock-screen-settings.ts';
 import { CustomPinKeypad } from './custom-pin-keypad.tsx';
-import { checkLockEntry, type LockEntryMode } from './lock-entry-check.ts';
+import type { LockEntryMode } from './lock-entry-check.ts';
 import { LockPageFrame } from './lock-page-frame.tsx';
 import { LockScreenConfirmPin } from './lock-screen-confirm-pin.tsx';
 import { PinField } from './pin-field.tsx';
 import { useLockPage, usePinEntry } from './use-lock-page.ts';
+import { useVerifyEntry } from './use-verify-entry.ts';
 
 export interface LockScreenPinProps extends LockEntryMode {
   /** Verify mode: the stored PIN hash (base64) the entry is checked against. */
@@ -22,27 +21,16 @@ export interface LockScreenPinProps extends LockEntryMode {
 export function LockScreenPin({ isOpeningApp = false, isAuthenticating = false, authPin }: LockScreenPinProps) {
   const strings = useStringsLocalizations();
   const { context, close, isInFront, reportFailure } = useLockPage();
-  const invalidAttemptsCount = useRef<number | undefined>(undefined);
-  invalidAttemptsCount.current ??= LockScreenSettings.instance.getInvalidAttemptCount();
+  const verify = useVerifyEntry(authPin, isOpeningApp, close, reportFailure);
 
   const confirmPinAuth = async (pin: string) => {
-    let outcome;
-    try {
-      if (authPin === undefined) throw new Error('The PIN page was opened to verify without the stored PIN');
-      outcome = await checkLockEntry(pin, authPin, isOpeningApp, invalidAttemptsCount.current ?? 0);
-    } catch (error) {
-      reportFailure('Could not check the PIN', error);
+    const wrong = await verify(pin);
+    if (!wrong) {
       entry.clear();
       return;
     }
-    if (outcome.kind === 'correct') {
-      invalidAttemptsCount.current = 0;
-      close(true);
-      return;
-    }
-    invalidAttemptsCount.current = outcome.invalidAttemptsCount;
     await entry.showWrongEntry();
-    if (outcome.closePage) close(false);
+    if (wrong.closePage) close(false);
   };
 
   const openConfirmation = async (pin: string) => {
