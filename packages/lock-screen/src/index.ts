@@ -11,3 +11,7 @@ export * from './ui/lock-screen-confirm-pin.tsx';
 export * from './ui/lock-screen-password.tsx';
 export * from './ui/lock-screen-confirm-password.tsx';
 export * from './ui/set-up-lock.tsx';
+export * from './ui/app-lock-handle.ts';
+export * from './services/local-authentication-unavailable-exception.ts';
+export * from './services/auth-util.ts';
+export * from './services/local-authentication-service.tsx';

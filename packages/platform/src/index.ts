@@ -43,3 +43,6 @@ export * from './qr/web-camera-qr.ts';
 export * from './qr/image-qr.ts';
 export * from './qr/qr-reader.ts';
 export * from './file-picker/file-picker.ts';
+export * from './device-auth/device-authentication.ts';
+export * from './device-auth/web-device-authentication.ts';
+export * from './device-auth/webauthn-checks.ts';

@@ -15,6 +15,7 @@ import { MemoryAppLinks } from './app-links/app-links.ts';
 import { MemoryCameraQr } from './qr/camera-qr.ts';
 import { MemoryImageQr } from './qr/image-qr.ts';
 import { MemoryFilePicker } from './file-picker/file-picker.ts';
+import { MemoryDeviceAuthentication } from './device-auth/device-authentication.ts';
 import { MemoryPreferences } from './preferences/memory-preferences.ts';
 import { MemoryPrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import { MemorySecureStorage } from './secure-storage/memory-secure-storage.ts';
@@ -44,5 +45,6 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     cameraQr: overrides.cameraQr ?? new MemoryCameraQr(),
     imageQr: overrides.imageQr ?? new MemoryImageQr(),
     filePicker: overrides.filePicker ?? new MemoryFilePicker(),
+    deviceAuthentication: overrides.deviceAuthentication ?? new MemoryDeviceAuthentication(),
   };
 }

@@ -18,6 +18,7 @@ import type { AppLinks } from './app-links/app-links.ts';
 import type { CameraQr } from './qr/camera-qr.ts';
 import type { ImageQr } from './qr/image-qr.ts';
 import type { FilePicker } from './file-picker/file-picker.ts';
+import type { DeviceAuthentication } from './device-auth/device-authentication.ts';
 
 /**
  * Every platform service the app relies on. Start-up wires the web implementations; tests wire
@@ -55,6 +56,8 @@ export interface Platform {
   readonly imageQr: ImageQr;
   /** Lets the user pick a file. */
   readonly filePicker: FilePicker;
+  /** The device's own proof of its user (biometrics, the screen lock). */
+  readonly deviceAuthentication: DeviceAuthentication;
 }
 
 let current: Platform | undefined;

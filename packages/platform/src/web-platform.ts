@@ -15,6 +15,7 @@ import { WebAppLinks } from './app-links/app-links.ts';
 import { WebImageQr } from './qr/image-qr.ts';
 import { WebCameraQr } from './qr/web-camera-qr.ts';
 import { WebFilePicker } from './file-picker/file-picker.ts';
+import { WebDeviceAuthentication } from './device-auth/web-device-authentication.ts';
 import { WebPreferences } from './preferences/web-preferences.ts';
 import { WebPrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import { WebSecureStorage } from './secure-storage/web-secure-storage.ts';
@@ -55,5 +56,6 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     cameraQr: new WebCameraQr({ wasmUrl: options.qrReaderWasmUrl }),
     imageQr: new WebImageQr({ wasmUrl: options.qrReaderWasmUrl }),
     filePicker: new WebFilePicker(),
+    deviceAuthentication: new WebDeviceAuthentication(secureStorage),
   };
 }
