@@ -143,4 +143,15 @@ describe('the home screen', () => {
     await page.clock.runFor(100);
     await expect.poll(() => issuersShown(home)).toEqual(['Shop bob', 'Bank zed', 'First fay', 'Mail ann', 'Third tia']);
   });
+
+  it('takes a link opened in a second tab, which hands it over and does not start', async () => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: CODES } });
+    const home = new HomeScreen(browser.page);
+    await home.tile('Bank').waitFor();
+    const second = await browser.context.newPage();
+    await second.goto(`/?link=${encodeURIComponent('web+otpauth://totp/Handed:hal?secret=JBSWY3DPEHPK3PXE&issuer=Handed')}`);
+    await expect.poll(() => home.searchField().inputValue()).toBe('hal');
+    await home.tile('Handed').waitFor();
+    expect(await second.locator('[data-page]').count()).toBe(0);
+  });
 });

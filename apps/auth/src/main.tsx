@@ -1,6 +1,6 @@
 import { getLogger } from '@orvo/logging';
 import { AppLock, LockScreen } from '@orvo/lock-screen';
-import { createWebPlatform } from '@orvo/platform';
+import { createWebPlatform, registerLinkHandlers, WebAppLinks } from '@orvo/platform';
 import { stringsLocalizationsDelegate } from '@orvo/strings';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -55,9 +55,14 @@ function Root({ locale, themeMode, lockEnabled }: RootProps) {
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');
+  // A tab opened by a link while the app is open in another hands the link over and goes no
+  // further: only one tab at a time can hold the databases.
+  const links = new WebAppLinks();
+  if (await links.handLaunchLinkToOpenApp()) return;
   const platform = await createWebPlatform({
     createBackgroundWorker: () => new Worker(new URL('./workers/background-worker.ts', import.meta.url), { type: 'module' }),
     qrReaderWasmUrl,
+    appLinks: links,
   });
   if (import.meta.env.VITE_ORVO_TEST_HOOK === '1') {
     const { installTestHook } = await import('./app/test-hook.ts');
@@ -77,6 +82,8 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   requestHighestRefreshRate().catch(() => undefined);
+  // otpauth and app links open the app through its own address (browsers register only "web+" schemes).
+  if (import.meta.env.VITE_ORVO_TEST_HOOK !== '1') registerLinkHandlers(location.href);
 }
 
 void main();

@@ -30,6 +30,8 @@ export interface WebPlatformOptions {
    * camera and image scans fail with a clear error.
    */
   readonly qrReaderWasmUrl?: string;
+  /** The entry's own link source, when it read the launch link before start-up. */
+  readonly appLinks?: WebAppLinks;
 }
 
 /** The browser's platform: localStorage, IndexedDB + WebCrypto, OPFS, Web Workers. */
@@ -52,7 +54,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     privacyScreen: new WebPrivacyScreen(),
     clipboard: new WebClipboard(),
     urlLauncher: new WebUrlLauncher(),
-    appLinks: new WebAppLinks(),
+    appLinks: options.appLinks ?? new WebAppLinks(),
     cameraQr: new WebCameraQr({ wasmUrl: options.qrReaderWasmUrl }),
     imageQr: new WebImageQr({ wasmUrl: options.qrReaderWasmUrl }),
     filePicker: new WebFilePicker(),
