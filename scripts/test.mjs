@@ -9,18 +9,24 @@ const out = join(root, '.tmp');
 mkdirSync(out, { recursive: true });
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-function run(title, command, args) {
+function run(title, command, args, env = process.env) {
   console.log(`\n=== ${title}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   return result.status === 0;
 }
 
-function vitest(title, config, report) {
+/** The Chromium the browser tests drive: found, installed or brought (scripts/ensure-chromium.ts). */
+function ensureChromium() {
+  const result = spawnSync(bin('tsx'), ['scripts/ensure-chromium.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
+  return result.status === 0 && result.stdout ? result.stdout.trim() : undefined;
+}
+
+function vitest(title, config, report, env) {
   const file = join(out, report);
   rmSync(file, { force: true });
   const args = ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
   if (config) args.push('--config', config);
-  const ok = run(title, bin('vitest'), args);
+  const ok = run(title, bin('vitest'), args, env);
   try {
     const json = JSON.parse(readFileSync(file, 'utf8'));
     const failed = json.numFailedTests + (ok ? 0 : json.numFailedTests === 0 ? 1 : 0);
@@ -33,7 +39,10 @@ function vitest(title, config, report) {
 
 const typesOk = run('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 const unit = vitest('unit tests', undefined, 'unit.json');
-const e2e = vitest('browser tests', 'vitest.e2e.config.ts', 'e2e.json');
+const chromium = ensureChromium();
+const e2e = chromium
+  ? vitest('browser tests', 'vitest.e2e.config.ts', 'e2e.json', { ...process.env, CHROMIUM_PATH: chromium })
+  : (console.log('\n=== browser tests\nNo Chromium could be found, installed or brought'), { ok: false, passed: 0, failed: 1 });
 
 const passed = unit.passed + e2e.passed;
 const failed = unit.failed + e2e.failed + (typesOk ? 0 : 1);

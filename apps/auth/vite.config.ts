@@ -26,5 +26,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, fs: { allow: [repoRoot] } },
   // A name, not an address: WebAuthn refuses IP-address origins, and localhost is a secure context.
   preview: { host: 'localhost', port: 4173 },
-  build: { target: 'es2022' },
+  // libsodium's full build alone is about a megabyte of the entry chunk; the start-up time it costs
+  // is measured by the benchmarks rather than warned about at every build.
+  build: { target: 'es2022', chunkSizeWarningLimit: 2048 },
 });

@@ -1,8 +1,8 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-/** Finds Chromium: `CHROMIUM_PATH` first, then the usual names on PATH. */
-export function findChromium(): string {
+/** Chromium as the machine has it: `CHROMIUM_PATH` first, then the usual names on PATH. */
+export function chromiumOnMachine(): string | undefined {
   const fromEnv = process.env['CHROMIUM_PATH'];
   if (fromEnv) return fromEnv;
   const names = ['chromium', 'chromium-browser', 'google-chrome', 'chrome'];
@@ -17,5 +17,12 @@ export function findChromium(): string {
       }
     }
   }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+  return undefined;
+}
+
+/** The Chromium the browser tests drive; `npm test` makes sure there is one (scripts/ensure-chromium.ts). */
+export function findChromium(): string {
+  const found = chromiumOnMachine();
+  if (!found) throw new Error('No Chromium found: run `npm test` (which brings one), install it, or set CHROMIUM_PATH');
+  return found;
 }
