@@ -19,6 +19,7 @@ import { RootRoute } from './root-route.tsx';
 import './app.css';
 
 export { useSetLocale, useSetThemeMode, useThemeModeOf } from './app-shell-context.ts';
+export { githubFeatureRequestUri } from './feature-request-uri.ts';
 
 let _renderErrorLogger: ReturnType<typeof getLogger> | undefined;
 const renderErrorLogger = () => (_renderErrorLogger ??= getLogger('RenderError'));
