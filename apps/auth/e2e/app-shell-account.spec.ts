@@ -63,7 +63,7 @@ describe('the app shell with the account server', () => {
     expect(await settledRequests(DIFF)).toBe(0);
   });
 
-  it('fetches the account details once after a sign-in and moves from onboarding to home', async () => {
+  it('fetches the account details once after a sign-in and moves from onboarding to home, and back at the logout', async () => {
     const user = await hooks.createUser();
     browser = await openApp();
     const { page } = browser;
@@ -76,5 +76,8 @@ describe('the app shell with the account server', () => {
     const details = () => hooks.requests({ method: 'GET', path: '/users/details/v2' });
     await expect.poll(details).toHaveLength(1);
     expect((await details())[0]?.query).toEqual({ memoryCount: 'false' });
+
+    await page.evaluate(() => window.orvoTestHook?.signOut());
+    await page.locator('[data-page="onboarding"]').waitFor();
   });
 });

@@ -60,6 +60,8 @@ export interface OrvoTestHook {
   pushFailingPage(): void;
   /** What a finished sign-in stores: the master key, then the session token (which announces it). */
   signIn(credentials: { readonly token: string; readonly masterKey: string }): Promise<void>;
+  /** The logout every sign-out path ends in. */
+  signOut(): Promise<void>;
   portCalls(): PortCalls;
   /** The add routes close with these codes (otpauth texts) instead of opening their pages. */
   bindAddRoutes(routes: { readonly scanner?: string; readonly manual?: string; readonly gallery?: string }): void;
@@ -145,6 +147,9 @@ export function installTestHook(platform: Platform): void {
         ...(manual !== undefined && { openManualEntry: async () => Code.fromOTPAuthUrl(manual) }),
         ...(gallery !== undefined && { pickCodeFromGallery: async () => Code.fromOTPAuthUrl(gallery) }),
       });
+    },
+    signOut() {
+      return Configuration.instance.logout();
     },
     async seed({ prefs = {}, secure = {}, codes = [], rawEntries = [], offlineMode = false, release }) {
       if (release !== undefined) sessionStorage.setItem(RELEASE_KEY, JSON.stringify(release));
