@@ -4,7 +4,10 @@
 // calls `mountGallery`.
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Localizations, stringsLocalizationsDelegate } from '@orvo/strings';
 import { copyClassName, OrvoKitRoot, OrvoThemeScope, type Brightness, type KitCopy, type ThemeMode } from '@orvo/ui';
+import { appLocalizationsDelegate } from '../../src/l10n/l10n.ts';
+import { Locale } from '../../src/locale.ts';
 import './gallery.css';
 
 /** A number from the page's query (timings of slow actions and the like), else `fallback`. */
@@ -32,12 +35,20 @@ export function mountGallery(title: string, home: () => ReactNode, wrap: (root: 
   );
 }
 
+const ENGLISH = Locale.parse('en');
+const DELEGATES = [appLocalizationsDelegate, stringsLocalizationsDelegate];
+
 let switchMode: (mode: ThemeMode) => void = () => {};
 
 function GalleryRoot({ initialMode, title, home }: { initialMode: ThemeMode; title: string; home: () => ReactNode }) {
   const [mode, setMode] = useState(initialMode);
   switchMode = setMode;
-  return <OrvoKitRoot themeMode={mode} home={() => <GalleryPage title={title}>{home()}</GalleryPage>} />;
+  // Both catalogues in English, as the app root puts them above its kit root.
+  return (
+    <Localizations locale={ENGLISH} delegates={DELEGATES}>
+      <OrvoKitRoot themeMode={mode} home={() => <GalleryPage title={title}>{home()}</GalleryPage>} />
+    </Localizations>
+  );
 }
 
 /** Buttons that switch the page's theme mode, as the settings would. */

@@ -1,2 +1,44 @@
+import type { ReactNode } from 'react';
+import {
+  bindButtonFailureDialog,
+  choiceDialogOf,
+  showChoiceDialogOf,
+  showDialogWidgetOf,
+  showErrorDialogOf,
+  showGenericErrorDialogOf,
+  type ButtonResult,
+  type DialogCopy,
+  type KitContext,
+  type ShowChoiceDialogOptions,
+} from '@orvo/ui';
+import { useAppLocalizations } from '../l10n/l10n.ts';
+
 // The app's dialog helpers; the progress dialog is the kit's one module-wide dialog.
-export { createAppProgressDialog as createProgressDialog, ProgressDialog } from '@orvo/ui';
+export { createAppProgressDialog as createProgressDialog, ProgressDialog, parseErrorForUI } from '@orvo/ui';
+export type { ShowChoiceDialogOptions } from '@orvo/ui';
+
+const APP_DIALOGS: DialogCopy = { copy: 'app', useTexts: useAppLocalizations };
+
+/** A dialog of the app: title, optional body, its buttons and an icon; resolves with the closing button's result. */
+export function showDialogWidget(context: KitContext, title: string, body: string | undefined, buttons: readonly ReactNode[], icon?: ReactNode): Promise<ButtonResult | undefined> {
+  return showDialogWidgetOf('app', context, title, body, buttons, icon);
+}
+
+export function showErrorDialog(context: KitContext, title: string, message: string): Promise<ButtonResult | undefined> {
+  return showErrorDialogOf(APP_DIALOGS, context, title, message);
+}
+
+export function showGenericErrorDialog(context: KitContext, error: unknown): Promise<ButtonResult | undefined> {
+  return showGenericErrorDialogOf(APP_DIALOGS, context, error);
+}
+
+export function showChoiceDialog(context: KitContext, title: string, options: ShowChoiceDialogOptions): Promise<ButtonResult | undefined> {
+  return showChoiceDialogOf('app', context, title, options);
+}
+
+export function choiceDialog(title: string, body: string, firstButtonLabel: string, firstButtonOnTap: () => Promise<void>): ReactNode {
+  return choiceDialogOf('app', title, body, firstButtonLabel, firstButtonOnTap);
+}
+
+// The app's buttons show this copy's error dialog for a failed action.
+bindButtonFailureDialog('app', showGenericErrorDialog);

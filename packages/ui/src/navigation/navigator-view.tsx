@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { NavigationContext, type NavigationScope } from './navigation-context.ts';
 import type { Navigator, RouteLayer } from './navigator.ts';
 import styles from './navigator.module.css';
@@ -39,6 +39,11 @@ export function NavigatorView({ navigator, rootNavigator, className }: Navigator
       ))}
     </div>
   );
+}
+
+function frameStyle(kind: string, inset: { horizontal: number; vertical: number } | undefined): CSSProperties | undefined {
+  if (kind !== 'dialog' || !inset) return undefined;
+  return { maxWidth: `calc(100% - ${2 * inset.horizontal}px)`, maxHeight: `calc(100% - ${2 * inset.vertical}px)` };
 }
 
 interface RouteLayerViewProps {
@@ -104,9 +109,11 @@ function RouteLayerView({ layer, navigator, rootNavigator, hidden, inert }: Rout
       <div
         ref={moving}
         className={route.kind === 'sheet' ? styles.sheet : styles.dialog}
+        style={frameStyle(route.kind, route.options.frameInset)}
         role={route.options.role ?? 'dialog'}
         aria-modal="true"
         aria-label={route.options.label}
+        aria-labelledby={route.options.labelledBy}
         tabIndex={-1}
       >
         {content}

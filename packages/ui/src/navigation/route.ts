@@ -25,6 +25,13 @@ export interface RouteOptions {
   readonly dismissibleByBack?: boolean;
   /** Dialogs and sheets: the accessible name of the modal. */
   readonly label?: string;
+  /** Dialogs and sheets: the id of the element inside that names the modal, in place of `label`. */
+  readonly labelledBy?: string;
+  /**
+   * Dialogs: the free space the frame keeps from the screen's edges, in px (40 at the sides and
+   * 24 above and below unless given). A dialog that lays out its own margins passes 0.
+   */
+  readonly frameInset?: { readonly horizontal: number; readonly vertical: number };
   /** Dialogs: the role of the modal; `alertdialog` for one that needs an answer. */
   readonly role?: 'dialog' | 'alertdialog';
 }

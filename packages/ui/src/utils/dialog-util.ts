@@ -2,7 +2,11 @@ import { configureProgressDialog, ProgressDialog } from '../components/progress-
 import { OrvoLoadingWidget } from '../components/loading-widget/loading-widget.tsx';
 import type { KitContext } from '../kit/kit-context.ts';
 import { themeDataOf } from '../theme/orvo-theme-data.ts';
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
+import { useStringsLocalizations } from '@orvo/strings';
+import { bindButtonFailureDialog } from '../components/buttons/button-failure-dialog.ts';
+import type { ButtonResult } from '../components/buttons/models/button-enums.ts';
+import { showDialogWidgetOf, showErrorDialogOf, showGenericErrorDialogOf, type DialogCopy } from '../components/dialog-widget/show-dialogs.tsx';
 
 export interface CreateProgressDialogOptions {
   /** Whether a barrier tap or Back closes it. Default false. */
@@ -34,3 +38,21 @@ export function createProgressDialog(context: KitContext, message: string, optio
 export function createAppProgressDialog(context: KitContext, message: string): ProgressDialog {
   return createConfiguredProgressDialog(context, message, false);
 }
+
+const SHARED_DIALOGS: DialogCopy = { copy: 'shared', useTexts: useStringsLocalizations };
+
+/** A dialog of the shared kit: title, body and its buttons; resolves with the closing button's result. */
+export function showDialogWidget(context: KitContext, title: string, body: string, buttons: readonly ReactNode[], icon?: ReactNode): Promise<ButtonResult | undefined> {
+  return showDialogWidgetOf('shared', context, title, body, buttons, icon);
+}
+
+export function showErrorDialog(context: KitContext, title: string, message: string): Promise<ButtonResult | undefined> {
+  return showErrorDialogOf(SHARED_DIALOGS, context, title, message);
+}
+
+export function showGenericErrorDialog(context: KitContext, error: unknown): Promise<ButtonResult | undefined> {
+  return showGenericErrorDialogOf(SHARED_DIALOGS, context, error);
+}
+
+// The shared buttons show this copy's error dialog for a failed action.
+bindButtonFailureDialog('shared', showGenericErrorDialog);
