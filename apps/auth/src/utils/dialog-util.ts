@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import {
   bindButtonFailureDialog,
   choiceDialogOf,
+  showActionSheetOf,
+  showAppChoiceActionSheet,
   showChoiceDialogOf,
   showDialogWidgetOf,
   showErrorDialogOf,
@@ -9,13 +11,14 @@ import {
   type ButtonResult,
   type DialogCopy,
   type KitContext,
+  type ShowChoiceActionSheetOptions,
   type ShowChoiceDialogOptions,
 } from '@orvo/ui';
 import { useAppLocalizations } from '../l10n/l10n.ts';
 
 // The app's dialog helpers; the progress dialog is the kit's one module-wide dialog.
 export { createAppProgressDialog as createProgressDialog, ProgressDialog, parseErrorForUI } from '@orvo/ui';
-export type { ShowChoiceDialogOptions } from '@orvo/ui';
+export type { ShowChoiceActionSheetOptions, ShowChoiceDialogOptions } from '@orvo/ui';
 
 const APP_DIALOGS: DialogCopy = { copy: 'app', useTexts: useAppLocalizations };
 
@@ -38,6 +41,16 @@ export function showChoiceDialog(context: KitContext, title: string, options: Sh
 
 export function choiceDialog(title: string, body: string, firstButtonLabel: string, firstButtonOnTap: () => Promise<void>): ReactNode {
   return choiceDialogOf('app', title, body, firstButtonLabel, firstButtonOnTap);
+}
+
+/** An action sheet of the app on the root navigator: title, optional body and its buttons in their dark look. */
+export function showActionSheet(context: KitContext, title: string, buttons: readonly ReactNode[], body?: string): Promise<ButtonResult | undefined> {
+  return showActionSheetOf('app', context, title, body, buttons);
+}
+
+/** The app's confirmation sheet: `first` for the first button, `cancel` (or `secondButtonAction`) for the second. */
+export function showChoiceActionSheet(context: KitContext, title: string, options: ShowChoiceActionSheetOptions): Promise<ButtonResult | undefined> {
+  return showAppChoiceActionSheet(context, title, options);
 }
 
 // The app's buttons show this copy's error dialog for a failed action.

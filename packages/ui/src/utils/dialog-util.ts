@@ -5,7 +5,8 @@ import { themeDataOf } from '../theme/orvo-theme-data.ts';
 import { createElement, type ReactNode } from 'react';
 import { useStringsLocalizations } from '@orvo/strings';
 import { bindButtonFailureDialog } from '../components/buttons/button-failure-dialog.ts';
-import type { ButtonResult } from '../components/buttons/models/button-enums.ts';
+import { ButtonAction, ButtonType, type ButtonResult } from '../components/buttons/models/button-enums.ts';
+import { actionSheetButton, showActionSheetOf } from '../components/action-sheet/show-action-sheet.tsx';
 import { showDialogWidgetOf, showErrorDialogOf, showGenericErrorDialogOf, type DialogCopy } from '../components/dialog-widget/show-dialogs.tsx';
 
 export interface CreateProgressDialogOptions {
@@ -56,3 +57,16 @@ export function showGenericErrorDialog(context: KitContext, error: unknown): Pro
 
 // The shared buttons show this copy's error dialog for a failed action.
 bindButtonFailureDialog('shared', showGenericErrorDialog);
+
+/** An action sheet of the shared kit: title and its buttons (in their dark look) on the root navigator. */
+export function showActionSheet(context: KitContext, title: string, buttons: readonly ReactNode[]): Promise<ButtonResult | undefined> {
+  return showActionSheetOf('shared', context, title, undefined, buttons);
+}
+
+/** The shared confirmation sheet: a red first button (`first`) and "Cancel" (`cancel`). */
+export function showChoiceActionSheet(context: KitContext, title: string, firstButtonLabel: string, firstButtonOnTap?: () => Promise<void>): Promise<ButtonResult | undefined> {
+  return showActionSheetOf('shared', context, title, undefined, [
+    actionSheetButton('shared', { label: firstButtonLabel, type: ButtonType.critical, action: ButtonAction.first, onTap: firstButtonOnTap }),
+    actionSheetButton('shared', { label: 'Cancel', type: ButtonType.secondary, action: ButtonAction.cancel }),
+  ]);
+}

@@ -27,8 +27,7 @@ export interface DialogCopy {
  * tap dismisses, as is Back. Resolves with the `ButtonResult` it is closed with, or undefined.
  */
 export function pushKitDialog<T = ButtonResult>(context: Pick<KitContext, 'navigator'>, content: () => ReactNode): Promise<T | undefined> {
-  // The dialog is named by its title, whatever catalogue the title comes from.
-  const titleId = `orvo-dialog-title-${++dialogCount}`;
+  const titleId = nextModalTitleId();
   return context.navigator.push(
     dialogRoute<T>(() => <DialogTitleIdContext value={titleId}>{content()}</DialogTitleIdContext>, {
       name: 'dialog',
@@ -39,7 +38,12 @@ export function pushKitDialog<T = ButtonResult>(context: Pick<KitContext, 'navig
   );
 }
 
-let dialogCount = 0;
+let modalCount = 0;
+
+/** A fresh id for the title that names a modal, whatever catalogue the title comes from. */
+export function nextModalTitleId(): string {
+  return `orvo-modal-title-${++modalCount}`;
+}
 
 export function showDialogWidgetOf(
   copy: KitCopy,
