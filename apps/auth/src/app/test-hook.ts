@@ -1,5 +1,6 @@
 // Only test builds carry this module (the entry imports it behind a build-time flag): it lets a
 // browser test or a benchmark put a device into a known state, then reload to start from it.
+import { AppLock, setUpPinLock } from '@orvo/lock-screen';
 import type { Platform, PreferenceValue } from '@orvo/platform';
 import { pageRoute, type Navigator } from '@orvo/ui';
 import { createElement } from 'react';
@@ -11,6 +12,7 @@ import type { ThemeMode } from '../services/auth-theme-preferences.ts';
 import { AuthenticatorService } from '../services/authenticator-service.ts';
 import { LatestVersionInfo, UpdateService } from '../services/update-service.ts';
 import type { AppShellHandle } from './view/app-shell-context.ts';
+import { GateTestPage } from './test-lock-pages.tsx';
 import { bindAddCodeRoutes } from '../ui/home/add-code-routes.tsx';
 
 export interface SeededCode {
@@ -58,6 +60,10 @@ export interface OrvoTestHook {
   setThemeMode(mode: ThemeMode): Promise<void>;
   /** Opens a page that fails to render. */
   pushFailingPage(): void;
+  /** What the lock options do to choose a PIN: the PIN page, then the lock switched on in the root. */
+  setUpPinLock(): Promise<boolean>;
+  /** Opens a page whose button asks the in-app gate with `reason` and shows its answer. */
+  pushGatePage(reason: string): void;
   /** What a finished sign-in stores: the master key, then the session token (which announces it). */
   signIn(credentials: { readonly token: string; readonly masterKey: string }): Promise<void>;
   /** The logout every sign-out path ends in. */
@@ -120,6 +126,11 @@ export function installTestHook(platform: Platform): void {
     if (!attached) throw new Error('The app shell is not shown');
     return attached;
   };
+  const shellNavigator = (): Navigator => {
+    const navigator = shell().navigator();
+    if (!navigator) throw new Error('The shell has no navigator yet');
+    return navigator;
+  };
   answerUpdateChecksWithSeededRelease();
   window.orvoTestHook = {
     attachShell(attachment) {
@@ -132,9 +143,14 @@ export function installTestHook(platform: Platform): void {
       return shell().shell.setThemeMode(mode);
     },
     pushFailingPage() {
-      const navigator = shell().navigator();
-      if (!navigator) throw new Error('The shell has no navigator yet');
-      void navigator.push(pageRoute(() => createElement(FailingPage), { name: 'failing' }));
+      void shellNavigator().push(pageRoute(() => createElement(FailingPage), { name: 'failing' }));
+    },
+    setUpPinLock() {
+      const navigator = shellNavigator();
+      return setUpPinLock({ navigator }, AppLock.of({ navigator }));
+    },
+    pushGatePage(reason) {
+      void shellNavigator().push(pageRoute(() => createElement(GateTestPage, { reason }), { name: 'gate-test' }));
     },
     async signIn({ token, masterKey }) {
       await Configuration.instance.setKey(masterKey);

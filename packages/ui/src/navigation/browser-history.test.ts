@@ -151,4 +151,57 @@ describe('browser history', () => {
     root.removeRoute(progress);
     expect(names(root)).toEqual(['home', 'above']);
   });
+
+  /** A root whose first route draws a nested stack (an app inside its lock), two pages deep. */
+  function nestedApp() {
+    const { history, root, host } = setUp();
+    const app = new Navigator(host, root, root.topRoute);
+    void app.push(pageRoute(() => null, { name: 'app-home' }));
+    host.attach(app);
+    void app.push(pageRoute(() => null, { name: 'app-page' }));
+    return { history, root, app };
+  }
+
+  it('lets no step back reach a stack drawn under a route that refuses Back, and puts the entries back', async () => {
+    const { history, root, app } = nestedApp();
+    void root.push(pageRoute(() => null, { name: 'lock', dismissibleByBack: false }));
+    // Pushed beneath the lock after it (a dialog the app opens on its own): still out of reach.
+    void app.push(dialogRoute(() => null, { name: 'app-dialog' }));
+    expect(history.index).toBe(4);
+    await history.back();
+    history.go(-2);
+    await settle();
+    expect({ root: names(root), app: names(app), index: history.index }).toEqual({ root: ['home', 'lock'], app: ['app-home', 'app-page', 'app-dialog'], index: 4 });
+    // Once the covering route is gone, Back reaches the nested stack again.
+    const lock = root.topRoute;
+    if (lock) root.removeRoute(lock);
+    await settle();
+    await history.back();
+    expect({ app: names(app), index: history.index }).toEqual({ app: ['app-home', 'app-page'], index: 2 });
+  });
+
+  it("asks the pop scope of a nested stack's first page when nothing is left to close", async () => {
+    const { history, app } = nestedApp();
+    await history.back();
+    const first = app.topRoute;
+    const heard: boolean[] = [];
+    first?.popScopes.add({ canPop: false, onPopInvoked: (didPop) => heard.push(didPop) });
+    await history.back();
+    expect({ heard, app: names(app), index: history.index }).toEqual({ heard: [false], app: ['app-home'], index: 1 });
+  });
+
+  it('replaces a route in place: its opener hears no result and history keeps its depth', async () => {
+    const { history, root } = setUp();
+    const home = root.topRoute;
+    if (!home) throw new Error('no home');
+    void root.push(pageRoute(() => null, { name: 'page' }));
+    const unlocked = pageRoute(() => null, { name: 'unlocked' });
+    void root.replace(home, unlocked);
+    expect(names(root)).toEqual(['unlocked', 'page']);
+    await expect(home.popped).resolves.toBeUndefined();
+    expect(history.index).toBe(2);
+    await history.back();
+    expect(names(root)).toEqual(['unlocked']);
+    expect(() => root.replace(home, pageRoute(() => null))).toThrow('is not on this stack');
+  });
 });

@@ -138,22 +138,34 @@ export class BrowserHistoryHost implements NavigatorHost {
     this._sync();
   }
 
-  /** The route Back acts on: the latest pushed among the tops of the stacks that can pop. */
+  /**
+   * The route Back acts on: the latest pushed among the tops of the stacks that can pop. A stack
+   * drawn inside a route that is covered is out of reach.
+   */
   private _backTarget(): Route<unknown> | undefined {
     let target: Route<unknown> | undefined;
     for (const navigator of this._navigators) {
       const top = navigator.topRoute;
-      if (!top || !navigator.canPop()) continue;
+      if (!top || !navigator.isInView || !navigator.canPop()) continue;
       if (!target || top.sequence > target.sequence) target = top;
     }
     return target;
   }
 
+  /** The first pages in view, innermost first: the root's, and those of stacks drawn inside it. */
+  private _firstPagesInView(): Array<Route<unknown>> {
+    const pages: Array<Route<unknown>> = [];
+    for (const navigator of this._navigators) {
+      const top = navigator.topRoute;
+      if (top && navigator.isInView) pages.push(top);
+    }
+    return pages.sort((a, b) => b.sequence - a.sequence);
+  }
+
   private _handleBack(): void {
     const target = this._backTarget();
     if (!target) {
-      const first = [...this._navigators].find((navigator) => !navigator.parent)?.topRoute;
-      if (first && this._blockedByScope(first)) return;
+      if (this._firstPagesInView().some((page) => this._blockedByScope(page))) return;
       // Nothing to close: the browser may leave the app with the next Back.
       this._released = true;
       return;

@@ -36,7 +36,19 @@ export class Navigator {
   constructor(
     readonly host: NavigatorHost,
     readonly parent?: Navigator,
+    /** A nested navigator: the parent's route it is drawn in. */
+    readonly hostRoute?: Route<unknown>,
   ) {}
+
+  /**
+   * Whether this navigator's stack is what the user sees: a root always is; a nested one while
+   * the route it is drawn in is its parent's top route and the parent is in view itself.
+   */
+  get isInView(): boolean {
+    if (!this.parent) return true;
+    if (this.hostRoute && this.parent.topRoute !== this.hostRoute) return false;
+    return this.parent.isInView;
+  }
 
   /** The active routes, bottom first. */
   get routes(): ReadonlyArray<Route<unknown>> {
@@ -64,6 +76,30 @@ export class Navigator {
     void route.animation.animateTo(1, route.enterDuration, route.curve).then(() => {
       if (!route.isActive) return;
       this._entered.add(route.id);
+      this._notify();
+    });
+    return route.popped;
+  }
+
+  /**
+   * Puts `route` in the place of `old` (which completes without a result), in one change, so
+   * history keeps the one entry it had for the place.
+   */
+  replace<T>(old: Route<unknown>, route: Route<T>): Promise<T | undefined> {
+    const index = this._routes.indexOf(old);
+    if (index < 0) throw new Error(`The route ${old.name ?? old.id} is not on this stack`);
+    route._attach(this, this.host.nextSequence());
+    this._routes = this._routes.map((r, i) => (i === index ? (route as Route<unknown>) : r));
+    this._entered.delete(old.id);
+    old._detach(undefined);
+    this._changed();
+    void route.animation.animateTo(1, route.enterDuration, route.curve).then(() => {
+      if (!route.isActive) return;
+      this._entered.add(route.id);
+      this._notify();
+    });
+    void old.animation.animateTo(0, old.exitDuration, old.curve).then(() => {
+      this._layers = this._layers.filter((layer) => layer.route !== old);
       this._notify();
     });
     return route.popped;

@@ -18,7 +18,7 @@ export interface NestedNavigatorProps {
 export function NestedNavigator({ initialPage, name, className }: NestedNavigatorProps) {
   const outer = useNavigationScope();
   const [navigator] = useState(() => {
-    const nested = new Navigator(outer.navigator.host, outer.navigator);
+    const nested = new Navigator(outer.navigator.host, outer.navigator, outer.route);
     void nested.push(pageRoute(initialPage, { name, transition: 'none' }));
     return nested;
   });

@@ -8,8 +8,10 @@ export type RouteKind = 'page' | 'dialog' | 'sheet';
 export type PageTransition = 'fade' | 'none';
 
 export interface RouteOptions {
-  /** For logs and tests. */
+  /** For logs and tests; the app lock's routes are known by it. */
   readonly name?: string;
+  /** What the route's page is opened with, read back through `useRoute().options.arguments`. */
+  readonly arguments?: unknown;
   /** Pages: false keeps the routes beneath drawn (the page paints its own background). */
   readonly opaque?: boolean;
   readonly transition?: PageTransition;

@@ -1,6 +1,7 @@
 import { UserService } from '@orvo/accounts';
 import { Bus, SignedInEvent, SignedOutEvent } from '@orvo/events';
 import { getLogger } from '@orvo/logging';
+import { useAppLock } from '@orvo/lock-screen';
 import { platform } from '@orvo/platform';
 import { Localizations, stringsLocalizationsDelegate } from '@orvo/strings';
 import { dialogRoute, OrvoKitRoot, setRenderErrorBuilder, type Navigator } from '@orvo/ui';
@@ -98,10 +99,16 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
     });
   }, [errorText]);
 
-  const setThemeMode = useCallback(async (mode: ThemeMode) => {
-    await AuthThemePreferences._setAuthThemeMode(mode);
-    if (mounted.current) setThemeModeState(mode);
-  }, []);
+  // The lock root draws the lock screen, so it follows the theme too.
+  const appLock = useAppLock();
+  const setThemeMode = useCallback(
+    async (mode: ThemeMode) => {
+      await AuthThemePreferences._setAuthThemeMode(mode);
+      appLock?.setThemeMode(mode);
+      if (mounted.current) setThemeModeState(mode);
+    },
+    [appLock],
+  );
 
   const attachNavigator = useCallback((root: Navigator) => {
     navigator.current = root;

@@ -1,0 +1,84 @@
+import sodium from 'libsodium-wrappers-sumo';
+import type { Locator, Page } from 'playwright-core';
+import type { TestSeed } from '../../src/app/test-hook.ts';
+import { openBrowserPage, type BrowserPage } from './browser.ts';
+import { VirtualAuthenticator } from './virtual-authenticator.ts';
+
+export interface LockAppStart {
+  readonly seed?: TestSeed;
+  /** Where the app is served from (a `localhost` one for device authentication). */
+  readonly baseURL?: string;
+  /** Add the browser's virtual platform authenticator to the tested page before it loads. */
+  readonly authenticator?: boolean;
+  /** Install the page clock before the app loads; `pauseClock` then stops it. */
+  readonly clock?: boolean;
+}
+
+export interface LockApp extends BrowserPage {
+  readonly authenticator: VirtualAuthenticator | undefined;
+}
+
+/** The secure-storage entries of a PIN lock, hashed as the app hashes it (by libsodium here, in Node). */
+export async function pinLockSecrets(pin: string): Promise<Record<string, string>> {
+  await sodium.ready;
+  const salt = sodium.randombytes_buf(sodium.crypto_pwhash_SALTBYTES);
+  const hash = sodium.crypto_pwhash(32, pin, salt, 4, 64 * 1024 * 1024, sodium.crypto_pwhash_ALG_ARGON2ID13);
+  const base64 = (bytes: Uint8Array) => sodium.to_base64(bytes, sodium.base64_variants.ORIGINAL);
+  return { ls_pin: base64(hash), ls_salt: base64(salt) };
+}
+
+/** The app with a seeded device (offline, with its codes), opened afresh in a new page. */
+export async function openLockApp({ seed, baseURL, authenticator = false, clock = false }: LockAppStart = {}): Promise<LockApp> {
+  const browser = await openBrowserPage('/', baseURL === undefined ? {} : { baseURL });
+  const first = browser.page;
+  await first.locator('[data-page]').first().waitFor();
+  await first.evaluate(async (s) => window.orvoTestHook?.seed(s), { offlineMode: true, ...seed });
+  // One page at a time holds the databases: the seeding page goes before the tested one opens.
+  await first.close();
+  const page = await browser.context.newPage();
+  page.on('pageerror', (err) => browser.errors.push(err.message));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') browser.errors.push(msg.text());
+  });
+  const added = authenticator ? await VirtualAuthenticator.add(browser.context, page) : undefined;
+  if (clock) await page.clock.install();
+  await page.goto('/');
+  await page.locator('[data-page]').first().waitFor();
+  return { ...browser, page, authenticator: added };
+}
+
+/** From here on, the page's time moves only when the test moves it. */
+export async function pauseClock(page: Page): Promise<number> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+  return now + 1000;
+}
+
+/** The lock and its pages, and the codes they stand in front of, as a user sees them. */
+export class AppLockScreen {
+  constructor(readonly page: Page) {}
+
+  lockScreen(): Locator {
+    return this.page.locator('[data-page="lock"]');
+  }
+  tapToUnlock(): Locator {
+    return this.page.getByRole('button', { name: 'Tap to unlock', exact: true });
+  }
+  pinPage(): Locator {
+    return this.page.getByRole('heading', { name: 'Enter app lock PIN', exact: true });
+  }
+  async tapPin(digits: string): Promise<void> {
+    for (const digit of digits) await this.page.getByRole('button', { name: digit, exact: true, disabled: false }).click();
+  }
+  /** A code's tile on the home screen, as far as the user can see or reach it. */
+  tile(issuer: string): Locator {
+    return this.page.getByRole('listitem').filter({ hasText: issuer });
+  }
+  toast(text: string): Locator {
+    return this.page.getByText(text, { exact: true });
+  }
+  /** The depth of the history entry the page is on. */
+  historyDepth(): Promise<number | undefined> {
+    return this.page.evaluate(() => (history.state as { depth?: number } | null)?.depth);
+  }
+}
