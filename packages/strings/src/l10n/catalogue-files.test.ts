@@ -20,7 +20,7 @@ const set = readCatalogueSet(
 // file, and once it is empty every class is held to its target.
 const STILL_TO_WRITE: readonly string[] = [
   'ar', 'be', 'bg', 'ca', 'cs', 'da', 'de', 'el', 'es', 'et', 'fa', 'fi', 'fr', 'gu', 'he', 'hi', 'hu', 'id', 'it', 'ja',
-  'ka', 'km', 'ko', 'lt', 'lv', 'ml', 'nl', 'pl', 'pt', 'ro', 'ru', 'sk', 'sl', 'sr', 'sv', 'ti', 'tr', 'uk', 'vi', 'zh', 'zh_CN', 'zh_TW',
+  'ka', 'km', 'ko', 'lt', 'lv', 'ml', 'nl', 'pl', 'pt', 'ro', 'ru', 'sk', 'sl', 'sr', 'sv', 'ti', 'tr', 'uk', 'vi',
 ];
 
 describe('shared catalogue files', () => {

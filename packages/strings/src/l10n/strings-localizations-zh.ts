@@ -3,16 +3,1148 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "zh" texts: none of its own yet, so every message is the English one.
+ * The "zh" texts: 147 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsZh extends StringsLocalizationsEn {}
+export class StringsLocalizationsZh extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return '我明白，如果我丢失密码，我的数据可能会丢失，因为我的数据已<underline>端到端加密</underline>。';
+  }
+
+  override get activeSessions(): string {
+    return '活跃会话';
+  }
+
+  override get androidBiometricHint(): string {
+    return '验证身份';
+  }
+
+  override get androidCancelButton(): string {
+    return '取消';
+  }
+
+  override get androidSignInTitle(): string {
+    return '需要身份验证';
+  }
+
+  override get appLock(): string {
+    return '应用锁';
+  }
+
+  override get appLockDescription(): string {
+    return '在设备默认锁屏和带有 PIN 或密码的自定义锁屏之间进行选择。';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return '您确定要登出吗？';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return '身份验证失败，请重试';
+  }
+
+  override get authenticationSuccessful(): string {
+    return '身份验证成功！';
+  }
+
+  override get authToViewSecrets(): string {
+    return '请进行身份验证以查看您的密钥';
+  }
+
+  override get autoLock(): string {
+    return '自动锁定';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return '应用进入后台后自动锁定的时间';
+  }
+
+  override get cancel(): string {
+    return '取消';
+  }
+
+  override get changeEmail(): string {
+    return '更改邮箱';
+  }
+
+  override get changePasswordTitle(): string {
+    return '修改密码';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return '请检查您的收件箱（和垃圾邮件）以完成验证';
+  }
+
+  override get checkStatus(): string {
+    return '检查状态';
+  }
+
+  override get confirm(): string {
+    return '确认';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return '如果您使用其他 Orvo 应用，此账户也与它们相关联。\n\n您在所有 Orvo 应用中上传的数据都将被安排删除，您的账户也将被永久删除。';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return '确认删除账户';
+  }
+
+  override get confirmPassword(): string {
+    return '确认密码';
+  }
+
+  override get contactSupport(): string {
+    return '联系支持';
+  }
+
+  override get continueLabel(): string {
+    return '继续';
+  }
+
+  override get copyEmailAddress(): string {
+    return '复制邮箱地址';
+  }
+
+  override get createAccount(): string {
+    return '创建账户';
+  }
+
+  override get delete(): string {
+    return '删除';
+  }
+
+  override get deleteAccount(): string {
+    return '删除账户';
+  }
+
+  override get deleteAccountQuery(): string {
+    return '很遗憾看到您离开。您是否遇到了什么问题？';
+  }
+
+  override get developerSettings(): string {
+    return '开发者设置';
+  }
+
+  override get deviceLock(): string {
+    return '设备锁';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return '要启用设备锁，请在系统设置中设置设备密码或屏幕锁定。';
+  }
+
+  override get doNotSignOut(): string {
+    return '不要登出';
+  }
+
+  override get email(): string {
+    return '电子邮件';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return '此电子邮件已注册。';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return '电子邮件已更改为 ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return '此电子邮件未注册。';
+  }
+
+  override get emailYourLogs(): string {
+    return '通过邮件发送日志';
+  }
+
+  override get encryption(): string {
+    return '加密';
+  }
+
+  override get encryptionKeys(): string {
+    return '加密密钥';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return '端点更新成功';
+  }
+
+  override get enterCodeHint(): string {
+    return '请输入身份验证器应用中的\n6 位验证码';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return '输入一个我们可用于加密您数据的新密码';
+  }
+
+  override get enterPassword(): string {
+    return '输入密码';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return '输入一个我们可用于加密您数据的密码';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return '输入您的恢复密钥';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return '输入您的密码';
+  }
+
+  override get error(): string {
+    return '错误';
+  }
+
+  override get exportLogs(): string {
+    return '导出日志';
+  }
+
+  override get forgotPassword(): string {
+    return '忘记密码';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return '正在生成加密密钥…';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return '正在生成加密密钥…';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return '您是如何得知 Orvo 的？（可选）';
+  }
+
+  override get hideContent(): string {
+    return '隐藏内容';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return '在应用切换器中隐藏应用内容并禁止截屏';
+  }
+
+  override get howItWorks(): string {
+    return '工作原理';
+  }
+
+  override get immediately(): string {
+    return '立即';
+  }
+
+  override get incorrectCode(): string {
+    return '验证码错误';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return '密码错误';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return '恢复密钥错误';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return '请进行身份验证以开始删除账户';
+  }
+
+  override get insecureDevice(): string {
+    return '设备不安全';
+  }
+
+  override get invalidEmailMessage(): string {
+    return '请输入有效的电子邮件地址。';
+  }
+
+  override get invalidEmailTitle(): string {
+    return '电子邮件地址无效';
+  }
+
+  override get invalidEndpoint(): string {
+    return '端点无效';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return '抱歉，您输入的端点无效。请输入有效的端点后重试。';
+  }
+
+  override get iOSOkButton(): string {
+    return '好';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return '好像出了点问题。请稍后重试。如果问题仍然存在，请联系我们的支持团队。';
+  }
+
+  override get loggingOut(): string {
+    return '正在登出…';
+  }
+
+  override get logInLabel(): string {
+    return '登录';
+  }
+
+  override get loginSessionExpired(): string {
+    return '会话已过期';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return '您的会话已过期。请重新登录。';
+  }
+
+  override get loginTerms(): string {
+    return '点击登录即表示我同意<u-terms>服务条款</u-terms>和<u-policy>隐私政策</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return '使用 TOTP 登录';
+  }
+
+  override get lostDeviceTitle(): string {
+    return '设备丢失？';
+  }
+
+  override get moderateStrength(): string {
+    return '中等';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return '无法连接到 Orvo，请稍后重试。如果问题仍然存在，请联系支持。';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return '无法连接到 Orvo，请检查您的网络设置；如果问题仍然存在，请联系支持。';
+  }
+
+  override get next(): string {
+    return '下一步';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return '不，删除账户';
+  }
+
+  override get noInternetConnection(): string {
+    return '无网络连接';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return '没有恢复密钥？';
+  }
+
+  override get noSystemLockFound(): string {
+    return '未找到系统锁';
+  }
+
+  override get ok(): string {
+    return '确定';
+  }
+
+  override get oops(): string {
+    return '哎呀';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return '通行密钥验证';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return '验证仍在进行中';
+  }
+
+  override get password(): string {
+    return '密码';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return '密码修改成功';
+  }
+
+  override passwordStrength(strength: string): string {
+    return '密码强度：' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return '我们不会存储此密码，因此如果您忘记了密码，<underline>我们将无法解密您的数据</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'PIN 锁';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return '请检查您的网络连接后重试。';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return '请将日志发送至\n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return '请重试';
+  }
+
+  override get pleaseWait(): string {
+    return '请稍候…';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return '隐私政策';
+  }
+
+  override get recover(): string {
+    return '恢复';
+  }
+
+  override get recoverAccount(): string {
+    return '恢复账户';
+  }
+
+  override get recoveryKey(): string {
+    return '恢复密钥';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return '恢复密钥已复制到剪贴板';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return '如果您忘记了密码，恢复数据的唯一方式就是使用此密钥。';
+  }
+
+  override get recoveryKeySaved(): string {
+    return '恢复密钥已保存到“下载”文件夹！';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return '我们不会存储此密钥，请将这个 24 个单词的密钥保存在安全的地方。';
+  }
+
+  override get reEnterPassword(): string {
+    return '再次输入密码';
+  }
+
+  override get reEnterPin(): string {
+    return '再次输入 PIN';
+  }
+
+  override get reportABug(): string {
+    return '报告错误';
+  }
+
+  override get resetPasswordTitle(): string {
+    return '重置密码';
+  }
+
+  override get saveAction(): string {
+    return '保存';
+  }
+
+  override get saveKey(): string {
+    return '保存密钥';
+  }
+
+  override get saveOrSendDescription(): string {
+    return '您想将其保存到存储空间（默认为“下载”文件夹），还是发送到其他应用？';
+  }
+
+  override get send(): string {
+    return '发送';
+  }
+
+  override get sendEmail(): string {
+    return '发送电子邮件';
+  }
+
+  override get serverEndpoint(): string {
+    return '服务器端点';
+  }
+
+  override get sessionExpired(): string {
+    return '会话已过期';
+  }
+
+  override get setNewPassword(): string {
+    return '设置新密码';
+  }
+
+  override get setNewPin(): string {
+    return '设置新 PIN';
+  }
+
+  override get setPasswordTitle(): string {
+    return '设置密码';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return '从其他设备登出';
+  }
+
+  override get signOutOtherBody(): string {
+    return '如果您认为有人可能知道您的密码，可以强制使用您账户的所有其他设备登出。';
+  }
+
+  override get signOutOtherDevices(): string {
+    return '登出其他设备';
+  }
+
+  override get signUpTerms(): string {
+    return '我同意<u-terms>服务条款</u-terms>和<u-policy>隐私政策</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return '出了点问题，请重试';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return '抱歉，您输入的验证码不正确';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return '抱歉，我们无法在此设备上生成安全密钥。\n\n请使用其他设备注册。';
+  }
+
+  override get strongStrength(): string {
+    return '强';
+  }
+
+  override get tapToUnlock(): string {
+    return '点击解锁';
+  }
+
+  override get terminate(): string {
+    return '终止';
+  }
+
+  override get terminateSession(): string {
+    return '终止会话？';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return '条款';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return '您输入的恢复密钥不正确';
+  }
+
+  override get thisDevice(): string {
+    return '此设备';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return '此电子邮件已被使用';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return '这将使您从以下设备登出：';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return '这将使您从此设备登出！';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return '错误尝试次数过多';
+  }
+
+  override get tryAgain(): string {
+    return '重试';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return '双重验证已成功重置';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return '双重验证';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return '验证失败，请重试';
+  }
+
+  override get verify(): string {
+    return '验证';
+  }
+
+  override get verifyPassword(): string {
+    return '验证密码';
+  }
+
+  override get waitingForVerification(): string {
+    return '正在等待验证…';
+  }
+
+  override get weakStrength(): string {
+    return '弱';
+  }
+
+  override get yesLogout(): string {
+    return '是，登出';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return '是，发送反馈';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return '您的验证码已过期';
+  }
+}
 
 /**
- * The "zh_CN" texts: 0 of 162 messages of its own; the others come from StringsLocalizationsZh.
+ * The "zh_CN" texts: 1 of 162 messages of its own; the others come from StringsLocalizationsZh.
  */
-export class StringsLocalizationsZhCn extends StringsLocalizationsZh {}
+export class StringsLocalizationsZhCn extends StringsLocalizationsZh {
+  override get enterNewEmailHint(): string {
+    return '输入您的新电子邮件地址';
+  }
+}
 
 /**
- * The "zh_TW" texts: 0 of 162 messages of its own; the others come from StringsLocalizationsZh.
+ * The "zh_TW" texts: 135 of 162 messages of its own; the others come from StringsLocalizationsZh.
  */
-export class StringsLocalizationsZhTw extends StringsLocalizationsZh {}
+export class StringsLocalizationsZhTw extends StringsLocalizationsZh {
+  override get ackPasswordLostWarning(): string {
+    return '我了解，如果我遺失密碼，可能會失去我的資料，因為我的資料採用<underline>端對端加密</underline>。';
+  }
+
+  override get activeSessions(): string {
+    return '使用中的工作階段';
+  }
+
+  override get androidBiometricHint(): string {
+    return '驗證身分';
+  }
+
+  override get androidSignInTitle(): string {
+    return '需要驗證身分';
+  }
+
+  override get appLock(): string {
+    return 'App 鎖定';
+  }
+
+  override get appLockDescription(): string {
+    return '在裝置預設的鎖定畫面與使用 PIN 碼或密碼的自訂鎖定畫面之間擇一使用。';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return '確定要登出嗎？';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return '驗證失敗，請再試一次';
+  }
+
+  override get authenticationSuccessful(): string {
+    return '驗證成功！';
+  }
+
+  override get authToViewSecrets(): string {
+    return '請驗證身分以檢視您的密鑰';
+  }
+
+  override get autoLock(): string {
+    return '自動鎖定';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'App 移至背景後自動鎖定的時間';
+  }
+
+  override get changeEmail(): string {
+    return '變更電子郵件';
+  }
+
+  override get changePasswordTitle(): string {
+    return '變更密碼';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return '請查看您的收件匣（和垃圾郵件）以完成驗證';
+  }
+
+  override get checkStatus(): string {
+    return '檢查狀態';
+  }
+
+  override get confirm(): string {
+    return '確認';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return '如果您使用其他 Orvo App，此帳號也與它們連結。\n\n您在所有 Orvo App 中上傳的資料都將排定刪除，您的帳號也將永久刪除。';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return '確認刪除帳號';
+  }
+
+  override get confirmPassword(): string {
+    return '確認密碼';
+  }
+
+  override get contactSupport(): string {
+    return '聯絡客服';
+  }
+
+  override get continueLabel(): string {
+    return '繼續';
+  }
+
+  override get copyEmailAddress(): string {
+    return '複製電子郵件地址';
+  }
+
+  override get createAccount(): string {
+    return '建立帳號';
+  }
+
+  override get delete(): string {
+    return '刪除';
+  }
+
+  override get deleteAccount(): string {
+    return '刪除帳號';
+  }
+
+  override get deleteAccountQuery(): string {
+    return '很遺憾看到您離開。您是否遇到了什麼問題？';
+  }
+
+  override get developerSettings(): string {
+    return '開發人員設定';
+  }
+
+  override get deviceLock(): string {
+    return '裝置鎖定';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return '若要啟用裝置鎖定，請在系統設定中設定裝置密碼或螢幕鎖定。';
+  }
+
+  override get email(): string {
+    return '電子郵件';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return '此電子郵件已註冊。';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return '電子郵件已變更為 ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return '此電子郵件尚未註冊。';
+  }
+
+  override get emailYourLogs(): string {
+    return '以電子郵件寄送記錄檔';
+  }
+
+  override get encryptionKeys(): string {
+    return '加密金鑰';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return '端點已成功更新';
+  }
+
+  override get enterCodeHint(): string {
+    return '請輸入驗證器 App 中的\n6 位數驗證碼';
+  }
+
+  override get enterNewEmailHint(): string {
+    return '輸入您的新電子郵件地址';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return '輸入一組我們可用來加密您資料的新密碼';
+  }
+
+  override get enterPassword(): string {
+    return '輸入密碼';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return '輸入一組我們可用來加密您資料的密碼';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return '輸入您的復原金鑰';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return '輸入您的密碼';
+  }
+
+  override get error(): string {
+    return '錯誤';
+  }
+
+  override get exportLogs(): string {
+    return '匯出記錄檔';
+  }
+
+  override get forgotPassword(): string {
+    return '忘記密碼';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return '正在產生加密金鑰…';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return '正在產生加密金鑰…';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return '您是從哪裡得知 Orvo 的？（選填）';
+  }
+
+  override get hideContent(): string {
+    return '隱藏內容';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return '在 App 切換器中隱藏 App 內容並停用螢幕截圖';
+  }
+
+  override get incorrectCode(): string {
+    return '驗證碼錯誤';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return '密碼錯誤';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return '復原金鑰錯誤';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return '請驗證身分以開始刪除帳號';
+  }
+
+  override get insecureDevice(): string {
+    return '裝置不安全';
+  }
+
+  override get invalidEmailMessage(): string {
+    return '請輸入有效的電子郵件地址。';
+  }
+
+  override get invalidEmailTitle(): string {
+    return '電子郵件地址無效';
+  }
+
+  override get invalidEndpoint(): string {
+    return '端點無效';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return '抱歉，您輸入的端點無效。請輸入有效的端點後再試一次。';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return '似乎發生了問題。請稍後再試。如果問題持續發生，請聯絡我們的客服團隊。';
+  }
+
+  override get logInLabel(): string {
+    return '登入';
+  }
+
+  override get loginSessionExpired(): string {
+    return '工作階段已過期';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return '您的工作階段已過期。請重新登入。';
+  }
+
+  override get loginTerms(): string {
+    return '點擊登入即表示我同意<u-terms>服務條款</u-terms>和<u-policy>隱私權政策</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return '使用 TOTP 登入';
+  }
+
+  override get lostDeviceTitle(): string {
+    return '裝置遺失了？';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return '無法連線至 Orvo，請稍後再試。如果問題持續發生，請聯絡客服。';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return '無法連線至 Orvo，請檢查您的網路設定；如果問題持續發生，請聯絡客服。';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return '不，刪除帳號';
+  }
+
+  override get noInternetConnection(): string {
+    return '沒有網路連線';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return '沒有復原金鑰？';
+  }
+
+  override get noSystemLockFound(): string {
+    return '找不到系統鎖定';
+  }
+
+  override get ok(): string {
+    return '確定';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return '通行金鑰驗證';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return '驗證仍在進行中';
+  }
+
+  override get password(): string {
+    return '密碼';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return '密碼已成功變更';
+  }
+
+  override passwordStrength(strength: string): string {
+    return '密碼強度：' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return '我們不會儲存此密碼，因此如果您忘記密碼，<underline>我們將無法解密您的資料</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'PIN 碼鎖定';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return '請檢查您的網路連線後再試一次。';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return '請將記錄檔寄至\n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return '請再試一次';
+  }
+
+  override get pleaseWait(): string {
+    return '請稍候…';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return '隱私權政策';
+  }
+
+  override get recover(): string {
+    return '復原';
+  }
+
+  override get recoverAccount(): string {
+    return '復原帳號';
+  }
+
+  override get recoveryKey(): string {
+    return '復原金鑰';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return '已將復原金鑰複製到剪貼簿';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return '如果您忘記密碼，復原資料的唯一方法就是使用此金鑰。';
+  }
+
+  override get recoveryKeySaved(): string {
+    return '復原金鑰已儲存至「下載」資料夾！';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return '我們不會儲存此金鑰，請將這組 24 個單字的金鑰存放在安全的地方。';
+  }
+
+  override get reEnterPassword(): string {
+    return '再次輸入密碼';
+  }
+
+  override get reEnterPin(): string {
+    return '再次輸入 PIN 碼';
+  }
+
+  override get reportABug(): string {
+    return '回報錯誤';
+  }
+
+  override get resetPasswordTitle(): string {
+    return '重設密碼';
+  }
+
+  override get saveAction(): string {
+    return '儲存';
+  }
+
+  override get saveKey(): string {
+    return '儲存金鑰';
+  }
+
+  override get saveOrSendDescription(): string {
+    return '您要將檔案儲存到裝置（預設為「下載」資料夾），還是傳送到其他 App？';
+  }
+
+  override get send(): string {
+    return '傳送';
+  }
+
+  override get sendEmail(): string {
+    return '傳送電子郵件';
+  }
+
+  override get serverEndpoint(): string {
+    return '伺服器端點';
+  }
+
+  override get sessionExpired(): string {
+    return '工作階段已過期';
+  }
+
+  override get setNewPassword(): string {
+    return '設定新密碼';
+  }
+
+  override get setNewPin(): string {
+    return '設定新 PIN 碼';
+  }
+
+  override get setPasswordTitle(): string {
+    return '設定密碼';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return '從其他裝置登出';
+  }
+
+  override get signOutOtherBody(): string {
+    return '如果您認為有人可能知道您的密碼，可以強制所有使用您帳號的其他裝置登出。';
+  }
+
+  override get signOutOtherDevices(): string {
+    return '登出其他裝置';
+  }
+
+  override get signUpTerms(): string {
+    return '我同意<u-terms>服務條款</u-terms>和<u-policy>隱私權政策</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return '發生錯誤，請再試一次';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return '抱歉，您輸入的驗證碼不正確';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return '抱歉，我們無法在此裝置上產生安全金鑰。\n\n請改用其他裝置註冊。';
+  }
+
+  override get strongStrength(): string {
+    return '強';
+  }
+
+  override get tapToUnlock(): string {
+    return '點一下即可解鎖';
+  }
+
+  override get terminate(): string {
+    return '終止';
+  }
+
+  override get terminateSession(): string {
+    return '要終止工作階段嗎？';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return '條款';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return '您輸入的復原金鑰不正確';
+  }
+
+  override get thisDevice(): string {
+    return '此裝置';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return '此電子郵件已被使用';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return '這會將您從下列裝置登出：';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return '這會將您從此裝置登出！';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return '錯誤嘗試次數過多';
+  }
+
+  override get tryAgain(): string {
+    return '再試一次';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return '已成功重設雙重驗證';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return '雙重驗證';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return '驗證失敗，請再試一次';
+  }
+
+  override get verify(): string {
+    return '驗證';
+  }
+
+  override get verifyPassword(): string {
+    return '驗證密碼';
+  }
+
+  override get waitingForVerification(): string {
+    return '正在等待驗證…';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return '是，傳送意見回饋';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return '您的驗證碼已過期';
+  }
+}
