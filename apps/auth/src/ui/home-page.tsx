@@ -160,7 +160,7 @@ export function HomePage() {
     if (importingFromGallery.current) return;
     importingFromGallery.current = true;
     void addCodeRoutes()
-      .pickCodeFromGallery(kit)
+      .pickCodeFromGallery(kit, l10n)
       .then((code) => code && store(code, false))
       .catch(onError('Adding a code from an image failed'))
       .finally(() => {

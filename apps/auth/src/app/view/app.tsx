@@ -13,6 +13,7 @@ import { AuthThemePreferences, type ThemeMode } from '../../services/auth-theme-
 import { AuthenticatorService } from '../../services/authenticator-service.ts';
 import { UpdateService, type LatestVersionInfo } from '../../services/update-service.ts';
 import { AppUpdateDialog, isAppUpdateDismissible } from '../../ui/settings/app-update-dialog.tsx';
+import { bindCodeDisplayUi } from '../../ui/code-display-ui.tsx';
 import { AppShellContext, type AppShellHandle } from './app-shell-context.ts';
 import { RenderErrorView } from './render-error-view.tsx';
 import { textDirection, useResolvedLocale } from './resolved-locale.ts';
@@ -47,6 +48,9 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
   const navigator = useRef<Navigator | undefined>(undefined);
   const updateChecked = useRef(false);
   const resolved = useResolvedLocale(currentLocale);
+
+  // The tag chips' rename and delete open the kit's sheet and the rename dialog.
+  useLayoutEffect(() => bindCodeDisplayUi(), []);
 
   useEffect(() => {
     mounted.current = true;

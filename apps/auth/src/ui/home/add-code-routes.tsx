@@ -1,6 +1,10 @@
+import { getLogger } from '@orvo/logging';
 import { pageRoute, useKitContext, useRoute, type KitContext } from '@orvo/ui';
-import { useL10n } from '../../l10n/l10n.ts';
+import { useL10n, type AppLocalizations } from '../../l10n/l10n.ts';
 import type { Code } from '../../models/code.ts';
+import { pickCodeFromGallery } from '../pick-code-from-gallery.ts';
+import { openScannerPage } from '../scanner-page.tsx';
+import { openSetupEnterSecretKeyPage } from '../setup-enter-secret-key-page.tsx';
 import styles from './add-code-routes.module.css';
 
 /** What the camera scanner closes with: the code read, and whether it came from a picked image. */
@@ -10,13 +14,13 @@ export interface ScannerPageResult {
 }
 
 /**
- * The pages the add button opens. The scanner, the entry form and the image picker bind their
- * own here when they are built; until then each opens a page that closes with nothing.
+ * The pages the add button opens. Tests may bind others in their place; a page not built yet
+ * opens a placeholder that closes with nothing.
  */
 export interface AddCodeRoutes {
   openScanner(context: KitContext): Promise<ScannerPageResult | undefined>;
   openManualEntry(context: KitContext): Promise<Code | undefined>;
-  pickCodeFromGallery(context: KitContext): Promise<Code | undefined>;
+  pickCodeFromGallery(context: KitContext, l10n: AppLocalizations): Promise<Code | undefined>;
   openImportCodes(context: KitContext): Promise<void>;
 }
 
@@ -37,16 +41,18 @@ function PlaceholderPage({ title }: { title: (l10n: ReturnType<typeof useL10n>) 
 const openPlaceholder = <T,>(context: KitContext, name: string, title: (l10n: ReturnType<typeof useL10n>) => string): Promise<T | undefined> =>
   context.navigator.push(pageRoute<T>(() => <PlaceholderPage title={title} />, { name })) as Promise<T | undefined>;
 
-const placeholderRoutes: AddCodeRoutes = {
-  openScanner: (context) => openPlaceholder<ScannerPageResult>(context, 'scanner', (l10n) => l10n.scanAQrCode),
-  openManualEntry: (context) => openPlaceholder<Code>(context, 'manual-entry', (l10n) => l10n.enterDetailsManually),
-  pickCodeFromGallery: async () => undefined,
+const homeLog = getLogger('HomePage');
+
+const defaultRoutes: AddCodeRoutes = {
+  openScanner: openScannerPage,
+  openManualEntry: (context) => openSetupEnterSecretKeyPage(context),
+  pickCodeFromGallery: (context, l10n) => pickCodeFromGallery(context, l10n, homeLog),
   openImportCodes: async (context) => {
     await openPlaceholder(context, 'import-codes', (l10n) => l10n.importCodes);
   },
 };
 
-let routes: AddCodeRoutes = placeholderRoutes;
+let routes: AddCodeRoutes = defaultRoutes;
 
 export function addCodeRoutes(): AddCodeRoutes {
   return routes;

@@ -19,7 +19,7 @@ export function HomeTagBar({ state, model }: { state: CodeListState; model: Code
               <TagChip key={tag} label={tag} state={tag === state.selectedTag ? 'selected' : 'unselected'} action="menu" onTap={() => model.selectTag(tag)} />
             ))}
             {state.hasTrashedCodes && (
-              <TagChip label={l10n.trash} icon={<Trash2 size={16} aria-hidden="true" />} state={state.isTrashOpen ? 'selected' : 'unselected'} onTap={() => model.toggleTrash()} />
+              <TagChip label={l10n.trash} iconData={Trash2} state={state.isTrashOpen ? 'selected' : 'unselected'} onTap={() => model.toggleTrash()} />
             )}
           </div>
         )}
