@@ -1,12 +1,13 @@
 import { getLogger } from '@orvo/logging';
 import type { CameraQrController } from '@orvo/platform';
 import { IconButtonType, routeToPage, useKitContext, useMounted, useRoute, type KitContext } from '@orvo/ui';
-import { ArrowLeft, Images } from 'lucide-react';
+import { Images } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useL10n } from '../l10n/l10n.ts';
 import { Code } from '../models/code.ts';
 import { showToast } from '../utils/toast-util.ts';
 import { CameraPreview } from './camera-preview.tsx';
+import { AppPage } from './components/app-page.tsx';
 import { IconButtonWidget } from './components/buttons/icon-button-widget.tsx';
 import type { ScannerPageResult } from './home/add-code-routes.tsx';
 import { pickCodeFromGallery } from './pick-code-from-gallery.ts';
@@ -71,11 +72,7 @@ export function ScannerPage() {
   };
 
   return (
-    <div className={styles.page}>
-      <header className={styles.appBar}>
-        <IconButtonWidget type={IconButtonType.primary} icon={ArrowLeft} label="Back" inset={8} onTap={() => close(undefined)} />
-        <h1 className={styles.title}>{l10n.scan}</h1>
-      </header>
+    <AppPage title={l10n.scan} onBack={() => close(undefined)}>
       <CameraPreview
         onDetect={onDetect}
         onController={(controller) => (controllerRef.current = controller)}
@@ -86,6 +83,6 @@ export function ScannerPage() {
           <IconButtonWidget type={IconButtonType.rounded} icon={Images} label={l10n.importFromGallery} onTap={busy ? undefined : () => void handleImportFromGallery()} />
         </div>
       </div>
-    </div>
+    </AppPage>
   );
 }

@@ -1,7 +1,7 @@
 import { Bus } from '@orvo/events';
 import { getLogger } from '@orvo/logging';
-import { IconButtonType, routeToPage, useKitContext, useMounted, useRoute, type KitContext } from '@orvo/ui';
-import { ArrowLeft, ChevronDown, ChevronUp, Eye, EyeOff } from 'lucide-react';
+import { routeToPage, useKitContext, useMounted, useRoute, type KitContext } from '@orvo/ui';
+import { ChevronDown, ChevronUp, Eye, EyeOff } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
 import { useL10n } from '../l10n/l10n.ts';
@@ -11,7 +11,7 @@ import { showChoiceActionSheet, showErrorDialog } from '../utils/dialog-util.ts'
 import { showToast } from '../utils/toast-util.ts';
 import { AddChip } from './components/add-chip.tsx';
 import { ButtonAction } from './components/buttons/button-widget.tsx';
-import { IconButtonWidget } from './components/buttons/icon-button-widget.tsx';
+import { AppPage } from './components/app-page.tsx';
 import { AlgorithmSelectorWidget, ToptSelectorWidget } from './components/enum-selector-widget.tsx';
 import { FieldLabel } from './components/field-label.tsx';
 import { showAddTagDialog } from './components/tag-dialogs.tsx';
@@ -129,11 +129,7 @@ export function SetupEnterSecretKeyPage({ code }: SetupEnterSecretKeyPageProps) 
   const capTexts = start.capTexts;
   const field = (key: 'issuer' | 'secret' | 'account') => `${ids}-${key}`;
   return (
-    <div className={styles.page}>
-      <header className={styles.appBar}>
-        <IconButtonWidget type={IconButtonType.primary} icon={ArrowLeft} label="Back" inset={8} onTap={() => context.navigator.removeRoute(route)} />
-        <h1 className={styles.title}>{l10n.importAccountPageTitle}</h1>
-      </header>
+    <AppPage title={l10n.importAccountPageTitle}>
       <main className={styles.body}>
         <div className={styles.row}>
           <FieldLabel label={l10n.codeIssuerHint} width={80} htmlFor={field('issuer')} />
@@ -211,6 +207,6 @@ export function SetupEnterSecretKeyPage({ code }: SetupEnterSecretKeyPageProps) 
           {l10n.saveAction}
         </button>
       </main>
-    </div>
+    </AppPage>
   );
 }

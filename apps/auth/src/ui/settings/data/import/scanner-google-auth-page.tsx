@@ -1,12 +1,11 @@
 import type { CameraQrController } from '@orvo/platform';
-import { IconButtonType, routeToPage, useKitContext, useRoute, type KitContext } from '@orvo/ui';
-import { ArrowLeft } from 'lucide-react';
+import { routeToPage, useKitContext, useRoute, type KitContext } from '@orvo/ui';
 import { useRef, useState } from 'react';
 import { useL10n } from '../../../../l10n/l10n.ts';
 import type { Code } from '../../../../models/code.ts';
 import { showToast } from '../../../../utils/toast-util.ts';
 import { CameraPreview } from '../../../camera-preview.tsx';
-import { IconButtonWidget } from '../../../components/buttons/icon-button-widget.tsx';
+import { AppPage } from '../../../components/app-page.tsx';
 import { DetectionFilter } from '../../../scanner-detections.ts';
 import { MIGRATION_PREFIX, parseGoogleAuth } from './parse-google-auth.ts';
 import '../../../code-colors.css';
@@ -55,11 +54,7 @@ export function ScannerGoogleAuthPage() {
   };
 
   return (
-    <div className={styles.page}>
-      <header className={styles.appBar}>
-        <IconButtonWidget type={IconButtonType.primary} icon={ArrowLeft} label="Back" inset={8} onTap={() => close(undefined)} />
-        <h1 className={styles.title}>{l10n.scan}</h1>
-      </header>
+    <AppPage title={l10n.scan} onBack={() => close(undefined)}>
       <CameraPreview onDetect={onDetect} onController={(controller) => (controllerRef.current = controller)}>
         <div className={styles.frame} aria-hidden="true">
           <span className={`${styles.corner} ${styles.topLeft}`} />
@@ -69,6 +64,6 @@ export function ScannerGoogleAuthPage() {
         </div>
       </CameraPreview>
       <div className={styles.bottom}>{l10n.scanACode}</div>
-    </div>
+    </AppPage>
   );
 }
