@@ -19,8 +19,8 @@ const set = readCatalogueSet(
 // Classes whose texts are still being written; a class leaves this list in the change that adds its
 // file, and once it is empty every class is held to its target.
 const STILL_TO_WRITE: readonly string[] = [
-  'ar', 'be', 'bg', 'ca', 'cs', 'da', 'de', 'el', 'es', 'et', 'fa', 'fi', 'fr', 'gu', 'he', 'hi', 'hu', 'id', 'it', 'ja',
-  'ka', 'km', 'ko', 'lt', 'lv', 'ml', 'nl', 'pl', 'pt', 'ro', 'ru', 'sk', 'sl', 'sr', 'sv', 'ti', 'tr', 'uk', 'vi',
+  'ar', 'be', 'bg', 'da', 'el', 'et', 'fa', 'fi', 'gu', 'he', 'hi', 'hu',
+  'ka', 'km', 'lt', 'lv', 'ml', 'ro', 'sl', 'sr', 'ti', 'tr',
 ];
 
 describe('shared catalogue files', () => {

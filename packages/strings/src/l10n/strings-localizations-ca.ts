@@ -3,6 +3,590 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "ca" texts: none of its own yet, so every message is the English one.
+ * The "ca" texts: 146 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsCa extends StringsLocalizationsEn {}
+export class StringsLocalizationsCa extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Entenc que si perdo la contrasenya, puc perdre les meves dades, ja que estan <underline>xifrades d\'extrem a extrem</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Sessions actives';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Verificar la identitat';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Cancel·lar';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Cal autenticació';
+  }
+
+  override get appLock(): string {
+    return 'Bloqueig de l\'app';
+  }
+
+  override get appLockDescription(): string {
+    return 'Trieu entre la pantalla de bloqueig predeterminada del dispositiu i una pantalla de bloqueig personalitzada amb PIN o contrasenya.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Segur que voleu tancar la sessió?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Ha fallat l\'autenticació, torneu-ho a provar';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Autenticació correcta!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Autentiqueu-vos per veure els vostres secrets';
+  }
+
+  override get autoLock(): string {
+    return 'Bloqueig automàtic';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Temps després del qual l\'app es bloqueja quan passa a segon pla';
+  }
+
+  override get cancel(): string {
+    return 'Cancel·lar';
+  }
+
+  override get changeEmail(): string {
+    return 'Canviar el correu';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Canviar la contrasenya';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Comproveu la safata d\'entrada (i el correu brossa) per completar la verificació';
+  }
+
+  override get checkStatus(): string {
+    return 'Comprovar l\'estat';
+  }
+
+  override get confirm(): string {
+    return 'Confirmar';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Aquest compte està vinculat a altres apps d\'Orvo, si n\'utilitzeu alguna.\n\nLes dades que heu pujat, a totes les apps d\'Orvo, es programaran per suprimir-se, i el vostre compte se suprimirà permanentment.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Confirmar la supressió del compte';
+  }
+
+  override get confirmPassword(): string {
+    return 'Confirmar la contrasenya';
+  }
+
+  override get contactSupport(): string {
+    return 'Contactar amb el suport';
+  }
+
+  override get continueLabel(): string {
+    return 'Continuar';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Copiar l\'adreça de correu';
+  }
+
+  override get createAccount(): string {
+    return 'Crear un compte';
+  }
+
+  override get delete(): string {
+    return 'Suprimir';
+  }
+
+  override get deleteAccount(): string {
+    return 'Suprimir el compte';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Ens sabrà greu que marxeu. Teniu algun problema?';
+  }
+
+  override get deviceLock(): string {
+    return 'Bloqueig del dispositiu';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Per activar el bloqueig del dispositiu, configureu un codi d\'accés o un bloqueig de pantalla a la configuració del sistema.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'No tancar la sessió';
+  }
+
+  override get email(): string {
+    return 'Correu electrònic';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'El correu electrònic ja està registrat.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'S\'ha canviat el correu electrònic a ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'El correu electrònic no està registrat.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Enviar els registres per correu';
+  }
+
+  override get encryption(): string {
+    return 'Xifratge';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Claus de xifratge';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return 'L\'endpoint s\'ha actualitzat correctament';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Introduïu el codi de 6 dígits de\nla vostra app d\'autenticació';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Introduïu la vostra nova adreça de correu electrònic';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Introduïu una contrasenya nova que puguem utilitzar per xifrar les vostres dades';
+  }
+
+  override get enterPassword(): string {
+    return 'Introduïu la contrasenya';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Introduïu una contrasenya que puguem utilitzar per xifrar les vostres dades';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Introduïu la vostra clau de recuperació';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Introduïu la vostra contrasenya';
+  }
+
+  override get exportLogs(): string {
+    return 'Exportar els registres';
+  }
+
+  override get forgotPassword(): string {
+    return 'He oblidat la contrasenya';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'S\'estan generant les claus de xifratge...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'S\'estan generant les claus de xifratge...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Com heu conegut Orvo? (opcional)';
+  }
+
+  override get hideContent(): string {
+    return 'Amagar el contingut';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Amaga el contingut de l\'app al selector d\'apps i desactiva les captures de pantalla';
+  }
+
+  override get howItWorks(): string {
+    return 'Com funciona';
+  }
+
+  override get immediately(): string {
+    return 'Immediatament';
+  }
+
+  override get incorrectCode(): string {
+    return 'Codi incorrecte';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Contrasenya incorrecta';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Clau de recuperació incorrecta';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Autentiqueu-vos per iniciar la supressió del compte';
+  }
+
+  override get insecureDevice(): string {
+    return 'Dispositiu no segur';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Introduïu una adreça de correu electrònic vàlida.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Adreça de correu electrònic no vàlida';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Endpoint no vàlid';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'L\'endpoint que heu introduït no és vàlid. Introduïu un endpoint vàlid i torneu-ho a provar.';
+  }
+
+  override get iOSOkButton(): string {
+    return 'D\'acord';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Sembla que alguna cosa ha anat malament. Torneu-ho a provar d\'aquí a una estona. Si l\'error persisteix, contacteu amb el nostre equip de suport.';
+  }
+
+  override get loggingOut(): string {
+    return 'S\'està tancant la sessió...';
+  }
+
+  override get logInLabel(): string {
+    return 'Iniciar sessió';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'La sessió ha caducat';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'La vostra sessió ha caducat. Torneu a iniciar la sessió.';
+  }
+
+  override get loginTerms(): string {
+    return 'En fer clic a Iniciar sessió, accepto les <u-terms>condicions del servei</u-terms> i la <u-policy>política de privadesa</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Iniciar sessió amb TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Heu perdut el dispositiu?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Mitjana';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'No es pot connectar amb Orvo, torneu-ho a provar més tard. Si l\'error persisteix, contacteu amb el suport.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'No es pot connectar amb Orvo. Comproveu la configuració de xarxa i contacteu amb el suport si l\'error persisteix.';
+  }
+
+  override get next(): string {
+    return 'Següent';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'No, suprimir el compte';
+  }
+
+  override get noInternetConnection(): string {
+    return 'No hi ha connexió a internet';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'No teniu clau de recuperació?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'No s\'ha trobat cap bloqueig del sistema';
+  }
+
+  override get ok(): string {
+    return 'D\'acord';
+  }
+
+  override get oops(): string {
+    return 'Vaja';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Verificació amb Passkey';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'La verificació encara està pendent';
+  }
+
+  override get password(): string {
+    return 'Contrasenya';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'La contrasenya s\'ha canviat correctament';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Seguretat de la contrasenya: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'No desem aquesta contrasenya, així que si l\'oblideu, <underline>no podrem desxifrar les vostres dades</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Bloqueig amb PIN';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Comproveu la connexió a internet i torneu-ho a provar.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Envieu els registres a \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Torneu-ho a provar';
+  }
+
+  override get pleaseWait(): string {
+    return 'Espereu...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Política de privadesa';
+  }
+
+  override get recover(): string {
+    return 'Recuperar';
+  }
+
+  override get recoverAccount(): string {
+    return 'Recuperar el compte';
+  }
+
+  override get recoveryKey(): string {
+    return 'Clau de recuperació';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'S\'ha copiat la clau de recuperació al porta-retalls';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Si oblideu la contrasenya, l\'única manera de recuperar les vostres dades és amb aquesta clau.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'S\'ha desat la clau de recuperació a la carpeta Baixades!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'No desem aquesta clau; deseu aquesta clau de 24 paraules en un lloc segur.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Torneu a introduir la contrasenya';
+  }
+
+  override get reEnterPin(): string {
+    return 'Torneu a introduir el PIN';
+  }
+
+  override get reportABug(): string {
+    return 'Informar d\'un error';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Restablir la contrasenya';
+  }
+
+  override get saveAction(): string {
+    return 'Desar';
+  }
+
+  override get saveKey(): string {
+    return 'Desar la clau';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Voleu desar-ho a l\'emmagatzematge (per defecte, a la carpeta Baixades) o enviar-ho a altres apps?';
+  }
+
+  override get send(): string {
+    return 'Enviar';
+  }
+
+  override get sendEmail(): string {
+    return 'Enviar un correu';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Endpoint del servidor';
+  }
+
+  override get sessionExpired(): string {
+    return 'La sessió ha caducat';
+  }
+
+  override get setNewPassword(): string {
+    return 'Definir una contrasenya nova';
+  }
+
+  override get setNewPin(): string {
+    return 'Definir un PIN nou';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Definir la contrasenya';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Tancar la sessió en altres dispositius';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Si creieu que algú podria conèixer la vostra contrasenya, podeu forçar el tancament de sessió a tots els altres dispositius que utilitzen el vostre compte.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Tancar la sessió als altres dispositius';
+  }
+
+  override get signUpTerms(): string {
+    return 'Accepto les <u-terms>condicions del servei</u-terms> i la <u-policy>política de privadesa</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Alguna cosa ha anat malament, torneu-ho a provar';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'El codi que heu introduït no és correcte';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'No hem pogut generar claus segures en aquest dispositiu.\n\nRegistreu-vos des d\'un altre dispositiu.';
+  }
+
+  override get strongStrength(): string {
+    return 'Forta';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Toqueu per desbloquejar';
+  }
+
+  override get terminate(): string {
+    return 'Finalitzar';
+  }
+
+  override get terminateSession(): string {
+    return 'Voleu finalitzar la sessió?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Condicions';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'La clau de recuperació que heu introduït no és correcta';
+  }
+
+  override get thisDevice(): string {
+    return 'Aquest dispositiu';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Aquest correu electrònic ja s\'està utilitzant';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Això tancarà la vostra sessió al dispositiu següent:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Això tancarà la vostra sessió en aquest dispositiu!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Massa intents incorrectes';
+  }
+
+  override get tryAgain(): string {
+    return 'Tornar-ho a provar';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'S\'ha restablert correctament l\'autenticació de dos factors';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Autenticació de dos factors';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Ha fallat la verificació, torneu-ho a provar';
+  }
+
+  override get verify(): string {
+    return 'Verificar';
+  }
+
+  override get verifyPassword(): string {
+    return 'Verificar la contrasenya';
+  }
+
+  override get waitingForVerification(): string {
+    return 'S\'està esperant la verificació...';
+  }
+
+  override get weakStrength(): string {
+    return 'Feble';
+  }
+
+  override get yesLogout(): string {
+    return 'Sí, tancar la sessió';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Sí, enviar comentaris';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'El vostre codi de verificació ha caducat';
+  }
+}

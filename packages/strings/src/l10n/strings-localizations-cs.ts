@@ -3,6 +3,578 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "cs" texts: none of its own yet, so every message is the English one.
+ * The "cs" texts: 143 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsCs extends StringsLocalizationsEn {}
+export class StringsLocalizationsCs extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Beru na vědomí, že pokud ztratím heslo, mohu přijít o svá data, protože jsou <underline>šifrovaná end-to-end</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Aktivní relace';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Ověřte svou totožnost';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Zrušit';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Vyžadováno ověření';
+  }
+
+  override get appLock(): string {
+    return 'Zámek aplikace';
+  }
+
+  override get appLockDescription(): string {
+    return 'Vyberte si mezi výchozí zamykací obrazovkou zařízení a vlastní zamykací obrazovkou s PINem nebo heslem.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Opravdu se chcete odhlásit?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Ověření se nezdařilo, zkuste to prosím znovu';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Ověření proběhlo úspěšně!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Pro zobrazení tajných klíčů se prosím ověřte';
+  }
+
+  override get autoLock(): string {
+    return 'Automatické zamčení';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Doba, po které se aplikace na pozadí zamkne';
+  }
+
+  override get cancel(): string {
+    return 'Zrušit';
+  }
+
+  override get changeEmail(): string {
+    return 'Změnit e-mail';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Změnit heslo';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Pro dokončení ověření zkontrolujte doručenou poštu (i spam)';
+  }
+
+  override get checkStatus(): string {
+    return 'Zkontrolovat stav';
+  }
+
+  override get confirm(): string {
+    return 'Potvrdit';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Tento účet je propojen s ostatními aplikacemi Orvo, pokud nějaké používáte.\n\nVaše nahraná data ve všech aplikacích Orvo budou naplánována ke smazání a váš účet bude trvale smazán.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Potvrdit smazání účtu';
+  }
+
+  override get confirmPassword(): string {
+    return 'Potvrdit heslo';
+  }
+
+  override get contactSupport(): string {
+    return 'Kontaktovat podporu';
+  }
+
+  override get continueLabel(): string {
+    return 'Pokračovat';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Kopírovat e-mailovou adresu';
+  }
+
+  override get createAccount(): string {
+    return 'Vytvořit účet';
+  }
+
+  override get delete(): string {
+    return 'Smazat';
+  }
+
+  override get deleteAccount(): string {
+    return 'Smazat účet';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Mrzí nás, že odcházíte. Máte nějaký problém?';
+  }
+
+  override get developerSettings(): string {
+    return 'Nastavení pro vývojáře';
+  }
+
+  override get deviceLock(): string {
+    return 'Zámek zařízení';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Chcete-li zapnout zámek zařízení, nastavte v nastavení systému kód zařízení nebo zámek obrazovky.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Neodhlašovat';
+  }
+
+  override get email(): string {
+    return 'E-mail';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'E-mail je již zaregistrován.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'E-mail byl změněn na ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'E-mail není zaregistrován.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Poslat protokoly e-mailem';
+  }
+
+  override get encryption(): string {
+    return 'Šifrování';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Šifrovací klíče';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Zadejte 6místný kód z\nvaší ověřovací aplikace';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Zadejte novou e-mailovou adresu';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Zadejte nové heslo, kterým můžeme zašifrovat vaše data';
+  }
+
+  override get enterPassword(): string {
+    return 'Zadejte heslo';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Zadejte heslo, kterým můžeme zašifrovat vaše data';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Zadejte klíč pro obnovení';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Zadejte své heslo';
+  }
+
+  override get error(): string {
+    return 'Chyba';
+  }
+
+  override get exportLogs(): string {
+    return 'Exportovat protokoly';
+  }
+
+  override get forgotPassword(): string {
+    return 'Zapomenuté heslo';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Generování šifrovacích klíčů...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Generování šifrovacích klíčů...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Jak jste se o Orvo dozvěděli? (nepovinné)';
+  }
+
+  override get hideContent(): string {
+    return 'Skrýt obsah';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Skryje obsah aplikace v přepínači aplikací a zakáže snímky obrazovky';
+  }
+
+  override get howItWorks(): string {
+    return 'Jak to funguje';
+  }
+
+  override get immediately(): string {
+    return 'Okamžitě';
+  }
+
+  override get incorrectCode(): string {
+    return 'Nesprávný kód';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Nesprávné heslo';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Nesprávný klíč pro obnovení';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Pro zahájení smazání účtu se prosím ověřte';
+  }
+
+  override get insecureDevice(): string {
+    return 'Nezabezpečené zařízení';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Zadejte prosím platnou e-mailovou adresu.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Neplatná e-mailová adresa';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Zdá se, že se něco pokazilo. Zkuste to prosím za chvíli znovu. Pokud chyba přetrvá, kontaktujte náš tým podpory.';
+  }
+
+  override get loggingOut(): string {
+    return 'Odhlašování...';
+  }
+
+  override get logInLabel(): string {
+    return 'Přihlásit se';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Relace vypršela';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Vaše relace vypršela. Přihlaste se prosím znovu.';
+  }
+
+  override get loginTerms(): string {
+    return 'Kliknutím na Přihlásit se souhlasím s <u-terms>podmínkami služby</u-terms> a <u-policy>zásadami ochrany osobních údajů</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Přihlásit se pomocí TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Ztratili jste zařízení?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Střední';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Nelze se připojit k Orvo, zkuste to prosím za chvíli znovu. Pokud chyba přetrvá, kontaktujte podporu.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Nelze se připojit k Orvo. Zkontrolujte nastavení sítě, a pokud chyba přetrvá, kontaktujte podporu.';
+  }
+
+  override get next(): string {
+    return 'Další';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Ne, smazat účet';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Žádné připojení k internetu';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Nemáte klíč pro obnovení?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Nebyl nalezen žádný systémový zámek';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'Jejda';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Ověření přístupovým klíčem';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Ověření stále čeká na dokončení';
+  }
+
+  override get password(): string {
+    return 'Heslo';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Heslo bylo úspěšně změněno';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Síla hesla: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Toto heslo neukládáme, takže pokud ho zapomenete, <underline>nebudeme moci vaše data dešifrovat</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Zámek PINem';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Zkontrolujte prosím připojení k internetu a zkuste to znovu.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Pošlete prosím protokoly na \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Zkuste to prosím znovu';
+  }
+
+  override get pleaseWait(): string {
+    return 'Čekejte prosím...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Zásady ochrany osobních údajů';
+  }
+
+  override get recover(): string {
+    return 'Obnovit';
+  }
+
+  override get recoverAccount(): string {
+    return 'Obnovit účet';
+  }
+
+  override get recoveryKey(): string {
+    return 'Klíč pro obnovení';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Klíč pro obnovení byl zkopírován do schránky';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Pokud zapomenete heslo, jediný způsob, jak obnovit data, je pomocí tohoto klíče.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Klíč pro obnovení byl uložen do složky Stažené soubory!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Tento klíč neukládáme, uložte si prosím tento klíč o 24 slovech na bezpečné místo.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Zadejte heslo znovu';
+  }
+
+  override get reEnterPin(): string {
+    return 'Zadejte PIN znovu';
+  }
+
+  override get reportABug(): string {
+    return 'Nahlásit chybu';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Resetovat heslo';
+  }
+
+  override get saveAction(): string {
+    return 'Uložit';
+  }
+
+  override get saveKey(): string {
+    return 'Uložit klíč';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Chcete soubor uložit do úložiště (ve výchozím nastavení do složky Stažené) nebo jej poslat do jiné aplikace?';
+  }
+
+  override get send(): string {
+    return 'Odeslat';
+  }
+
+  override get sendEmail(): string {
+    return 'Odeslat e-mail';
+  }
+
+  override get sessionExpired(): string {
+    return 'Relace vypršela';
+  }
+
+  override get setNewPassword(): string {
+    return 'Nastavit nové heslo';
+  }
+
+  override get setNewPin(): string {
+    return 'Nastavit nový PIN';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Nastavit heslo';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Odhlásit se z ostatních zařízení';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Pokud si myslíte, že někdo může znát vaše heslo, můžete vynutit odhlášení všech ostatních zařízení, která používají váš účet.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Odhlásit ostatní zařízení';
+  }
+
+  override get signUpTerms(): string {
+    return 'Souhlasím s <u-terms>podmínkami služby</u-terms> a <u-policy>zásadami ochrany osobních údajů</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Něco se pokazilo. Zkuste to prosím znovu';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Zadaný kód bohužel není správný';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Na tomto zařízení se bohužel nepodařilo vygenerovat bezpečné klíče.\n\nZaregistrujte se prosím z jiného zařízení.';
+  }
+
+  override get strongStrength(): string {
+    return 'Silné';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Klepnutím odemknete';
+  }
+
+  override get terminate(): string {
+    return 'Ukončit';
+  }
+
+  override get terminateSession(): string {
+    return 'Ukončit relaci?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Podmínky';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'Zadaný klíč pro obnovení není správný';
+  }
+
+  override get thisDevice(): string {
+    return 'Toto zařízení';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Tento e-mail se již používá';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Tímto budete odhlášeni z následujícího zařízení:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Tímto budete odhlášeni z tohoto zařízení!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Příliš mnoho neúspěšných pokusů';
+  }
+
+  override get tryAgain(): string {
+    return 'Zkusit znovu';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Dvoufázové ověření bylo úspěšně resetováno';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Dvoufázové ověření';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Ověření se nezdařilo, zkuste to prosím znovu';
+  }
+
+  override get verify(): string {
+    return 'Ověřit';
+  }
+
+  override get verifyPassword(): string {
+    return 'Ověřit heslo';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Čekání na ověření...';
+  }
+
+  override get weakStrength(): string {
+    return 'Slabé';
+  }
+
+  override get yesLogout(): string {
+    return 'Ano, odhlásit';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Ano, poslat zpětnou vazbu';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Platnost ověřovacího kódu vypršela';
+  }
+}

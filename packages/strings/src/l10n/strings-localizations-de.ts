@@ -3,6 +3,590 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "de" texts: none of its own yet, so every message is the English one.
+ * The "de" texts: 146 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsDe extends StringsLocalizationsEn {}
+export class StringsLocalizationsDe extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Ich verstehe, dass ich meine Daten verlieren kann, wenn ich mein Passwort verliere, da meine Daten <underline>Ende-zu-Ende-verschlüsselt</underline> sind.';
+  }
+
+  override get activeSessions(): string {
+    return 'Aktive Sitzungen';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Identität bestätigen';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Abbrechen';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Authentifizierung erforderlich';
+  }
+
+  override get appLock(): string {
+    return 'App-Sperre';
+  }
+
+  override get appLockDescription(): string {
+    return 'Wähle zwischen der Standard-Sperre deines Geräts und einer eigenen Sperre mit PIN oder Passwort.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Möchtest du dich wirklich abmelden?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Authentifizierung fehlgeschlagen, bitte versuche es erneut';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Authentifizierung erfolgreich!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Bitte authentifiziere dich, um deine Geheimnisse anzuzeigen';
+  }
+
+  override get autoLock(): string {
+    return 'Automatische Sperre';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Zeit, nach der die App gesperrt wird, wenn sie im Hintergrund ist';
+  }
+
+  override get cancel(): string {
+    return 'Abbrechen';
+  }
+
+  override get changeEmail(): string {
+    return 'E-Mail ändern';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Passwort ändern';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Bitte prüfe deinen Posteingang (und den Spam-Ordner), um die Verifizierung abzuschließen';
+  }
+
+  override get checkStatus(): string {
+    return 'Status prüfen';
+  }
+
+  override get confirm(): string {
+    return 'Bestätigen';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Dieses Konto ist mit anderen Orvo-Apps verknüpft, falls du welche nutzt.\n\nDeine hochgeladenen Daten in allen Orvo-Apps werden zur Löschung vorgemerkt und dein Konto wird dauerhaft gelöscht.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Kontolöschung bestätigen';
+  }
+
+  override get confirmPassword(): string {
+    return 'Passwort bestätigen';
+  }
+
+  override get contactSupport(): string {
+    return 'Support kontaktieren';
+  }
+
+  override get continueLabel(): string {
+    return 'Weiter';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'E-Mail-Adresse kopieren';
+  }
+
+  override get createAccount(): string {
+    return 'Konto erstellen';
+  }
+
+  override get delete(): string {
+    return 'Löschen';
+  }
+
+  override get deleteAccount(): string {
+    return 'Konto löschen';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Schade, dass du gehen möchtest. Gibt es ein Problem?';
+  }
+
+  override get deviceLock(): string {
+    return 'Gerätesperre';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Um die Gerätesperre zu aktivieren, richte bitte in deinen Systemeinstellungen einen Gerätecode oder eine Bildschirmsperre ein.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Nicht abmelden';
+  }
+
+  override get email(): string {
+    return 'E-Mail';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'E-Mail ist bereits registriert.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'E-Mail geändert zu ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'E-Mail ist nicht registriert.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Protokolle per E-Mail senden';
+  }
+
+  override get encryption(): string {
+    return 'Verschlüsselung';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Verschlüsselungsschlüssel';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return 'Endpunkt erfolgreich aktualisiert';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Gib den 6-stelligen Code aus\ndeiner Authenticator-App ein';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Gib deine neue E-Mail-Adresse ein';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Gib ein neues Passwort ein, mit dem wir deine Daten verschlüsseln können';
+  }
+
+  override get enterPassword(): string {
+    return 'Passwort eingeben';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Gib ein Passwort ein, mit dem wir deine Daten verschlüsseln können';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Gib deinen Wiederherstellungsschlüssel ein';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Gib dein Passwort ein';
+  }
+
+  override get error(): string {
+    return 'Fehler';
+  }
+
+  override get exportLogs(): string {
+    return 'Protokolle exportieren';
+  }
+
+  override get forgotPassword(): string {
+    return 'Passwort vergessen';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Verschlüsselungsschlüssel werden erzeugt...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Verschlüsselungsschlüssel werden erzeugt...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Wie hast du von Orvo erfahren? (optional)';
+  }
+
+  override get hideContent(): string {
+    return 'Inhalt ausblenden';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Blendet den App-Inhalt in der App-Übersicht aus und verhindert Bildschirmfotos';
+  }
+
+  override get howItWorks(): string {
+    return 'So funktioniert es';
+  }
+
+  override get immediately(): string {
+    return 'Sofort';
+  }
+
+  override get incorrectCode(): string {
+    return 'Falscher Code';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Falsches Passwort';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Falscher Wiederherstellungsschlüssel';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Bitte authentifiziere dich, um die Kontolöschung einzuleiten';
+  }
+
+  override get insecureDevice(): string {
+    return 'Unsicheres Gerät';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Bitte gib eine gültige E-Mail-Adresse ein.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Ungültige E-Mail-Adresse';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Ungültiger Endpunkt';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Der eingegebene Endpunkt ist leider ungültig. Bitte gib einen gültigen Endpunkt ein und versuche es erneut.';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Da ist wohl etwas schiefgelaufen. Bitte versuche es später noch einmal. Wenn der Fehler weiterhin auftritt, wende dich an unser Support-Team.';
+  }
+
+  override get loggingOut(): string {
+    return 'Abmelden...';
+  }
+
+  override get logInLabel(): string {
+    return 'Anmelden';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Sitzung abgelaufen';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Deine Sitzung ist abgelaufen. Bitte melde dich erneut an.';
+  }
+
+  override get loginTerms(): string {
+    return 'Mit dem Klick auf Anmelden stimme ich den <u-terms>Nutzungsbedingungen</u-terms> und der <u-policy>Datenschutzerklärung</u-policy> zu';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Mit TOTP anmelden';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Gerät verloren?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Mittel';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Keine Verbindung zu Orvo möglich. Bitte versuche es später erneut. Wenn der Fehler weiterhin auftritt, wende dich an den Support.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Keine Verbindung zu Orvo möglich. Bitte prüfe deine Netzwerkeinstellungen und wende dich an den Support, wenn der Fehler weiterhin auftritt.';
+  }
+
+  override get next(): string {
+    return 'Weiter';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Nein, Konto löschen';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Keine Internetverbindung';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Kein Wiederherstellungsschlüssel?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Keine Systemsperre gefunden';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'Hoppla';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Passkey-Verifizierung';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Die Verifizierung steht noch aus';
+  }
+
+  override get password(): string {
+    return 'Passwort';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Passwort erfolgreich geändert';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Passwortstärke: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Wir speichern dieses Passwort nicht. Wenn du es vergisst, <underline>können wir deine Daten nicht entschlüsseln</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'PIN-Sperre';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Bitte prüfe deine Internetverbindung und versuche es erneut.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Bitte sende die Protokolle an \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Bitte versuche es erneut';
+  }
+
+  override get pleaseWait(): string {
+    return 'Bitte warten...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Datenschutzerklärung';
+  }
+
+  override get recover(): string {
+    return 'Wiederherstellen';
+  }
+
+  override get recoverAccount(): string {
+    return 'Konto wiederherstellen';
+  }
+
+  override get recoveryKey(): string {
+    return 'Wiederherstellungsschlüssel';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Wiederherstellungsschlüssel in die Zwischenablage kopiert';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Wenn du dein Passwort vergisst, kannst du deine Daten nur mit diesem Schlüssel wiederherstellen.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Wiederherstellungsschlüssel im Download-Ordner gespeichert!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Wir speichern diesen Schlüssel nicht. Bitte bewahre diesen Schlüssel aus 24 Wörtern an einem sicheren Ort auf.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Passwort erneut eingeben';
+  }
+
+  override get reEnterPin(): string {
+    return 'PIN erneut eingeben';
+  }
+
+  override get reportABug(): string {
+    return 'Fehler melden';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Passwort zurücksetzen';
+  }
+
+  override get saveAction(): string {
+    return 'Speichern';
+  }
+
+  override get saveKey(): string {
+    return 'Schlüssel speichern';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Möchtest du dies in deinem Speicher ablegen (standardmäßig im Download-Ordner) oder an andere Apps senden?';
+  }
+
+  override get send(): string {
+    return 'Senden';
+  }
+
+  override get sendEmail(): string {
+    return 'E-Mail senden';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Server-Endpunkt';
+  }
+
+  override get sessionExpired(): string {
+    return 'Sitzung abgelaufen';
+  }
+
+  override get setNewPassword(): string {
+    return 'Neues Passwort festlegen';
+  }
+
+  override get setNewPin(): string {
+    return 'Neue PIN festlegen';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Passwort festlegen';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Von anderen Geräten abmelden';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Wenn du glaubst, dass jemand dein Passwort kennen könnte, kannst du alle anderen Geräte, die dein Konto nutzen, abmelden.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Andere Geräte abmelden';
+  }
+
+  override get signUpTerms(): string {
+    return 'Ich stimme den <u-terms>Nutzungsbedingungen</u-terms> und der <u-policy>Datenschutzerklärung</u-policy> zu';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Etwas ist schiefgelaufen, bitte versuche es erneut';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Der eingegebene Code ist leider falsch';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Auf diesem Gerät konnten leider keine sicheren Schlüssel erzeugt werden.\n\nBitte registriere dich auf einem anderen Gerät.';
+  }
+
+  override get strongStrength(): string {
+    return 'Stark';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Zum Entsperren tippen';
+  }
+
+  override get terminate(): string {
+    return 'Beenden';
+  }
+
+  override get terminateSession(): string {
+    return 'Sitzung beenden?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Nutzungsbedingungen';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'Der eingegebene Wiederherstellungsschlüssel ist falsch';
+  }
+
+  override get thisDevice(): string {
+    return 'Dieses Gerät';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Diese E-Mail-Adresse wird bereits verwendet';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Dadurch wirst du von folgendem Gerät abgemeldet:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Dadurch wirst du von diesem Gerät abgemeldet!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Zu viele Fehlversuche';
+  }
+
+  override get tryAgain(): string {
+    return 'Erneut versuchen';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Zwei-Faktor-Authentifizierung erfolgreich zurückgesetzt';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Zwei-Faktor-Authentifizierung';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Verifizierung fehlgeschlagen, bitte versuche es erneut';
+  }
+
+  override get verify(): string {
+    return 'Verifizieren';
+  }
+
+  override get verifyPassword(): string {
+    return 'Passwort überprüfen';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Warte auf Verifizierung...';
+  }
+
+  override get weakStrength(): string {
+    return 'Schwach';
+  }
+
+  override get yesLogout(): string {
+    return 'Ja, abmelden';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Ja, Feedback senden';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Dein Bestätigungscode ist abgelaufen';
+  }
+}

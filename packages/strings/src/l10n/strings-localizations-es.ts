@@ -3,6 +3,586 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "es" texts: none of its own yet, so every message is the English one.
+ * The "es" texts: 145 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsEs extends StringsLocalizationsEn {}
+export class StringsLocalizationsEs extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Entiendo que si pierdo mi contraseña, puedo perder mis datos, ya que están <underline>cifrados de extremo a extremo</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Sesiones activas';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Verificar identidad';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Cancelar';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Autenticación requerida';
+  }
+
+  override get appLock(): string {
+    return 'Bloqueo de la app';
+  }
+
+  override get appLockDescription(): string {
+    return 'Elige entre la pantalla de bloqueo predeterminada de tu dispositivo y una pantalla de bloqueo personalizada con PIN o contraseña.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return '¿Seguro que quieres cerrar sesión?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Error de autenticación, vuelve a intentarlo';
+  }
+
+  override get authenticationSuccessful(): string {
+    return '¡Autenticación correcta!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Autentícate para ver tus secretos';
+  }
+
+  override get autoLock(): string {
+    return 'Bloqueo automático';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Tiempo tras el cual la app se bloquea al pasar a segundo plano';
+  }
+
+  override get cancel(): string {
+    return 'Cancelar';
+  }
+
+  override get changeEmail(): string {
+    return 'Cambiar correo';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Cambiar contraseña';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Revisa tu bandeja de entrada (y la carpeta de spam) para completar la verificación';
+  }
+
+  override get checkStatus(): string {
+    return 'Comprobar estado';
+  }
+
+  override get confirm(): string {
+    return 'Confirmar';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Esta cuenta está vinculada a otras apps de Orvo, si usas alguna.\n\nTus datos subidos, en todas las apps de Orvo, se programarán para su eliminación y tu cuenta se eliminará de forma permanente.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Confirmar eliminación de la cuenta';
+  }
+
+  override get confirmPassword(): string {
+    return 'Confirmar contraseña';
+  }
+
+  override get contactSupport(): string {
+    return 'Contactar con soporte';
+  }
+
+  override get continueLabel(): string {
+    return 'Continuar';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Copiar dirección de correo';
+  }
+
+  override get createAccount(): string {
+    return 'Crear cuenta';
+  }
+
+  override get delete(): string {
+    return 'Eliminar';
+  }
+
+  override get deleteAccount(): string {
+    return 'Eliminar cuenta';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Lamentamos que te vayas. ¿Tienes algún problema?';
+  }
+
+  override get deviceLock(): string {
+    return 'Bloqueo del dispositivo';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Para activar el bloqueo del dispositivo, configura un código o un bloqueo de pantalla en los ajustes del sistema.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'No cerrar sesión';
+  }
+
+  override get email(): string {
+    return 'Correo electrónico';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'El correo electrónico ya está registrado.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'Correo electrónico cambiado a ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'El correo electrónico no está registrado.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Enviar registros por correo';
+  }
+
+  override get encryption(): string {
+    return 'Cifrado';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Claves de cifrado';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return 'Endpoint actualizado correctamente';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Introduce el código de 6 dígitos de\ntu app de autenticación';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Introduce tu nueva dirección de correo electrónico';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Introduce una nueva contraseña que podamos usar para cifrar tus datos';
+  }
+
+  override get enterPassword(): string {
+    return 'Introducir contraseña';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Introduce una contraseña que podamos usar para cifrar tus datos';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Introduce tu clave de recuperación';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Introduce tu contraseña';
+  }
+
+  override get exportLogs(): string {
+    return 'Exportar registros';
+  }
+
+  override get forgotPassword(): string {
+    return 'He olvidado la contraseña';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Generando claves de cifrado...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Generando claves de cifrado...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return '¿Cómo conociste Orvo? (opcional)';
+  }
+
+  override get hideContent(): string {
+    return 'Ocultar contenido';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Oculta el contenido de la app en el selector de apps y desactiva las capturas de pantalla';
+  }
+
+  override get howItWorks(): string {
+    return 'Cómo funciona';
+  }
+
+  override get immediately(): string {
+    return 'Inmediatamente';
+  }
+
+  override get incorrectCode(): string {
+    return 'Código incorrecto';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Contraseña incorrecta';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Clave de recuperación incorrecta';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Autentícate para iniciar la eliminación de la cuenta';
+  }
+
+  override get insecureDevice(): string {
+    return 'Dispositivo no seguro';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Introduce una dirección de correo electrónico válida.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Dirección de correo electrónico no válida';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Endpoint no válido';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Lo sentimos, el endpoint que has introducido no es válido. Introduce un endpoint válido y vuelve a intentarlo.';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Parece que algo ha fallado. Vuelve a intentarlo más tarde. Si el error persiste, contacta con nuestro equipo de soporte.';
+  }
+
+  override get loggingOut(): string {
+    return 'Cerrando sesión...';
+  }
+
+  override get logInLabel(): string {
+    return 'Iniciar sesión';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Sesión caducada';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Tu sesión ha caducado. Vuelve a iniciar sesión.';
+  }
+
+  override get loginTerms(): string {
+    return 'Al hacer clic en Iniciar sesión, acepto los <u-terms>términos del servicio</u-terms> y la <u-policy>política de privacidad</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Iniciar sesión con TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return '¿Has perdido tu dispositivo?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Media';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'No se puede conectar con Orvo, vuelve a intentarlo más tarde. Si el error persiste, contacta con soporte.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'No se puede conectar con Orvo, revisa los ajustes de red y contacta con soporte si el error persiste.';
+  }
+
+  override get next(): string {
+    return 'Siguiente';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'No, eliminar cuenta';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Sin conexión a internet';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return '¿No tienes clave de recuperación?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'No se encontró ningún bloqueo del sistema';
+  }
+
+  override get ok(): string {
+    return 'Aceptar';
+  }
+
+  override get oops(): string {
+    return 'Vaya';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Verificación con Passkey';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'La verificación sigue pendiente';
+  }
+
+  override get password(): string {
+    return 'Contraseña';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Contraseña cambiada correctamente';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Seguridad de la contraseña: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'No guardamos esta contraseña, así que si la olvidas, <underline>no podremos descifrar tus datos</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Bloqueo con PIN';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Comprueba tu conexión a internet y vuelve a intentarlo.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Envía los registros a \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Vuelve a intentarlo';
+  }
+
+  override get pleaseWait(): string {
+    return 'Espera...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Política de privacidad';
+  }
+
+  override get recover(): string {
+    return 'Recuperar';
+  }
+
+  override get recoverAccount(): string {
+    return 'Recuperar cuenta';
+  }
+
+  override get recoveryKey(): string {
+    return 'Clave de recuperación';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Clave de recuperación copiada al portapapeles';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Si olvidas tu contraseña, la única forma de recuperar tus datos es con esta clave.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return '¡Clave de recuperación guardada en la carpeta Descargas!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'No guardamos esta clave; guarda esta clave de 24 palabras en un lugar seguro.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Vuelve a introducir la contraseña';
+  }
+
+  override get reEnterPin(): string {
+    return 'Vuelve a introducir el PIN';
+  }
+
+  override get reportABug(): string {
+    return 'Informar de un error';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Restablecer contraseña';
+  }
+
+  override get saveAction(): string {
+    return 'Guardar';
+  }
+
+  override get saveKey(): string {
+    return 'Guardar clave';
+  }
+
+  override get saveOrSendDescription(): string {
+    return '¿Quieres guardarlo en tu almacenamiento (por defecto en Descargas) o enviarlo a otras apps?';
+  }
+
+  override get send(): string {
+    return 'Enviar';
+  }
+
+  override get sendEmail(): string {
+    return 'Enviar correo';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Endpoint del servidor';
+  }
+
+  override get sessionExpired(): string {
+    return 'Sesión caducada';
+  }
+
+  override get setNewPassword(): string {
+    return 'Establecer nueva contraseña';
+  }
+
+  override get setNewPin(): string {
+    return 'Establecer nuevo PIN';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Establecer contraseña';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Cerrar sesión en otros dispositivos';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Si crees que alguien podría conocer tu contraseña, puedes forzar el cierre de sesión en todos los demás dispositivos que usan tu cuenta.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Cerrar sesión en los demás dispositivos';
+  }
+
+  override get signUpTerms(): string {
+    return 'Acepto los <u-terms>términos del servicio</u-terms> y la <u-policy>política de privacidad</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Algo ha fallado, vuelve a intentarlo';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Lo sentimos, el código que has introducido es incorrecto';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Lo sentimos, no hemos podido generar claves seguras en este dispositivo.\n\nRegístrate desde otro dispositivo.';
+  }
+
+  override get strongStrength(): string {
+    return 'Fuerte';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Toca para desbloquear';
+  }
+
+  override get terminate(): string {
+    return 'Finalizar';
+  }
+
+  override get terminateSession(): string {
+    return '¿Finalizar sesión?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Términos';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'La clave de recuperación que has introducido es incorrecta';
+  }
+
+  override get thisDevice(): string {
+    return 'Este dispositivo';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Este correo electrónico ya está en uso';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Se cerrará tu sesión en el siguiente dispositivo:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return '¡Se cerrará tu sesión en este dispositivo!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Demasiados intentos incorrectos';
+  }
+
+  override get tryAgain(): string {
+    return 'Reintentar';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Autenticación de dos factores restablecida correctamente';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Autenticación de dos factores';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Error de verificación, vuelve a intentarlo';
+  }
+
+  override get verify(): string {
+    return 'Verificar';
+  }
+
+  override get verifyPassword(): string {
+    return 'Verificar contraseña';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Esperando la verificación...';
+  }
+
+  override get weakStrength(): string {
+    return 'Débil';
+  }
+
+  override get yesLogout(): string {
+    return 'Sí, cerrar sesión';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Sí, enviar comentarios';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Tu código de verificación ha caducado';
+  }
+}

@@ -3,6 +3,594 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "fr" texts: none of its own yet, so every message is the English one.
+ * The "fr" texts: 147 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsFr extends StringsLocalizationsEn {}
+export class StringsLocalizationsFr extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Je comprends que si je perds mon mot de passe, je risque de perdre mes données, puisqu\'elles sont <underline>chiffrées de bout en bout</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Sessions actives';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Vérifier l\'identité';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Annuler';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Authentification requise';
+  }
+
+  override get appLock(): string {
+    return 'Verrouillage de l\'app';
+  }
+
+  override get appLockDescription(): string {
+    return 'Choisissez entre l\'écran de verrouillage par défaut de votre appareil et un écran de verrouillage personnalisé avec un code PIN ou un mot de passe.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Voulez-vous vraiment vous déconnecter ?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Échec de l\'authentification, veuillez réessayer';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Authentification réussie !';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Veuillez vous authentifier pour voir vos secrets';
+  }
+
+  override get autoLock(): string {
+    return 'Verrouillage automatique';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Délai après lequel l\'app se verrouille une fois passée en arrière-plan';
+  }
+
+  override get cancel(): string {
+    return 'Annuler';
+  }
+
+  override get changeEmail(): string {
+    return 'Modifier l\'e-mail';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Modifier le mot de passe';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Veuillez consulter votre boîte de réception (et vos spams) pour terminer la vérification';
+  }
+
+  override get checkStatus(): string {
+    return 'Vérifier le statut';
+  }
+
+  override get confirm(): string {
+    return 'Confirmer';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Ce compte est lié aux autres apps Orvo, si vous en utilisez.\n\nVos données envoyées, dans toutes les apps Orvo, seront programmées pour suppression, et votre compte sera définitivement supprimé.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Confirmer la suppression du compte';
+  }
+
+  override get confirmPassword(): string {
+    return 'Confirmer le mot de passe';
+  }
+
+  override get contactSupport(): string {
+    return 'Contacter l\'assistance';
+  }
+
+  override get continueLabel(): string {
+    return 'Continuer';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Copier l\'adresse e-mail';
+  }
+
+  override get createAccount(): string {
+    return 'Créer un compte';
+  }
+
+  override get delete(): string {
+    return 'Supprimer';
+  }
+
+  override get deleteAccount(): string {
+    return 'Supprimer le compte';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Nous sommes désolés de vous voir partir. Rencontrez-vous un problème ?';
+  }
+
+  override get developerSettings(): string {
+    return 'Paramètres développeur';
+  }
+
+  override get deviceLock(): string {
+    return 'Verrouillage de l\'appareil';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Pour activer le verrouillage de l\'appareil, veuillez configurer un code d\'accès ou un verrouillage d\'écran dans les paramètres de votre système.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Ne pas se déconnecter';
+  }
+
+  override get email(): string {
+    return 'E-mail';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'E-mail déjà enregistré.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'E-mail modifié en ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'E-mail non enregistré.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Envoyer vos journaux par e-mail';
+  }
+
+  override get encryption(): string {
+    return 'Chiffrement';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Clés de chiffrement';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return 'Point de terminaison mis à jour';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Saisissez le code à 6 chiffres de\nvotre app d\'authentification';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Saisissez votre nouvelle adresse e-mail';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Saisissez un nouveau mot de passe que nous utiliserons pour chiffrer vos données';
+  }
+
+  override get enterPassword(): string {
+    return 'Saisir le mot de passe';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Saisissez un mot de passe que nous utiliserons pour chiffrer vos données';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Saisissez votre clé de récupération';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Saisissez votre mot de passe';
+  }
+
+  override get error(): string {
+    return 'Erreur';
+  }
+
+  override get exportLogs(): string {
+    return 'Exporter les journaux';
+  }
+
+  override get forgotPassword(): string {
+    return 'Mot de passe oublié';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Génération des clés de chiffrement...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Génération des clés de chiffrement...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Comment avez-vous connu Orvo ? (facultatif)';
+  }
+
+  override get hideContent(): string {
+    return 'Masquer le contenu';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Masque le contenu de l\'app dans le sélecteur d\'apps et bloque les captures d\'écran';
+  }
+
+  override get howItWorks(): string {
+    return 'Comment ça marche';
+  }
+
+  override get immediately(): string {
+    return 'Immédiatement';
+  }
+
+  override get incorrectCode(): string {
+    return 'Code incorrect';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Mot de passe incorrect';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Clé de récupération incorrecte';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Veuillez vous authentifier pour lancer la suppression du compte';
+  }
+
+  override get insecureDevice(): string {
+    return 'Appareil non sécurisé';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Veuillez saisir une adresse e-mail valide.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Adresse e-mail non valide';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Point de terminaison non valide';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Désolé, le point de terminaison saisi n\'est pas valide. Veuillez saisir un point de terminaison valide et réessayer.';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Un problème semble être survenu. Veuillez réessayer plus tard. Si l\'erreur persiste, contactez notre équipe d\'assistance.';
+  }
+
+  override get loggingOut(): string {
+    return 'Déconnexion...';
+  }
+
+  override get logInLabel(): string {
+    return 'Se connecter';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Session expirée';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Votre session a expiré. Veuillez vous reconnecter.';
+  }
+
+  override get loginTerms(): string {
+    return 'En cliquant sur Se connecter, j\'accepte les <u-terms>conditions d\'utilisation</u-terms> et la <u-policy>politique de confidentialité</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Se connecter avec TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Appareil perdu ?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Moyen';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Impossible de se connecter à Orvo, veuillez réessayer plus tard. Si l\'erreur persiste, contactez l\'assistance.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Impossible de se connecter à Orvo, vérifiez vos paramètres réseau et contactez l\'assistance si l\'erreur persiste.';
+  }
+
+  override get next(): string {
+    return 'Suivant';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Non, supprimer le compte';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Pas de connexion Internet';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Pas de clé de récupération ?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Aucun verrouillage système trouvé';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'Oups';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Vérification par Passkey';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'La vérification est toujours en attente';
+  }
+
+  override get password(): string {
+    return 'Mot de passe';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Mot de passe modifié';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Robustesse du mot de passe : ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Nous ne conservons pas ce mot de passe : si vous l\'oubliez, <underline>nous ne pourrons pas déchiffrer vos données</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Verrouillage par PIN';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Veuillez vérifier votre connexion Internet et réessayer.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Veuillez envoyer les journaux à \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Veuillez réessayer';
+  }
+
+  override get pleaseWait(): string {
+    return 'Veuillez patienter...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Politique de confidentialité';
+  }
+
+  override get recover(): string {
+    return 'Récupérer';
+  }
+
+  override get recoverAccount(): string {
+    return 'Récupérer le compte';
+  }
+
+  override get recoveryKey(): string {
+    return 'Clé de récupération';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Clé de récupération copiée dans le presse-papiers';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Si vous oubliez votre mot de passe, cette clé est le seul moyen de récupérer vos données.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Clé de récupération enregistrée dans le dossier Téléchargements !';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Nous ne conservons pas cette clé : veuillez garder cette clé de 24 mots en lieu sûr.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Ressaisir le mot de passe';
+  }
+
+  override get reEnterPin(): string {
+    return 'Ressaisir le code PIN';
+  }
+
+  override get reportABug(): string {
+    return 'Signaler un bug';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Réinitialiser le mot de passe';
+  }
+
+  override get saveAction(): string {
+    return 'Enregistrer';
+  }
+
+  override get saveKey(): string {
+    return 'Enregistrer la clé';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Voulez-vous l\'enregistrer sur votre appareil (dossier Téléchargements par défaut) ou l\'envoyer à d\'autres apps ?';
+  }
+
+  override get send(): string {
+    return 'Envoyer';
+  }
+
+  override get sendEmail(): string {
+    return 'Envoyer un e-mail';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Point de terminaison du serveur';
+  }
+
+  override get sessionExpired(): string {
+    return 'Session expirée';
+  }
+
+  override get setNewPassword(): string {
+    return 'Définir un nouveau mot de passe';
+  }
+
+  override get setNewPin(): string {
+    return 'Définir un nouveau code PIN';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Définir le mot de passe';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Se déconnecter des autres appareils';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Si vous pensez que quelqu\'un connaît votre mot de passe, vous pouvez forcer la déconnexion de tous les autres appareils qui utilisent votre compte.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Déconnecter les autres appareils';
+  }
+
+  override get signUpTerms(): string {
+    return 'J\'accepte les <u-terms>conditions d\'utilisation</u-terms> et la <u-policy>politique de confidentialité</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Un problème est survenu, veuillez réessayer';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Désolé, le code saisi est incorrect';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Désolé, nous n\'avons pas pu générer de clés sécurisées sur cet appareil.\n\nVeuillez vous inscrire depuis un autre appareil.';
+  }
+
+  override get strongStrength(): string {
+    return 'Fort';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Appuyez pour déverrouiller';
+  }
+
+  override get terminate(): string {
+    return 'Terminer';
+  }
+
+  override get terminateSession(): string {
+    return 'Terminer la session ?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Conditions';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'La clé de récupération saisie est incorrecte';
+  }
+
+  override get thisDevice(): string {
+    return 'Cet appareil';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Cet e-mail est déjà utilisé';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Vous serez déconnecté de l\'appareil suivant :';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Vous serez déconnecté de cet appareil !';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Trop de tentatives incorrectes';
+  }
+
+  override get tryAgain(): string {
+    return 'Réessayer';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Authentification à deux facteurs réinitialisée';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Authentification à deux facteurs';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Échec de la vérification, veuillez réessayer';
+  }
+
+  override get verify(): string {
+    return 'Vérifier';
+  }
+
+  override get verifyPassword(): string {
+    return 'Vérifier le mot de passe';
+  }
+
+  override get waitingForVerification(): string {
+    return 'En attente de vérification...';
+  }
+
+  override get weakStrength(): string {
+    return 'Faible';
+  }
+
+  override get yesLogout(): string {
+    return 'Oui, me déconnecter';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Oui, envoyer un avis';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Votre code de vérification a expiré';
+  }
+}

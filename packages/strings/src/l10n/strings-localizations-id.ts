@@ -3,6 +3,594 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "id" texts: none of its own yet, so every message is the English one.
+ * The "id" texts: 147 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsId extends StringsLocalizationsEn {}
+export class StringsLocalizationsId extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Saya memahami bahwa jika saya kehilangan kata sandi, saya dapat kehilangan data saya karena data saya <underline>dienkripsi secara end-to-end</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Sesi aktif';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Verifikasi identitas';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Batal';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Autentikasi diperlukan';
+  }
+
+  override get appLock(): string {
+    return 'Kunci aplikasi';
+  }
+
+  override get appLockDescription(): string {
+    return 'Pilih antara layar kunci bawaan perangkat Anda dan layar kunci khusus dengan PIN atau kata sandi.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Apakah Anda yakin ingin keluar?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Autentikasi gagal, silakan coba lagi';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Autentikasi berhasil!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Silakan autentikasi untuk melihat rahasia Anda';
+  }
+
+  override get autoLock(): string {
+    return 'Kunci otomatis';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Waktu hingga aplikasi terkunci setelah berjalan di latar belakang';
+  }
+
+  override get cancel(): string {
+    return 'Batal';
+  }
+
+  override get changeEmail(): string {
+    return 'Ubah email';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Ubah kata sandi';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Silakan periksa kotak masuk (dan folder spam) Anda untuk menyelesaikan verifikasi';
+  }
+
+  override get checkStatus(): string {
+    return 'Periksa status';
+  }
+
+  override get confirm(): string {
+    return 'Konfirmasi';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Akun ini terhubung dengan aplikasi Orvo lainnya, jika Anda menggunakannya.\n\nData yang Anda unggah di semua aplikasi Orvo akan dijadwalkan untuk dihapus, dan akun Anda akan dihapus secara permanen.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Konfirmasi penghapusan akun';
+  }
+
+  override get confirmPassword(): string {
+    return 'Konfirmasi kata sandi';
+  }
+
+  override get contactSupport(): string {
+    return 'Hubungi dukungan';
+  }
+
+  override get continueLabel(): string {
+    return 'Lanjutkan';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Salin alamat email';
+  }
+
+  override get createAccount(): string {
+    return 'Buat akun';
+  }
+
+  override get delete(): string {
+    return 'Hapus';
+  }
+
+  override get deleteAccount(): string {
+    return 'Hapus akun';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Kami sedih melihat Anda pergi. Apakah Anda mengalami masalah?';
+  }
+
+  override get developerSettings(): string {
+    return 'Pengaturan pengembang';
+  }
+
+  override get deviceLock(): string {
+    return 'Kunci perangkat';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Untuk mengaktifkan kunci perangkat, silakan atur kode sandi perangkat atau kunci layar di pengaturan sistem Anda.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Jangan keluar';
+  }
+
+  override get email(): string {
+    return 'Alamat email';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'Email sudah terdaftar.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'Email diubah menjadi ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'Email tidak terdaftar.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Kirim log melalui email';
+  }
+
+  override get encryption(): string {
+    return 'Enkripsi';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Kunci enkripsi';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return 'Endpoint berhasil diperbarui';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Masukkan kode 6 digit dari\naplikasi autentikator Anda';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Masukkan alamat email baru Anda';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Masukkan kata sandi baru yang dapat kami gunakan untuk mengenkripsi data Anda';
+  }
+
+  override get enterPassword(): string {
+    return 'Masukkan kata sandi';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Masukkan kata sandi yang dapat kami gunakan untuk mengenkripsi data Anda';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Masukkan kunci pemulihan Anda';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Masukkan kata sandi Anda';
+  }
+
+  override get error(): string {
+    return 'Kesalahan';
+  }
+
+  override get exportLogs(): string {
+    return 'Ekspor log';
+  }
+
+  override get forgotPassword(): string {
+    return 'Lupa kata sandi';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Membuat kunci enkripsi...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Membuat kunci enkripsi...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Dari mana Anda mengetahui Orvo? (opsional)';
+  }
+
+  override get hideContent(): string {
+    return 'Sembunyikan konten';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Menyembunyikan konten aplikasi di pengalih aplikasi dan menonaktifkan tangkapan layar';
+  }
+
+  override get howItWorks(): string {
+    return 'Cara kerjanya';
+  }
+
+  override get immediately(): string {
+    return 'Segera';
+  }
+
+  override get incorrectCode(): string {
+    return 'Kode salah';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Kata sandi salah';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Kunci pemulihan salah';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Silakan autentikasi untuk memulai penghapusan akun';
+  }
+
+  override get insecureDevice(): string {
+    return 'Perangkat tidak aman';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Silakan masukkan alamat email yang valid.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Alamat email tidak valid';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Endpoint tidak valid';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Maaf, endpoint yang Anda masukkan tidak valid. Silakan masukkan endpoint yang valid dan coba lagi.';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Sepertinya terjadi masalah. Silakan coba lagi nanti. Jika masalah berlanjut, hubungi tim dukungan kami.';
+  }
+
+  override get loggingOut(): string {
+    return 'Sedang keluar...';
+  }
+
+  override get logInLabel(): string {
+    return 'Masuk';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Sesi berakhir';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Sesi Anda telah berakhir. Silakan masuk kembali.';
+  }
+
+  override get loginTerms(): string {
+    return 'Dengan mengklik masuk, saya menyetujui <u-terms>ketentuan layanan</u-terms> dan <u-policy>kebijakan privasi</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Masuk dengan TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Perangkat hilang?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Sedang';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Tidak dapat terhubung ke Orvo, silakan coba lagi nanti. Jika masalah berlanjut, hubungi dukungan.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Tidak dapat terhubung ke Orvo, periksa pengaturan jaringan Anda dan hubungi dukungan jika masalah berlanjut.';
+  }
+
+  override get next(): string {
+    return 'Berikutnya';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Tidak, hapus akun';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Tidak ada koneksi internet';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Tidak punya kunci pemulihan?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Kunci sistem tidak ditemukan';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'Ups';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Verifikasi passkey';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Verifikasi masih tertunda';
+  }
+
+  override get password(): string {
+    return 'Kata sandi';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Kata sandi berhasil diubah';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Kekuatan kata sandi: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Kami tidak menyimpan kata sandi ini, jadi jika Anda lupa, <underline>kami tidak dapat mendekripsi data Anda</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Kunci PIN';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Silakan periksa koneksi internet Anda dan coba lagi.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Silakan kirim log ke \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Silakan coba lagi';
+  }
+
+  override get pleaseWait(): string {
+    return 'Mohon tunggu...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Kebijakan Privasi';
+  }
+
+  override get recover(): string {
+    return 'Pulihkan';
+  }
+
+  override get recoverAccount(): string {
+    return 'Pulihkan akun';
+  }
+
+  override get recoveryKey(): string {
+    return 'Kunci pemulihan';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Kunci pemulihan disalin ke papan klip';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Jika Anda lupa kata sandi, satu-satunya cara untuk memulihkan data Anda adalah dengan kunci ini.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Kunci pemulihan disimpan di folder Unduhan!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Kami tidak menyimpan kunci ini, silakan simpan kunci 24 kata ini di tempat yang aman.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Masukkan ulang kata sandi';
+  }
+
+  override get reEnterPin(): string {
+    return 'Masukkan ulang PIN';
+  }
+
+  override get reportABug(): string {
+    return 'Laporkan bug';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Atur ulang kata sandi';
+  }
+
+  override get saveAction(): string {
+    return 'Simpan';
+  }
+
+  override get saveKey(): string {
+    return 'Simpan kunci';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Apakah Anda ingin menyimpan ini ke penyimpanan (folder Unduhan secara default) atau mengirimnya ke aplikasi lain?';
+  }
+
+  override get send(): string {
+    return 'Kirim';
+  }
+
+  override get sendEmail(): string {
+    return 'Kirim email';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Endpoint server';
+  }
+
+  override get sessionExpired(): string {
+    return 'Sesi berakhir';
+  }
+
+  override get setNewPassword(): string {
+    return 'Atur kata sandi baru';
+  }
+
+  override get setNewPin(): string {
+    return 'Atur PIN baru';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Atur kata sandi';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Keluar dari perangkat lain';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Jika menurut Anda seseorang mungkin mengetahui kata sandi Anda, Anda dapat memaksa semua perangkat lain yang menggunakan akun Anda untuk keluar.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Keluarkan perangkat lain';
+  }
+
+  override get signUpTerms(): string {
+    return 'Saya menyetujui <u-terms>ketentuan layanan</u-terms> dan <u-policy>kebijakan privasi</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Terjadi kesalahan, silakan coba lagi';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Maaf, kode yang Anda masukkan salah';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Maaf, kami tidak dapat membuat kunci yang aman di perangkat ini.\n\nSilakan mendaftar dari perangkat lain.';
+  }
+
+  override get strongStrength(): string {
+    return 'Kuat';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Ketuk untuk membuka';
+  }
+
+  override get terminate(): string {
+    return 'Akhiri';
+  }
+
+  override get terminateSession(): string {
+    return 'Akhiri sesi?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Ketentuan';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'Kunci pemulihan yang Anda masukkan salah';
+  }
+
+  override get thisDevice(): string {
+    return 'Perangkat ini';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Email ini sudah digunakan';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Ini akan mengeluarkan Anda dari perangkat berikut:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Ini akan mengeluarkan Anda dari perangkat ini!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Terlalu banyak percobaan yang salah';
+  }
+
+  override get tryAgain(): string {
+    return 'Coba lagi';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Autentikasi dua faktor berhasil diatur ulang';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Autentikasi dua faktor';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Verifikasi gagal, silakan coba lagi';
+  }
+
+  override get verify(): string {
+    return 'Verifikasi';
+  }
+
+  override get verifyPassword(): string {
+    return 'Verifikasi kata sandi';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Menunggu verifikasi...';
+  }
+
+  override get weakStrength(): string {
+    return 'Lemah';
+  }
+
+  override get yesLogout(): string {
+    return 'Ya, keluar';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Ya, kirim masukan';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Kode verifikasi Anda telah kedaluwarsa';
+  }
+}

@@ -3,6 +3,582 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "it" texts: none of its own yet, so every message is the English one.
+ * The "it" texts: 144 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsIt extends StringsLocalizationsEn {}
+export class StringsLocalizationsIt extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Ho capito che se perdo la password potrei perdere i miei dati, perché sono <underline>crittografati end-to-end</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Sessioni attive';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Verifica l\'identità';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Annulla';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Autenticazione richiesta';
+  }
+
+  override get appLock(): string {
+    return 'Blocco app';
+  }
+
+  override get appLockDescription(): string {
+    return 'Scegli tra la schermata di blocco predefinita del dispositivo e una schermata di blocco personalizzata con PIN o password.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Vuoi davvero uscire?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Autenticazione non riuscita, riprova';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Autenticazione riuscita!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Autenticati per visualizzare i tuoi segreti';
+  }
+
+  override get autoLock(): string {
+    return 'Blocco automatico';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Tempo dopo il quale l\'app si blocca quando passa in background';
+  }
+
+  override get cancel(): string {
+    return 'Annulla';
+  }
+
+  override get changeEmail(): string {
+    return 'Modifica email';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Modifica password';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Controlla la posta in arrivo (e lo spam) per completare la verifica';
+  }
+
+  override get checkStatus(): string {
+    return 'Controlla stato';
+  }
+
+  override get confirm(): string {
+    return 'Conferma';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Questo account è collegato alle altre app Orvo, se ne usi qualcuna.\n\nI dati che hai caricato, in tutte le app Orvo, verranno programmati per l\'eliminazione e il tuo account verrà eliminato definitivamente.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Conferma eliminazione account';
+  }
+
+  override get confirmPassword(): string {
+    return 'Conferma password';
+  }
+
+  override get contactSupport(): string {
+    return 'Contatta l\'assistenza';
+  }
+
+  override get continueLabel(): string {
+    return 'Continua';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Copia indirizzo email';
+  }
+
+  override get createAccount(): string {
+    return 'Crea account';
+  }
+
+  override get delete(): string {
+    return 'Elimina';
+  }
+
+  override get deleteAccount(): string {
+    return 'Elimina account';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Ci dispiace vederti andare via. Hai riscontrato qualche problema?';
+  }
+
+  override get developerSettings(): string {
+    return 'Impostazioni sviluppatore';
+  }
+
+  override get deviceLock(): string {
+    return 'Blocco del dispositivo';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Per attivare il blocco del dispositivo, imposta un codice o un blocco schermo nelle impostazioni di sistema.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Non uscire';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'Email già registrata.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'Email modificata in ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'Email non registrata.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Invia i log via email';
+  }
+
+  override get encryption(): string {
+    return 'Crittografia';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Chiavi di crittografia';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Inserisci il codice a 6 cifre della\ntua app di autenticazione';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Inserisci il tuo nuovo indirizzo email';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Inserisci una nuova password che possiamo usare per cifrare i tuoi dati';
+  }
+
+  override get enterPassword(): string {
+    return 'Inserisci password';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Inserisci una password che possiamo usare per cifrare i tuoi dati';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Inserisci la tua chiave di recupero';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Inserisci la tua password';
+  }
+
+  override get error(): string {
+    return 'Errore';
+  }
+
+  override get exportLogs(): string {
+    return 'Esporta log';
+  }
+
+  override get forgotPassword(): string {
+    return 'Password dimenticata';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Generazione delle chiavi di crittografia...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Generazione delle chiavi di crittografia...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Come hai conosciuto Orvo? (facoltativo)';
+  }
+
+  override get hideContent(): string {
+    return 'Nascondi contenuto';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Nasconde il contenuto dell\'app nel selettore delle app e disattiva gli screenshot';
+  }
+
+  override get howItWorks(): string {
+    return 'Come funziona';
+  }
+
+  override get immediately(): string {
+    return 'Subito';
+  }
+
+  override get incorrectCode(): string {
+    return 'Codice errato';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Password errata';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Chiave di recupero errata';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Autenticati per avviare l\'eliminazione dell\'account';
+  }
+
+  override get insecureDevice(): string {
+    return 'Dispositivo non sicuro';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Inserisci un indirizzo email valido.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Indirizzo email non valido';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Endpoint non valido';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Spiacenti, l\'endpoint inserito non è valido. Inserisci un endpoint valido e riprova.';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Sembra che qualcosa sia andato storto. Riprova tra qualche minuto. Se l\'errore persiste, contatta il nostro team di assistenza.';
+  }
+
+  override get loggingOut(): string {
+    return 'Uscita in corso...';
+  }
+
+  override get logInLabel(): string {
+    return 'Accedi';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Sessione scaduta';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'La tua sessione è scaduta. Accedi di nuovo.';
+  }
+
+  override get loginTerms(): string {
+    return 'Facendo clic su Accedi, accetto i <u-terms>termini di servizio</u-terms> e l\'<u-policy>informativa sulla privacy</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Accedi con TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Dispositivo perso?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Media';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Impossibile connettersi a Orvo, riprova più tardi. Se l\'errore persiste, contatta l\'assistenza.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Impossibile connettersi a Orvo, controlla le impostazioni di rete e contatta l\'assistenza se l\'errore persiste.';
+  }
+
+  override get next(): string {
+    return 'Avanti';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'No, elimina l\'account';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Nessuna connessione a internet';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Nessuna chiave di recupero?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Nessun blocco di sistema trovato';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'Ops';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Verifica Passkey';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'La verifica è ancora in sospeso';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Password modificata correttamente';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Sicurezza della password: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Non memorizziamo questa password, quindi se la dimentichi <underline>non potremo decifrare i tuoi dati</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Blocco con PIN';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Controlla la connessione a internet e riprova.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Invia i log a \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Riprova';
+  }
+
+  override get pleaseWait(): string {
+    return 'Attendi...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Informativa sulla privacy';
+  }
+
+  override get recover(): string {
+    return 'Recupera';
+  }
+
+  override get recoverAccount(): string {
+    return 'Recupera account';
+  }
+
+  override get recoveryKey(): string {
+    return 'Chiave di recupero';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Chiave di recupero copiata negli appunti';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Se dimentichi la password, l\'unico modo per recuperare i tuoi dati è con questa chiave.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Chiave di recupero salvata nella cartella Download!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Non memorizziamo questa chiave: conserva questa chiave di 24 parole in un luogo sicuro.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Reinserisci la password';
+  }
+
+  override get reEnterPin(): string {
+    return 'Reinserisci il PIN';
+  }
+
+  override get reportABug(): string {
+    return 'Segnala un bug';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Reimposta password';
+  }
+
+  override get saveAction(): string {
+    return 'Salva';
+  }
+
+  override get saveKey(): string {
+    return 'Salva chiave';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Vuoi salvarlo nella memoria del dispositivo (di default nella cartella Download) o inviarlo ad altre app?';
+  }
+
+  override get send(): string {
+    return 'Invia';
+  }
+
+  override get sendEmail(): string {
+    return 'Invia email';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Endpoint del server';
+  }
+
+  override get sessionExpired(): string {
+    return 'Sessione scaduta';
+  }
+
+  override get setNewPassword(): string {
+    return 'Imposta nuova password';
+  }
+
+  override get setNewPin(): string {
+    return 'Imposta nuovo PIN';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Imposta password';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Esci dagli altri dispositivi';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Se pensi che qualcuno possa conoscere la tua password, puoi forzare l\'uscita da tutti gli altri dispositivi che usano il tuo account.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Disconnetti gli altri dispositivi';
+  }
+
+  override get signUpTerms(): string {
+    return 'Accetto i <u-terms>termini di servizio</u-terms> e l\'<u-policy>informativa sulla privacy</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Qualcosa è andato storto, riprova';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Spiacenti, il codice inserito non è corretto';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Spiacenti, non è stato possibile generare chiavi sicure su questo dispositivo.\n\nRegistrati da un altro dispositivo.';
+  }
+
+  override get strongStrength(): string {
+    return 'Forte';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Tocca per sbloccare';
+  }
+
+  override get terminate(): string {
+    return 'Termina';
+  }
+
+  override get terminateSession(): string {
+    return 'Terminare la sessione?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Termini';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'La chiave di recupero inserita non è corretta';
+  }
+
+  override get thisDevice(): string {
+    return 'Questo dispositivo';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Questa email è già in uso';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Verrai disconnesso dal seguente dispositivo:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Verrai disconnesso da questo dispositivo!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Troppi tentativi errati';
+  }
+
+  override get tryAgain(): string {
+    return 'Riprova';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Autenticazione a due fattori reimpostata correttamente';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Autenticazione a due fattori';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Verifica non riuscita, riprova';
+  }
+
+  override get verify(): string {
+    return 'Verifica';
+  }
+
+  override get verifyPassword(): string {
+    return 'Verifica password';
+  }
+
+  override get waitingForVerification(): string {
+    return 'In attesa di verifica...';
+  }
+
+  override get weakStrength(): string {
+    return 'Debole';
+  }
+
+  override get yesLogout(): string {
+    return 'Sì, esci';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Sì, invia feedback';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Il tuo codice di verifica è scaduto';
+  }
+}

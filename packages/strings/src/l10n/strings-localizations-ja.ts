@@ -3,6 +3,590 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "ja" texts: none of its own yet, so every message is the English one.
+ * The "ja" texts: 146 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsJa extends StringsLocalizationsEn {}
+export class StringsLocalizationsJa extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'データは<underline>エンドツーエンドで暗号化</underline>されているため、パスワードを紛失するとデータを失う可能性があることを理解しました。';
+  }
+
+  override get activeSessions(): string {
+    return 'アクティブなセッション';
+  }
+
+  override get androidBiometricHint(): string {
+    return '本人確認';
+  }
+
+  override get androidCancelButton(): string {
+    return 'キャンセル';
+  }
+
+  override get androidSignInTitle(): string {
+    return '認証が必要です';
+  }
+
+  override get appLock(): string {
+    return 'アプリロック';
+  }
+
+  override get appLockDescription(): string {
+    return 'デバイスのデフォルトのロック画面と、PIN またはパスワードを使うカスタムロック画面のどちらかを選択します。';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'ログアウトしてもよろしいですか？';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return '認証に失敗しました。もう一度お試しください';
+  }
+
+  override get authenticationSuccessful(): string {
+    return '認証に成功しました！';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'シークレットを表示するには認証してください';
+  }
+
+  override get autoLock(): string {
+    return '自動ロック';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'アプリがバックグラウンドに移ってからロックされるまでの時間';
+  }
+
+  override get cancel(): string {
+    return 'キャンセル';
+  }
+
+  override get changeEmail(): string {
+    return 'メールアドレスを変更';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'パスワードを変更';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return '受信トレイ（および迷惑メールフォルダ）を確認して認証を完了してください';
+  }
+
+  override get checkStatus(): string {
+    return 'ステータスを確認';
+  }
+
+  override get confirm(): string {
+    return '確認';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'このアカウントは、ほかの Orvo アプリをお使いの場合はそれらとも連携しています。\n\nすべての Orvo アプリでアップロードしたデータは削除が予定され、アカウントは完全に削除されます。';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'アカウントの削除を確認';
+  }
+
+  override get confirmPassword(): string {
+    return 'パスワード（確認）';
+  }
+
+  override get contactSupport(): string {
+    return 'サポートに問い合わせる';
+  }
+
+  override get continueLabel(): string {
+    return '続ける';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'メールアドレスをコピー';
+  }
+
+  override get createAccount(): string {
+    return 'アカウントを作成';
+  }
+
+  override get delete(): string {
+    return '削除';
+  }
+
+  override get deleteAccount(): string {
+    return 'アカウントを削除';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'お別れするのは残念です。何か問題がありましたか？';
+  }
+
+  override get deviceLock(): string {
+    return 'デバイスロック';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'デバイスロックを有効にするには、システム設定でデバイスのパスコードまたは画面ロックを設定してください。';
+  }
+
+  override get doNotSignOut(): string {
+    return 'サインアウトしない';
+  }
+
+  override get email(): string {
+    return 'メールアドレス';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'このメールアドレスはすでに登録されています。';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'メールアドレスを ' + newEmail + ' に変更しました';
+  }
+
+  override get emailNotRegistered(): string {
+    return 'このメールアドレスは登録されていません。';
+  }
+
+  override get emailYourLogs(): string {
+    return 'ログをメールで送信';
+  }
+
+  override get encryption(): string {
+    return '暗号化';
+  }
+
+  override get encryptionKeys(): string {
+    return '暗号化キー';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return 'エンドポイントを更新しました';
+  }
+
+  override get enterCodeHint(): string {
+    return '認証アプリに表示されている\n6桁のコードを入力してください';
+  }
+
+  override get enterNewEmailHint(): string {
+    return '新しいメールアドレスを入力してください';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'データの暗号化に使用する新しいパスワードを入力してください';
+  }
+
+  override get enterPassword(): string {
+    return 'パスワードを入力';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'データの暗号化に使用するパスワードを入力してください';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'リカバリーキーを入力してください';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'パスワードを入力してください';
+  }
+
+  override get error(): string {
+    return 'エラー';
+  }
+
+  override get exportLogs(): string {
+    return 'ログをエクスポート';
+  }
+
+  override get forgotPassword(): string {
+    return 'パスワードをお忘れの場合';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return '暗号化キーを生成しています...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return '暗号化キーを生成中...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Orvo をどこで知りましたか？（任意）';
+  }
+
+  override get hideContent(): string {
+    return 'コンテンツを隠す';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'アプリ切り替え画面でアプリの内容を隠し、スクリーンショットを無効にします';
+  }
+
+  override get howItWorks(): string {
+    return '仕組み';
+  }
+
+  override get immediately(): string {
+    return 'すぐに';
+  }
+
+  override get incorrectCode(): string {
+    return 'コードが正しくありません';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'パスワードが正しくありません';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'リカバリーキーが正しくありません';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'アカウントの削除を開始するには認証してください';
+  }
+
+  override get insecureDevice(): string {
+    return '安全でないデバイス';
+  }
+
+  override get invalidEmailMessage(): string {
+    return '有効なメールアドレスを入力してください。';
+  }
+
+  override get invalidEmailTitle(): string {
+    return '無効なメールアドレス';
+  }
+
+  override get invalidEndpoint(): string {
+    return '無効なエンドポイント';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return '入力されたエンドポイントは無効です。有効なエンドポイントを入力して、もう一度お試しください。';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return '問題が発生したようです。しばらくしてからもう一度お試しください。エラーが解決しない場合は、サポートチームにお問い合わせください。';
+  }
+
+  override get loggingOut(): string {
+    return 'ログアウト中...';
+  }
+
+  override get logInLabel(): string {
+    return 'ログイン';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'セッションの期限切れ';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'セッションの有効期限が切れました。もう一度ログインしてください。';
+  }
+
+  override get loginTerms(): string {
+    return 'ログインをクリックすると、<u-terms>利用規約</u-terms>と<u-policy>プライバシーポリシー</u-policy>に同意したことになります';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'TOTP でログイン';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'デバイスを紛失しましたか？';
+  }
+
+  override get moderateStrength(): string {
+    return '普通';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Orvo に接続できません。しばらくしてからもう一度お試しください。エラーが解決しない場合は、サポートにお問い合わせください。';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Orvo に接続できません。ネットワーク設定を確認し、エラーが解決しない場合はサポートにお問い合わせください。';
+  }
+
+  override get next(): string {
+    return '次へ';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'いいえ、アカウントを削除します';
+  }
+
+  override get noInternetConnection(): string {
+    return 'インターネットに接続されていません';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'リカバリーキーがありませんか？';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'システムロックが見つかりません';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'おっと';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'パスキーによる認証';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return '認証はまだ完了していません';
+  }
+
+  override get password(): string {
+    return 'パスワード';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'パスワードを変更しました';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'パスワードの強度：' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'このパスワードは保存されないため、忘れてしまうと<underline>データを復号できなくなります</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'PIN ロック';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'インターネット接続を確認して、もう一度お試しください。';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'ログを次のアドレスに送信してください：\n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'もう一度お試しください';
+  }
+
+  override get pleaseWait(): string {
+    return 'お待ちください...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'プライバシーポリシー';
+  }
+
+  override get recover(): string {
+    return '復元';
+  }
+
+  override get recoverAccount(): string {
+    return 'アカウントを復元';
+  }
+
+  override get recoveryKey(): string {
+    return 'リカバリーキー';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'リカバリーキーをクリップボードにコピーしました';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'パスワードを忘れた場合、データを復元できる唯一の方法がこのキーです。';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'リカバリーキーを「ダウンロード」フォルダに保存しました！';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'このキーは保存されません。この24単語のキーを安全な場所に保管してください。';
+  }
+
+  override get reEnterPassword(): string {
+    return 'パスワードを再入力';
+  }
+
+  override get reEnterPin(): string {
+    return 'PIN を再入力';
+  }
+
+  override get reportABug(): string {
+    return 'バグを報告';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'パスワードをリセット';
+  }
+
+  override get saveAction(): string {
+    return '保存';
+  }
+
+  override get saveKey(): string {
+    return 'キーを保存';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'ストレージ（デフォルトでは「ダウンロード」フォルダ）に保存しますか？それとも他のアプリに送信しますか？';
+  }
+
+  override get send(): string {
+    return '送信';
+  }
+
+  override get sendEmail(): string {
+    return 'メールを送信';
+  }
+
+  override get serverEndpoint(): string {
+    return 'サーバーエンドポイント';
+  }
+
+  override get sessionExpired(): string {
+    return 'セッションの有効期限が切れました';
+  }
+
+  override get setNewPassword(): string {
+    return '新しいパスワードを設定';
+  }
+
+  override get setNewPin(): string {
+    return '新しい PIN を設定';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'パスワードを設定';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return '他のデバイスからサインアウト';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'パスワードを誰かに知られたおそれがある場合は、あなたのアカウントを使用している他のすべてのデバイスを強制的にサインアウトできます。';
+  }
+
+  override get signOutOtherDevices(): string {
+    return '他のデバイスをサインアウト';
+  }
+
+  override get signUpTerms(): string {
+    return '<u-terms>利用規約</u-terms>と<u-policy>プライバシーポリシー</u-policy>に同意します';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return '問題が発生しました。もう一度お試しください';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return '入力されたコードが正しくありません';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'このデバイスでは安全なキーを生成できませんでした。\n\n別のデバイスから登録してください。';
+  }
+
+  override get strongStrength(): string {
+    return '強い';
+  }
+
+  override get tapToUnlock(): string {
+    return 'タップしてロック解除';
+  }
+
+  override get terminate(): string {
+    return '終了';
+  }
+
+  override get terminateSession(): string {
+    return 'セッションを終了しますか？';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return '利用規約';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return '入力されたリカバリーキーが正しくありません';
+  }
+
+  override get thisDevice(): string {
+    return 'このデバイス';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'このメールアドレスはすでに使用されています';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return '次のデバイスからログアウトします：';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'このデバイスからログアウトします！';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return '誤った試行が多すぎます';
+  }
+
+  override get tryAgain(): string {
+    return '再試行';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return '2要素認証をリセットしました';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return '2要素認証';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return '認証に失敗しました。もう一度お試しください';
+  }
+
+  override get verify(): string {
+    return '認証';
+  }
+
+  override get verifyPassword(): string {
+    return 'パスワードを確認';
+  }
+
+  override get waitingForVerification(): string {
+    return '認証を待っています...';
+  }
+
+  override get weakStrength(): string {
+    return '弱い';
+  }
+
+  override get yesLogout(): string {
+    return 'はい、ログアウトします';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'はい、フィードバックを送信します';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return '認証コードの有効期限が切れました';
+  }
+}

@@ -3,6 +3,594 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "ko" texts: none of its own yet, so every message is the English one.
+ * The "ko" texts: 147 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsKo extends StringsLocalizationsEn {}
+export class StringsLocalizationsKo extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return '내 데이터는 <underline>종단 간 암호화</underline>되어 있으므로 비밀번호를 잃어버리면 데이터도 잃을 수 있다는 것을 이해합니다.';
+  }
+
+  override get activeSessions(): string {
+    return '활성 세션';
+  }
+
+  override get androidBiometricHint(): string {
+    return '본인 확인';
+  }
+
+  override get androidCancelButton(): string {
+    return '취소';
+  }
+
+  override get androidSignInTitle(): string {
+    return '인증 필요';
+  }
+
+  override get appLock(): string {
+    return '앱 잠금';
+  }
+
+  override get appLockDescription(): string {
+    return '기기의 기본 잠금 화면과 PIN 또는 비밀번호를 사용하는 사용자 지정 잠금 화면 중에서 선택하세요.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return '정말 로그아웃하시겠습니까?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return '인증에 실패했습니다. 다시 시도하세요';
+  }
+
+  override get authenticationSuccessful(): string {
+    return '인증에 성공했습니다!';
+  }
+
+  override get authToViewSecrets(): string {
+    return '비밀 정보를 보려면 인증하세요';
+  }
+
+  override get autoLock(): string {
+    return '자동 잠금';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return '앱이 백그라운드로 전환된 후 잠기기까지의 시간';
+  }
+
+  override get cancel(): string {
+    return '취소';
+  }
+
+  override get changeEmail(): string {
+    return '이메일 변경';
+  }
+
+  override get changePasswordTitle(): string {
+    return '비밀번호 변경';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return '받은편지함(및 스팸함)을 확인하여 인증을 완료하세요';
+  }
+
+  override get checkStatus(): string {
+    return '상태 확인';
+  }
+
+  override get confirm(): string {
+    return '확인';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return '다른 Orvo 앱을 사용 중이라면 이 계정은 해당 앱에도 연결되어 있습니다.\n\n모든 Orvo 앱에 업로드한 데이터는 삭제가 예약되며, 계정은 영구적으로 삭제됩니다.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return '계정 삭제 확인';
+  }
+
+  override get confirmPassword(): string {
+    return '비밀번호 확인';
+  }
+
+  override get contactSupport(): string {
+    return '고객 지원 문의';
+  }
+
+  override get continueLabel(): string {
+    return '계속';
+  }
+
+  override get copyEmailAddress(): string {
+    return '이메일 주소 복사';
+  }
+
+  override get createAccount(): string {
+    return '계정 만들기';
+  }
+
+  override get delete(): string {
+    return '삭제';
+  }
+
+  override get deleteAccount(): string {
+    return '계정 삭제';
+  }
+
+  override get deleteAccountQuery(): string {
+    return '떠나신다니 아쉽습니다. 어떤 문제가 있으신가요?';
+  }
+
+  override get deviceLock(): string {
+    return '기기 잠금';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return '기기 잠금을 사용하려면 시스템 설정에서 기기 암호 또는 화면 잠금을 설정하세요.';
+  }
+
+  override get doNotSignOut(): string {
+    return '로그아웃하지 않음';
+  }
+
+  override get email(): string {
+    return '이메일';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return '이미 등록된 이메일입니다.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return newEmail + '(으)로 이메일이 변경되었습니다';
+  }
+
+  override get emailNotRegistered(): string {
+    return '등록되지 않은 이메일입니다.';
+  }
+
+  override get emailYourLogs(): string {
+    return '로그를 이메일로 보내기';
+  }
+
+  override get encryption(): string {
+    return '암호화';
+  }
+
+  override get encryptionKeys(): string {
+    return '암호화 키';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return '엔드포인트가 업데이트되었습니다';
+  }
+
+  override get enterCodeHint(): string {
+    return '인증 앱에 표시된\n6자리 코드를 입력하세요';
+  }
+
+  override get enterNewEmailHint(): string {
+    return '새 이메일 주소를 입력하세요';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return '데이터 암호화에 사용할 새 비밀번호를 입력하세요';
+  }
+
+  override get enterPassword(): string {
+    return '비밀번호 입력';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return '데이터 암호화에 사용할 비밀번호를 입력하세요';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return '복구 키를 입력하세요';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return '비밀번호를 입력하세요';
+  }
+
+  override get error(): string {
+    return '오류';
+  }
+
+  override get exportLogs(): string {
+    return '로그 내보내기';
+  }
+
+  override get forgotPassword(): string {
+    return '비밀번호를 잊으셨나요';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return '암호화 키를 생성하는 중...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return '암호화 키 생성 중...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Orvo를 어떻게 알게 되셨나요? (선택 사항)';
+  }
+
+  override get hideContent(): string {
+    return '콘텐츠 숨기기';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return '앱 전환기에서 앱 콘텐츠를 숨기고 스크린샷을 차단합니다';
+  }
+
+  override get howItWorks(): string {
+    return '작동 방식';
+  }
+
+  override get immediately(): string {
+    return '즉시';
+  }
+
+  override get incorrectCode(): string {
+    return '코드가 올바르지 않음';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return '비밀번호가 올바르지 않음';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return '복구 키가 올바르지 않음';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return '계정 삭제를 시작하려면 인증하세요';
+  }
+
+  override get insecureDevice(): string {
+    return '안전하지 않은 기기';
+  }
+
+  override get invalidEmailMessage(): string {
+    return '올바른 이메일 주소를 입력하세요.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return '잘못된 이메일 주소';
+  }
+
+  override get invalidEndpoint(): string {
+    return '잘못된 엔드포인트';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return '입력한 엔드포인트가 올바르지 않습니다. 올바른 엔드포인트를 입력하고 다시 시도하세요.';
+  }
+
+  override get iOSOkButton(): string {
+    return '확인';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return '문제가 발생한 것 같습니다. 잠시 후 다시 시도하세요. 오류가 계속되면 지원팀에 문의하세요.';
+  }
+
+  override get loggingOut(): string {
+    return '로그아웃 중...';
+  }
+
+  override get logInLabel(): string {
+    return '로그인';
+  }
+
+  override get loginSessionExpired(): string {
+    return '세션 만료';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return '세션이 만료되었습니다. 다시 로그인하세요.';
+  }
+
+  override get loginTerms(): string {
+    return '로그인을 클릭하면 <u-terms>서비스 약관</u-terms> 및 <u-policy>개인정보 처리방침</u-policy>에 동의하게 됩니다';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'TOTP로 로그인';
+  }
+
+  override get lostDeviceTitle(): string {
+    return '기기를 분실하셨나요?';
+  }
+
+  override get moderateStrength(): string {
+    return '보통';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Orvo에 연결할 수 없습니다. 잠시 후 다시 시도하세요. 오류가 계속되면 지원팀에 문의하세요.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Orvo에 연결할 수 없습니다. 네트워크 설정을 확인하고, 오류가 계속되면 지원팀에 문의하세요.';
+  }
+
+  override get next(): string {
+    return '다음';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return '아니요, 계정을 삭제합니다';
+  }
+
+  override get noInternetConnection(): string {
+    return '인터넷 연결 없음';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return '복구 키가 없으신가요?';
+  }
+
+  override get noSystemLockFound(): string {
+    return '시스템 잠금을 찾을 수 없음';
+  }
+
+  override get ok(): string {
+    return '확인';
+  }
+
+  override get oops(): string {
+    return '이런';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Passkey 인증';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return '아직 인증이 완료되지 않았습니다';
+  }
+
+  override get password(): string {
+    return '비밀번호';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return '비밀번호가 변경되었습니다';
+  }
+
+  override passwordStrength(strength: string): string {
+    return '비밀번호 강도: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return '이 비밀번호는 저장되지 않으므로, 잊어버리면 <underline>데이터를 복호화할 수 없습니다</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'PIN 잠금';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return '인터넷 연결을 확인하고 다시 시도하세요.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return '로그를 다음 주소로 보내 주세요:\n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return '다시 시도하세요';
+  }
+
+  override get pleaseWait(): string {
+    return '잠시만 기다려 주세요...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return '개인정보 처리방침';
+  }
+
+  override get recover(): string {
+    return '복구';
+  }
+
+  override get recoverAccount(): string {
+    return '계정 복구';
+  }
+
+  override get recoveryKey(): string {
+    return '복구 키';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return '복구 키가 클립보드에 복사되었습니다';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return '비밀번호를 잊어버린 경우 데이터를 복구할 수 있는 유일한 방법은 이 키입니다.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return '복구 키를 다운로드 폴더에 저장했습니다!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return '이 키는 저장되지 않습니다. 24단어로 된 이 키를 안전한 곳에 보관하세요.';
+  }
+
+  override get reEnterPassword(): string {
+    return '비밀번호 다시 입력';
+  }
+
+  override get reEnterPin(): string {
+    return 'PIN 다시 입력';
+  }
+
+  override get reportABug(): string {
+    return '버그 신고';
+  }
+
+  override get resetPasswordTitle(): string {
+    return '비밀번호 재설정';
+  }
+
+  override get saveAction(): string {
+    return '저장';
+  }
+
+  override get saveKey(): string {
+    return '키 저장';
+  }
+
+  override get saveOrSendDescription(): string {
+    return '저장소(기본값: 다운로드 폴더)에 저장할까요, 아니면 다른 앱으로 보낼까요?';
+  }
+
+  override get send(): string {
+    return '보내기';
+  }
+
+  override get sendEmail(): string {
+    return '이메일 보내기';
+  }
+
+  override get serverEndpoint(): string {
+    return '서버 엔드포인트';
+  }
+
+  override get sessionExpired(): string {
+    return '세션이 만료되었습니다';
+  }
+
+  override get setNewPassword(): string {
+    return '새 비밀번호 설정';
+  }
+
+  override get setNewPin(): string {
+    return '새 PIN 설정';
+  }
+
+  override get setPasswordTitle(): string {
+    return '비밀번호 설정';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return '다른 기기에서 로그아웃';
+  }
+
+  override get signOutOtherBody(): string {
+    return '다른 사람이 비밀번호를 알고 있을 수 있다고 생각되면, 내 계정을 사용하는 다른 모든 기기를 강제로 로그아웃할 수 있습니다.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return '다른 기기 로그아웃';
+  }
+
+  override get signUpTerms(): string {
+    return '<u-terms>서비스 약관</u-terms> 및 <u-policy>개인정보 처리방침</u-policy>에 동의합니다';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return '문제가 발생했습니다. 다시 시도하세요';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return '입력하신 코드가 올바르지 않습니다';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return '죄송합니다. 이 기기에서 보안 키를 생성할 수 없습니다.\n\n다른 기기에서 가입하세요.';
+  }
+
+  override get strongStrength(): string {
+    return '강함';
+  }
+
+  override get tapToUnlock(): string {
+    return '탭하여 잠금 해제';
+  }
+
+  override get terminate(): string {
+    return '종료';
+  }
+
+  override get terminateSession(): string {
+    return '세션을 종료할까요?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return '이용약관';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return '입력하신 복구 키가 올바르지 않습니다';
+  }
+
+  override get thisDevice(): string {
+    return '이 기기';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return '이미 사용 중인 이메일입니다';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return '다음 기기에서 로그아웃됩니다:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return '이 기기에서 로그아웃됩니다!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return '잘못된 시도가 너무 많습니다';
+  }
+
+  override get tryAgain(): string {
+    return '다시 시도';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return '2단계 인증이 재설정되었습니다';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return '2단계 인증';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return '인증에 실패했습니다. 다시 시도하세요';
+  }
+
+  override get verify(): string {
+    return '인증';
+  }
+
+  override get verifyPassword(): string {
+    return '비밀번호 확인';
+  }
+
+  override get waitingForVerification(): string {
+    return '인증을 기다리는 중...';
+  }
+
+  override get weakStrength(): string {
+    return '약함';
+  }
+
+  override get yesLogout(): string {
+    return '예, 로그아웃합니다';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return '예, 의견을 보냅니다';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return '인증 코드가 만료되었습니다';
+  }
+}

@@ -3,6 +3,598 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "nl" texts: none of its own yet, so every message is the English one.
+ * The "nl" texts: 148 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsNl extends StringsLocalizationsEn {}
+export class StringsLocalizationsNl extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Ik begrijp dat ik mijn gegevens kan verliezen als ik mijn wachtwoord verlies, omdat mijn gegevens <underline>end-to-end versleuteld</underline> zijn.';
+  }
+
+  override get activeSessions(): string {
+    return 'Actieve sessies';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Identiteit verifiëren';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Annuleren';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Authenticatie vereist';
+  }
+
+  override get appLock(): string {
+    return 'App-vergrendeling';
+  }
+
+  override get appLockDescription(): string {
+    return 'Kies tussen het standaard vergrendelscherm van je apparaat en een eigen vergrendelscherm met een pincode of wachtwoord.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Weet je zeker dat je wilt uitloggen?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Authenticatie mislukt, probeer het opnieuw';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Authenticatie geslaagd!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Verifieer je identiteit om je geheimen te bekijken';
+  }
+
+  override get autoLock(): string {
+    return 'Automatisch vergrendelen';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Tijd waarna de app vergrendelt nadat hij naar de achtergrond is gegaan';
+  }
+
+  override get cancel(): string {
+    return 'Annuleren';
+  }
+
+  override get changeEmail(): string {
+    return 'E-mailadres wijzigen';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Wachtwoord wijzigen';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Controleer je inbox (en spammap) om de verificatie te voltooien';
+  }
+
+  override get checkStatus(): string {
+    return 'Status controleren';
+  }
+
+  override get confirm(): string {
+    return 'Bevestigen';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Dit account is gekoppeld aan andere Orvo-apps, als je die gebruikt.\n\nJe geüploade gegevens in alle Orvo-apps worden ingepland voor verwijdering en je account wordt permanent verwijderd.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Verwijderen van account bevestigen';
+  }
+
+  override get confirmPassword(): string {
+    return 'Wachtwoord bevestigen';
+  }
+
+  override get contactSupport(): string {
+    return 'Contact met support';
+  }
+
+  override get continueLabel(): string {
+    return 'Doorgaan';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'E-mailadres kopiëren';
+  }
+
+  override get createAccount(): string {
+    return 'Account aanmaken';
+  }
+
+  override get delete(): string {
+    return 'Verwijderen';
+  }
+
+  override get deleteAccount(): string {
+    return 'Account verwijderen';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Jammer dat je weggaat. Loop je ergens tegenaan?';
+  }
+
+  override get developerSettings(): string {
+    return 'Ontwikkelaarsinstellingen';
+  }
+
+  override get deviceLock(): string {
+    return 'Apparaatvergrendeling';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Stel een toegangscode of schermvergrendeling in via je systeeminstellingen om apparaatvergrendeling in te schakelen.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Niet uitloggen';
+  }
+
+  override get email(): string {
+    return 'E-mail';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'E-mailadres is al geregistreerd.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'E-mailadres gewijzigd naar ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'E-mailadres is niet geregistreerd.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Logboeken mailen';
+  }
+
+  override get encryption(): string {
+    return 'Versleuteling';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Versleutelingssleutels';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return 'Endpoint bijgewerkt';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Voer de 6-cijferige code uit\nje authenticator-app in';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Voer je nieuwe e-mailadres in';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Voer een nieuw wachtwoord in waarmee we je gegevens kunnen versleutelen';
+  }
+
+  override get enterPassword(): string {
+    return 'Wachtwoord invoeren';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Voer een wachtwoord in waarmee we je gegevens kunnen versleutelen';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Voer je herstelsleutel in';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Voer je wachtwoord in';
+  }
+
+  override get error(): string {
+    return 'Fout';
+  }
+
+  override get exportLogs(): string {
+    return 'Logboeken exporteren';
+  }
+
+  override get forgotPassword(): string {
+    return 'Wachtwoord vergeten';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Versleutelingssleutels genereren...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Versleutelingssleutels genereren...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Hoe heb je over Orvo gehoord? (optioneel)';
+  }
+
+  override get hideContent(): string {
+    return 'Inhoud verbergen';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Verbergt de app-inhoud in de app-wisselaar en blokkeert schermafbeeldingen';
+  }
+
+  override get howItWorks(): string {
+    return 'Hoe het werkt';
+  }
+
+  override get immediately(): string {
+    return 'Direct';
+  }
+
+  override get incorrectCode(): string {
+    return 'Onjuiste code';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Onjuist wachtwoord';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Onjuiste herstelsleutel';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Verifieer je identiteit om het verwijderen van je account te starten';
+  }
+
+  override get insecureDevice(): string {
+    return 'Onveilig apparaat';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Voer een geldig e-mailadres in.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Ongeldig e-mailadres';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Ongeldig endpoint';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Het ingevoerde endpoint is helaas ongeldig. Voer een geldig endpoint in en probeer het opnieuw.';
+  }
+
+  override get iOSOkButton(): string {
+    return 'Oké';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Er lijkt iets mis te zijn gegaan. Probeer het later opnieuw. Neem contact op met ons supportteam als de fout blijft optreden.';
+  }
+
+  override get loggingOut(): string {
+    return 'Uitloggen...';
+  }
+
+  override get logInLabel(): string {
+    return 'Inloggen';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Sessie verlopen';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Je sessie is verlopen. Log opnieuw in.';
+  }
+
+  override get loginTerms(): string {
+    return 'Door op Inloggen te klikken, ga ik akkoord met de <u-terms>servicevoorwaarden</u-terms> en het <u-policy>privacybeleid</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Inloggen met TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Apparaat kwijt?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Gemiddeld';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Kan geen verbinding maken met Orvo, probeer het later opnieuw. Neem contact op met support als de fout blijft optreden.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Kan geen verbinding maken met Orvo. Controleer je netwerkinstellingen en neem contact op met support als de fout blijft optreden.';
+  }
+
+  override get next(): string {
+    return 'Volgende';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Nee, account verwijderen';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Geen internetverbinding';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Geen herstelsleutel?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Geen systeemvergrendeling gevonden';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'Oeps';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Passkey-verificatie';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'De verificatie is nog niet voltooid';
+  }
+
+  override get password(): string {
+    return 'Wachtwoord';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Wachtwoord gewijzigd';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Wachtwoordsterkte: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'We slaan dit wachtwoord niet op. Als je het vergeet, <underline>kunnen we je gegevens niet ontsleutelen</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Pincodevergrendeling';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Controleer je internetverbinding en probeer het opnieuw.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Stuur de logboeken naar \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Probeer het opnieuw';
+  }
+
+  override get pleaseWait(): string {
+    return 'Even geduld...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Privacybeleid';
+  }
+
+  override get recover(): string {
+    return 'Herstellen';
+  }
+
+  override get recoverAccount(): string {
+    return 'Account herstellen';
+  }
+
+  override get recoveryKey(): string {
+    return 'Herstelsleutel';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Herstelsleutel naar klembord gekopieerd';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Als je je wachtwoord vergeet, kun je je gegevens alleen met deze sleutel herstellen.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Herstelsleutel opgeslagen in de map Downloads!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'We slaan deze sleutel niet op. Bewaar deze sleutel van 24 woorden op een veilige plek.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Wachtwoord opnieuw invoeren';
+  }
+
+  override get reEnterPin(): string {
+    return 'Pincode opnieuw invoeren';
+  }
+
+  override get reportABug(): string {
+    return 'Een bug melden';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Wachtwoord resetten';
+  }
+
+  override get saveAction(): string {
+    return 'Opslaan';
+  }
+
+  override get saveKey(): string {
+    return 'Sleutel opslaan';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Wil je dit opslaan op je apparaat (standaard in de map Downloads) of naar andere apps sturen?';
+  }
+
+  override get send(): string {
+    return 'Versturen';
+  }
+
+  override get sendEmail(): string {
+    return 'E-mail versturen';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Server-endpoint';
+  }
+
+  override get sessionExpired(): string {
+    return 'Sessie verlopen';
+  }
+
+  override get setNewPassword(): string {
+    return 'Nieuw wachtwoord instellen';
+  }
+
+  override get setNewPin(): string {
+    return 'Nieuwe pincode instellen';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Wachtwoord instellen';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Uitloggen op andere apparaten';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Als je denkt dat iemand je wachtwoord kent, kun je alle andere apparaten die je account gebruiken geforceerd laten uitloggen.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Andere apparaten uitloggen';
+  }
+
+  override get signUpTerms(): string {
+    return 'Ik ga akkoord met de <u-terms>servicevoorwaarden</u-terms> en het <u-policy>privacybeleid</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Er ging iets mis, probeer het opnieuw';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'De ingevoerde code is helaas onjuist';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Op dit apparaat konden helaas geen veilige sleutels worden gegenereerd.\n\nRegistreer je vanaf een ander apparaat.';
+  }
+
+  override get strongStrength(): string {
+    return 'Sterk';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Tik om te ontgrendelen';
+  }
+
+  override get terminate(): string {
+    return 'Beëindigen';
+  }
+
+  override get terminateSession(): string {
+    return 'Sessie beëindigen?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Voorwaarden';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'De ingevoerde herstelsleutel is onjuist';
+  }
+
+  override get thisDevice(): string {
+    return 'Dit apparaat';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Dit e-mailadres is al in gebruik';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Hiermee word je uitgelogd op het volgende apparaat:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Hiermee word je uitgelogd op dit apparaat!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Te veel onjuiste pogingen';
+  }
+
+  override get tryAgain(): string {
+    return 'Opnieuw proberen';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Tweestapsverificatie gereset';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Tweestapsverificatie';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Verificatie mislukt, probeer het opnieuw';
+  }
+
+  override get verify(): string {
+    return 'Verifiëren';
+  }
+
+  override get verifyPassword(): string {
+    return 'Wachtwoord verifiëren';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Wachten op verificatie...';
+  }
+
+  override get weakStrength(): string {
+    return 'Zwak';
+  }
+
+  override get yesLogout(): string {
+    return 'Ja, uitloggen';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Ja, feedback sturen';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Je verificatiecode is verlopen';
+  }
+}

@@ -3,6 +3,586 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "pl" texts: none of its own yet, so every message is the English one.
+ * The "pl" texts: 145 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsPl extends StringsLocalizationsEn {}
+export class StringsLocalizationsPl extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Rozumiem, że jeśli stracę hasło, mogę stracić swoje dane, ponieważ są one <underline>szyfrowane end-to-end</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Aktywne sesje';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Potwierdź tożsamość';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Anuluj';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Wymagane uwierzytelnienie';
+  }
+
+  override get appLock(): string {
+    return 'Blokada aplikacji';
+  }
+
+  override get appLockDescription(): string {
+    return 'Wybierz domyślną blokadę ekranu urządzenia lub własną blokadę z kodem PIN albo hasłem.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Czy na pewno chcesz się wylogować?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Uwierzytelnianie nie powiodło się, spróbuj ponownie';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Uwierzytelniono pomyślnie!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Uwierzytelnij się, aby wyświetlić swoje sekrety';
+  }
+
+  override get autoLock(): string {
+    return 'Automatyczna blokada';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Czas, po którym aplikacja zostanie zablokowana po przejściu w tło';
+  }
+
+  override get cancel(): string {
+    return 'Anuluj';
+  }
+
+  override get changeEmail(): string {
+    return 'Zmień e-mail';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Zmień hasło';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Sprawdź skrzynkę odbiorczą (i folder spam), aby dokończyć weryfikację';
+  }
+
+  override get checkStatus(): string {
+    return 'Sprawdź status';
+  }
+
+  override get confirm(): string {
+    return 'Potwierdź';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'To konto jest połączone z innymi aplikacjami Orvo, jeśli z nich korzystasz.\n\nTwoje przesłane dane we wszystkich aplikacjach Orvo zostaną zaplanowane do usunięcia, a konto zostanie trwale usunięte.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Potwierdź usunięcie konta';
+  }
+
+  override get confirmPassword(): string {
+    return 'Potwierdź hasło';
+  }
+
+  override get contactSupport(): string {
+    return 'Skontaktuj się z pomocą';
+  }
+
+  override get continueLabel(): string {
+    return 'Kontynuuj';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Kopiuj adres e-mail';
+  }
+
+  override get createAccount(): string {
+    return 'Utwórz konto';
+  }
+
+  override get delete(): string {
+    return 'Usuń';
+  }
+
+  override get deleteAccount(): string {
+    return 'Usuń konto';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Przykro nam, że odchodzisz. Czy masz jakiś problem?';
+  }
+
+  override get developerSettings(): string {
+    return 'Ustawienia programisty';
+  }
+
+  override get deviceLock(): string {
+    return 'Blokada urządzenia';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Aby włączyć blokadę urządzenia, ustaw kod urządzenia lub blokadę ekranu w ustawieniach systemu.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Nie wylogowuj';
+  }
+
+  override get email(): string {
+    return 'E-mail';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'Ten e-mail jest już zarejestrowany.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'Zmieniono e-mail na ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'Ten e-mail nie jest zarejestrowany.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Wyślij logi e-mailem';
+  }
+
+  override get encryption(): string {
+    return 'Szyfrowanie';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Klucze szyfrowania';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Wprowadź 6-cyfrowy kod z\naplikacji uwierzytelniającej';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Wprowadź nowy adres e-mail';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Wprowadź nowe hasło, którym zaszyfrujemy Twoje dane';
+  }
+
+  override get enterPassword(): string {
+    return 'Wprowadź hasło';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Wprowadź hasło, którym zaszyfrujemy Twoje dane';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Wprowadź klucz odzyskiwania';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Wprowadź swoje hasło';
+  }
+
+  override get error(): string {
+    return 'Błąd';
+  }
+
+  override get exportLogs(): string {
+    return 'Eksportuj logi';
+  }
+
+  override get forgotPassword(): string {
+    return 'Nie pamiętam hasła';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Generowanie kluczy szyfrowania...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Generowanie kluczy szyfrowania...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Skąd wiesz o Orvo? (opcjonalnie)';
+  }
+
+  override get hideContent(): string {
+    return 'Ukryj zawartość';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Ukrywa zawartość aplikacji w przełączniku aplikacji i blokuje zrzuty ekranu';
+  }
+
+  override get howItWorks(): string {
+    return 'Jak to działa';
+  }
+
+  override get immediately(): string {
+    return 'Natychmiast';
+  }
+
+  override get incorrectCode(): string {
+    return 'Nieprawidłowy kod';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Nieprawidłowe hasło';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Nieprawidłowy klucz odzyskiwania';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Uwierzytelnij się, aby rozpocząć usuwanie konta';
+  }
+
+  override get insecureDevice(): string {
+    return 'Niezabezpieczone urządzenie';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Wprowadź prawidłowy adres e-mail.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Nieprawidłowy adres e-mail';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Nieprawidłowy punkt końcowy';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Wygląda na to, że coś poszło nie tak. Spróbuj ponownie za chwilę. Jeśli błąd się powtórzy, skontaktuj się z naszym zespołem pomocy.';
+  }
+
+  override get loggingOut(): string {
+    return 'Wylogowywanie...';
+  }
+
+  override get logInLabel(): string {
+    return 'Zaloguj się';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Sesja wygasła';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Twoja sesja wygasła. Zaloguj się ponownie.';
+  }
+
+  override get loginTerms(): string {
+    return 'Klikając Zaloguj się, akceptuję <u-terms>warunki korzystania z usługi</u-terms> i <u-policy>politykę prywatności</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Zaloguj się za pomocą TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Zgubione urządzenie?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Średnie';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Nie można połączyć się z Orvo. Spróbuj ponownie za chwilę. Jeśli błąd się powtórzy, skontaktuj się z pomocą.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Nie można połączyć się z Orvo. Sprawdź ustawienia sieci, a jeśli błąd się powtórzy, skontaktuj się z pomocą.';
+  }
+
+  override get next(): string {
+    return 'Dalej';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Nie, usuń konto';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Brak połączenia z internetem';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Brak klucza odzyskiwania?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Nie znaleziono blokady systemowej';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'Ups';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Weryfikacja kluczem dostępu';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Weryfikacja wciąż oczekuje';
+  }
+
+  override get password(): string {
+    return 'Hasło';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Hasło zostało zmienione';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Siła hasła: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Nie przechowujemy tego hasła, więc jeśli je zapomnisz, <underline>nie będziemy w stanie odszyfrować Twoich danych</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Blokada PIN';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Sprawdź połączenie z internetem i spróbuj ponownie.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Wyślij logi na adres \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Spróbuj ponownie';
+  }
+
+  override get pleaseWait(): string {
+    return 'Proszę czekać...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Polityka prywatności';
+  }
+
+  override get recover(): string {
+    return 'Odzyskaj';
+  }
+
+  override get recoverAccount(): string {
+    return 'Odzyskaj konto';
+  }
+
+  override get recoveryKey(): string {
+    return 'Klucz odzyskiwania';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Klucz odzyskiwania skopiowano do schowka';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Jeśli zapomnisz hasła, jedynym sposobem na odzyskanie danych jest ten klucz.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Klucz odzyskiwania zapisano w folderze Pobrane!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Nie przechowujemy tego klucza. Zapisz ten 24-wyrazowy klucz w bezpiecznym miejscu.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Wprowadź hasło ponownie';
+  }
+
+  override get reEnterPin(): string {
+    return 'Wprowadź PIN ponownie';
+  }
+
+  override get reportABug(): string {
+    return 'Zgłoś błąd';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Zresetuj hasło';
+  }
+
+  override get saveAction(): string {
+    return 'Zapisz';
+  }
+
+  override get saveKey(): string {
+    return 'Zapisz klucz';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Czy chcesz zapisać plik w pamięci (domyślnie w folderze Pobrane), czy wysłać go do innej aplikacji?';
+  }
+
+  override get send(): string {
+    return 'Wyślij';
+  }
+
+  override get sendEmail(): string {
+    return 'Wyślij e-mail';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Punkt końcowy serwera';
+  }
+
+  override get sessionExpired(): string {
+    return 'Sesja wygasła';
+  }
+
+  override get setNewPassword(): string {
+    return 'Ustaw nowe hasło';
+  }
+
+  override get setNewPin(): string {
+    return 'Ustaw nowy PIN';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Ustaw hasło';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Wyloguj z innych urządzeń';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Jeśli uważasz, że ktoś może znać Twoje hasło, możesz wymusić wylogowanie wszystkich innych urządzeń korzystających z Twojego konta.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Wyloguj inne urządzenia';
+  }
+
+  override get signUpTerms(): string {
+    return 'Akceptuję <u-terms>warunki korzystania z usługi</u-terms> i <u-policy>politykę prywatności</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Coś poszło nie tak. Spróbuj ponownie';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Niestety wprowadzony kod jest nieprawidłowy';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Niestety nie udało się wygenerować bezpiecznych kluczy na tym urządzeniu.\n\nZarejestruj się na innym urządzeniu.';
+  }
+
+  override get strongStrength(): string {
+    return 'Silne';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Dotknij, aby odblokować';
+  }
+
+  override get terminate(): string {
+    return 'Zakończ';
+  }
+
+  override get terminateSession(): string {
+    return 'Zakończyć sesję?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Warunki';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'Wprowadzony klucz odzyskiwania jest nieprawidłowy';
+  }
+
+  override get thisDevice(): string {
+    return 'To urządzenie';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Ten e-mail jest już używany';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Spowoduje to wylogowanie z następującego urządzenia:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Spowoduje to wylogowanie z tego urządzenia!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Zbyt wiele nieudanych prób';
+  }
+
+  override get tryAgain(): string {
+    return 'Spróbuj ponownie';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Uwierzytelnianie dwuskładnikowe zostało zresetowane';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Uwierzytelnianie dwuskładnikowe';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Weryfikacja nie powiodła się, spróbuj ponownie';
+  }
+
+  override get verify(): string {
+    return 'Zweryfikuj';
+  }
+
+  override get verifyPassword(): string {
+    return 'Zweryfikuj hasło';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Oczekiwanie na weryfikację...';
+  }
+
+  override get weakStrength(): string {
+    return 'Słabe';
+  }
+
+  override get yesLogout(): string {
+    return 'Tak, wyloguj';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Tak, wyślij opinię';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Twój kod weryfikacyjny wygasł';
+  }
+}

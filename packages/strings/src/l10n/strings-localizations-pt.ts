@@ -3,6 +3,590 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "pt" texts: none of its own yet, so every message is the English one.
+ * The "pt" texts: 146 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsPt extends StringsLocalizationsEn {}
+export class StringsLocalizationsPt extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Entendo que, se eu perder minha senha, poderei perder meus dados, pois eles são <underline>criptografados de ponta a ponta</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Sessões ativas';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Verificar identidade';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Cancelar';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Autenticação necessária';
+  }
+
+  override get appLock(): string {
+    return 'Bloqueio do app';
+  }
+
+  override get appLockDescription(): string {
+    return 'Escolha entre a tela de bloqueio padrão do dispositivo e uma tela de bloqueio personalizada com PIN ou senha.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Tem certeza de que deseja sair?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Falha na autenticação, tente novamente';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Autenticação concluída!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Autentique-se para ver seus segredos';
+  }
+
+  override get autoLock(): string {
+    return 'Bloqueio automático';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Tempo até o app ser bloqueado depois de ir para segundo plano';
+  }
+
+  override get cancel(): string {
+    return 'Cancelar';
+  }
+
+  override get changeEmail(): string {
+    return 'Alterar e-mail';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Alterar senha';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Verifique sua caixa de entrada (e o spam) para concluir a verificação';
+  }
+
+  override get checkStatus(): string {
+    return 'Verificar status';
+  }
+
+  override get confirm(): string {
+    return 'Confirmar';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Esta conta está vinculada a outros apps da Orvo, se você usar algum.\n\nSeus dados enviados, em todos os apps da Orvo, serão programados para exclusão, e sua conta será excluída permanentemente.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Confirmar exclusão da conta';
+  }
+
+  override get confirmPassword(): string {
+    return 'Confirmar senha';
+  }
+
+  override get contactSupport(): string {
+    return 'Falar com o suporte';
+  }
+
+  override get continueLabel(): string {
+    return 'Continuar';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Copiar endereço de e-mail';
+  }
+
+  override get createAccount(): string {
+    return 'Criar conta';
+  }
+
+  override get delete(): string {
+    return 'Excluir';
+  }
+
+  override get deleteAccount(): string {
+    return 'Excluir conta';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Sentiremos sua falta. Você está enfrentando algum problema?';
+  }
+
+  override get developerSettings(): string {
+    return 'Configurações de desenvolvedor';
+  }
+
+  override get deviceLock(): string {
+    return 'Bloqueio do dispositivo';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Para ativar o bloqueio do dispositivo, configure uma senha do dispositivo ou um bloqueio de tela nas configurações do sistema.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Não sair';
+  }
+
+  override get email(): string {
+    return 'E-mail';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'E-mail já cadastrado.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'E-mail alterado para ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'E-mail não cadastrado.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Enviar logs por e-mail';
+  }
+
+  override get encryption(): string {
+    return 'Criptografia';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Chaves de criptografia';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Digite o código de 6 dígitos do\nseu app autenticador';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Digite seu novo endereço de e-mail';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Digite uma nova senha que possamos usar para criptografar seus dados';
+  }
+
+  override get enterPassword(): string {
+    return 'Digite a senha';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Digite uma senha que possamos usar para criptografar seus dados';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Digite sua chave de recuperação';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Digite sua senha';
+  }
+
+  override get error(): string {
+    return 'Erro';
+  }
+
+  override get exportLogs(): string {
+    return 'Exportar logs';
+  }
+
+  override get forgotPassword(): string {
+    return 'Esqueci a senha';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Gerando chaves de criptografia...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Gerando chaves de criptografia...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Como você conheceu a Orvo? (opcional)';
+  }
+
+  override get hideContent(): string {
+    return 'Ocultar conteúdo';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Oculta o conteúdo do app no seletor de apps e bloqueia capturas de tela';
+  }
+
+  override get howItWorks(): string {
+    return 'Como funciona';
+  }
+
+  override get immediately(): string {
+    return 'Imediatamente';
+  }
+
+  override get incorrectCode(): string {
+    return 'Código incorreto';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Senha incorreta';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Chave de recuperação incorreta';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Autentique-se para iniciar a exclusão da conta';
+  }
+
+  override get insecureDevice(): string {
+    return 'Dispositivo inseguro';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Digite um endereço de e-mail válido.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Endereço de e-mail inválido';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Endpoint inválido';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Desculpe, o endpoint informado é inválido. Digite um endpoint válido e tente novamente.';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Parece que algo deu errado. Tente novamente mais tarde. Se o erro persistir, entre em contato com nossa equipe de suporte.';
+  }
+
+  override get loggingOut(): string {
+    return 'Saindo...';
+  }
+
+  override get logInLabel(): string {
+    return 'Entrar';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Sessão expirada';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Sua sessão expirou. Entre novamente.';
+  }
+
+  override get loginTerms(): string {
+    return 'Ao clicar em Entrar, concordo com os <u-terms>termos de serviço</u-terms> e a <u-policy>política de privacidade</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Entrar com TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Perdeu o dispositivo?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Média';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Não foi possível conectar ao Orvo. Tente novamente mais tarde. Se o erro persistir, entre em contato com o suporte.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Não foi possível conectar ao Orvo. Verifique suas configurações de rede e fale com o suporte se o erro persistir.';
+  }
+
+  override get next(): string {
+    return 'Avançar';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Não, excluir conta';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Sem conexão com a internet';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Sem chave de recuperação?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Nenhum bloqueio do sistema encontrado';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'Ops';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Verificação por Passkey';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'A verificação ainda está pendente';
+  }
+
+  override get password(): string {
+    return 'Senha';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Senha alterada com sucesso';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Força da senha: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Não armazenamos esta senha, então, se você esquecê-la, <underline>não poderemos descriptografar seus dados</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Bloqueio por PIN';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Verifique sua conexão com a internet e tente novamente.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Envie os logs para \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Tente novamente';
+  }
+
+  override get pleaseWait(): string {
+    return 'Aguarde...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Política de Privacidade';
+  }
+
+  override get recover(): string {
+    return 'Recuperar';
+  }
+
+  override get recoverAccount(): string {
+    return 'Recuperar conta';
+  }
+
+  override get recoveryKey(): string {
+    return 'Chave de recuperação';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Chave de recuperação copiada para a área de transferência';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Se você esquecer sua senha, a única forma de recuperar seus dados é com esta chave.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Chave de recuperação salva na pasta Downloads!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Não armazenamos esta chave. Guarde esta chave de 24 palavras em um lugar seguro.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Digite a senha novamente';
+  }
+
+  override get reEnterPin(): string {
+    return 'Digite o PIN novamente';
+  }
+
+  override get reportABug(): string {
+    return 'Relatar um bug';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Redefinir senha';
+  }
+
+  override get saveAction(): string {
+    return 'Salvar';
+  }
+
+  override get saveKey(): string {
+    return 'Salvar chave';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Deseja salvar no seu armazenamento (pasta Downloads por padrão) ou enviar para outros apps?';
+  }
+
+  override get send(): string {
+    return 'Enviar';
+  }
+
+  override get sendEmail(): string {
+    return 'Enviar e-mail';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Endpoint do servidor';
+  }
+
+  override get sessionExpired(): string {
+    return 'Sessão expirada';
+  }
+
+  override get setNewPassword(): string {
+    return 'Definir nova senha';
+  }
+
+  override get setNewPin(): string {
+    return 'Definir novo PIN';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Definir senha';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Sair de outros dispositivos';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Se você acha que alguém pode saber sua senha, pode forçar a saída de todos os outros dispositivos que usam sua conta.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Desconectar outros dispositivos';
+  }
+
+  override get signUpTerms(): string {
+    return 'Concordo com os <u-terms>termos de serviço</u-terms> e a <u-policy>política de privacidade</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Algo deu errado, tente novamente';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Desculpe, o código digitado está incorreto';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Desculpe, não foi possível gerar chaves seguras neste dispositivo.\n\nCadastre-se em outro dispositivo.';
+  }
+
+  override get strongStrength(): string {
+    return 'Forte';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Toque para desbloquear';
+  }
+
+  override get terminate(): string {
+    return 'Encerrar';
+  }
+
+  override get terminateSession(): string {
+    return 'Encerrar sessão?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Termos';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'A chave de recuperação digitada está incorreta';
+  }
+
+  override get thisDevice(): string {
+    return 'Este dispositivo';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Este e-mail já está em uso';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Isso vai desconectar você do seguinte dispositivo:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Isso vai desconectar você deste dispositivo!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Muitas tentativas incorretas';
+  }
+
+  override get tryAgain(): string {
+    return 'Tentar novamente';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Autenticação de dois fatores redefinida com sucesso';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Autenticação de dois fatores';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Falha na verificação, tente novamente';
+  }
+
+  override get verify(): string {
+    return 'Verificar';
+  }
+
+  override get verifyPassword(): string {
+    return 'Verificar senha';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Aguardando verificação...';
+  }
+
+  override get weakStrength(): string {
+    return 'Fraca';
+  }
+
+  override get yesLogout(): string {
+    return 'Sim, sair';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Sim, enviar feedback';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Seu código de verificação expirou';
+  }
+}

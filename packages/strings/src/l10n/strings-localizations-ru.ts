@@ -3,6 +3,598 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "ru" texts: none of its own yet, so every message is the English one.
+ * The "ru" texts: 148 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsRu extends StringsLocalizationsEn {}
+export class StringsLocalizationsRu extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Я понимаю, что если я потеряю пароль, то могу потерять свои данные, поскольку они защищены <underline>сквозным шифрованием</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Активные сеансы';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Подтвердите личность';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Отмена';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Требуется аутентификация';
+  }
+
+  override get appLock(): string {
+    return 'Блокировка приложения';
+  }
+
+  override get appLockDescription(): string {
+    return 'Выберите стандартный экран блокировки устройства или собственный экран блокировки с PIN-кодом или паролем.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Вы уверены, что хотите выйти?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Ошибка аутентификации. Повторите попытку';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Аутентификация выполнена!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Пройдите аутентификацию, чтобы просмотреть секретные ключи';
+  }
+
+  override get autoLock(): string {
+    return 'Автоблокировка';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Время, через которое приложение блокируется после перехода в фоновый режим';
+  }
+
+  override get cancel(): string {
+    return 'Отмена';
+  }
+
+  override get changeEmail(): string {
+    return 'Изменить эл. почту';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Изменить пароль';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Проверьте входящие (и папку «Спам»), чтобы завершить подтверждение';
+  }
+
+  override get checkStatus(): string {
+    return 'Проверить статус';
+  }
+
+  override get confirm(): string {
+    return 'Подтвердить';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Этот аккаунт связан с другими приложениями Orvo, если вы ими пользуетесь.\n\nЗагруженные вами данные во всех приложениях Orvo будут поставлены в очередь на удаление, а аккаунт будет удалён безвозвратно.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Подтвердите удаление аккаунта';
+  }
+
+  override get confirmPassword(): string {
+    return 'Подтвердите пароль';
+  }
+
+  override get contactSupport(): string {
+    return 'Связаться с поддержкой';
+  }
+
+  override get continueLabel(): string {
+    return 'Продолжить';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Скопировать адрес эл. почты';
+  }
+
+  override get createAccount(): string {
+    return 'Создать аккаунт';
+  }
+
+  override get delete(): string {
+    return 'Удалить';
+  }
+
+  override get deleteAccount(): string {
+    return 'Удалить аккаунт';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Жаль, что вы уходите. У вас возникла какая-то проблема?';
+  }
+
+  override get developerSettings(): string {
+    return 'Настройки разработчика';
+  }
+
+  override get deviceLock(): string {
+    return 'Блокировка устройства';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Чтобы включить блокировку устройства, задайте код-пароль или блокировку экрана в настройках системы.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Не выходить';
+  }
+
+  override get email(): string {
+    return 'Эл. почта';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'Эта почта уже зарегистрирована.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'Адрес эл. почты изменён на ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'Эта почта не зарегистрирована.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Отправить журналы по почте';
+  }
+
+  override get encryption(): string {
+    return 'Шифрование';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Ключи шифрования';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return 'Адрес сервера обновлён';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Введите 6-значный код из\nприложения-аутентификатора';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Введите новый адрес эл. почты';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Введите новый пароль, с помощью которого мы зашифруем ваши данные';
+  }
+
+  override get enterPassword(): string {
+    return 'Введите пароль';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Введите пароль, с помощью которого мы зашифруем ваши данные';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Введите ключ восстановления';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Введите пароль';
+  }
+
+  override get error(): string {
+    return 'Ошибка';
+  }
+
+  override get exportLogs(): string {
+    return 'Экспорт журналов';
+  }
+
+  override get forgotPassword(): string {
+    return 'Забыли пароль';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Создание ключей шифрования...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Создание ключей шифрования...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Как вы узнали об Orvo? (необязательно)';
+  }
+
+  override get hideContent(): string {
+    return 'Скрывать содержимое';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Скрывает содержимое приложения в списке недавних приложений и запрещает снимки экрана';
+  }
+
+  override get howItWorks(): string {
+    return 'Как это работает';
+  }
+
+  override get immediately(): string {
+    return 'Сразу';
+  }
+
+  override get incorrectCode(): string {
+    return 'Неверный код';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Неверный пароль';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Неверный ключ восстановления';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Пройдите аутентификацию, чтобы начать удаление аккаунта';
+  }
+
+  override get insecureDevice(): string {
+    return 'Небезопасное устройство';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Введите корректный адрес эл. почты.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Некорректный адрес эл. почты';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Некорректный адрес сервера';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Введённый адрес сервера некорректен. Введите правильный адрес и повторите попытку.';
+  }
+
+  override get iOSOkButton(): string {
+    return 'ОК';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Похоже, что-то пошло не так. Повторите попытку позже. Если ошибка не исчезнет, обратитесь в нашу службу поддержки.';
+  }
+
+  override get loggingOut(): string {
+    return 'Выход...';
+  }
+
+  override get logInLabel(): string {
+    return 'Войти';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Сеанс истёк';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Срок действия сеанса истёк. Войдите снова.';
+  }
+
+  override get loginTerms(): string {
+    return 'Нажимая «Войти», я принимаю <u-terms>условия использования</u-terms> и <u-policy>политику конфиденциальности</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Войти с помощью TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Потеряли устройство?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Средний';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Не удалось подключиться к Orvo. Повторите попытку позже. Если ошибка не исчезнет, обратитесь в поддержку.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Не удалось подключиться к Orvo. Проверьте настройки сети и обратитесь в поддержку, если ошибка не исчезнет.';
+  }
+
+  override get next(): string {
+    return 'Далее';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Нет, удалить аккаунт';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Нет подключения к интернету';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Нет ключа восстановления?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Системная блокировка не найдена';
+  }
+
+  override get ok(): string {
+    return 'ОК';
+  }
+
+  override get oops(): string {
+    return 'Упс';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Проверка ключа доступа';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Проверка ещё не завершена';
+  }
+
+  override get password(): string {
+    return 'Пароль';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Пароль успешно изменён';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Надёжность пароля: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Мы не храним этот пароль, поэтому, если вы его забудете, <underline>мы не сможем расшифровать ваши данные</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Блокировка PIN-кодом';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Проверьте подключение к интернету и повторите попытку.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Отправьте журналы на адрес \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Повторите попытку';
+  }
+
+  override get pleaseWait(): string {
+    return 'Подождите...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Политика конфиденциальности';
+  }
+
+  override get recover(): string {
+    return 'Восстановить';
+  }
+
+  override get recoverAccount(): string {
+    return 'Восстановить аккаунт';
+  }
+
+  override get recoveryKey(): string {
+    return 'Ключ восстановления';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Ключ восстановления скопирован в буфер обмена';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Если вы забудете пароль, восстановить данные можно будет только с помощью этого ключа.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Ключ восстановления сохранён в папку «Загрузки»!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Мы не храним этот ключ. Сохраните этот ключ из 24 слов в надёжном месте.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Введите пароль ещё раз';
+  }
+
+  override get reEnterPin(): string {
+    return 'Введите PIN-код ещё раз';
+  }
+
+  override get reportABug(): string {
+    return 'Сообщить об ошибке';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Сбросить пароль';
+  }
+
+  override get saveAction(): string {
+    return 'Сохранить';
+  }
+
+  override get saveKey(): string {
+    return 'Сохранить ключ';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Сохранить файл в хранилище (по умолчанию в папку «Загрузки») или отправить в другое приложение?';
+  }
+
+  override get send(): string {
+    return 'Отправить';
+  }
+
+  override get sendEmail(): string {
+    return 'Отправить письмо';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Адрес сервера';
+  }
+
+  override get sessionExpired(): string {
+    return 'Сеанс истёк';
+  }
+
+  override get setNewPassword(): string {
+    return 'Задайте новый пароль';
+  }
+
+  override get setNewPin(): string {
+    return 'Задайте новый PIN-код';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Задайте пароль';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Выйти на других устройствах';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Если вы думаете, что кто-то может знать ваш пароль, вы можете принудительно завершить сеансы на всех других устройствах, где используется ваш аккаунт.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Завершить сеансы на других устройствах';
+  }
+
+  override get signUpTerms(): string {
+    return 'Я принимаю <u-terms>условия использования</u-terms> и <u-policy>политику конфиденциальности</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Что-то пошло не так. Повторите попытку';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Введённый код неверен';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'К сожалению, на этом устройстве не удалось создать надёжные ключи.\n\nЗарегистрируйтесь с другого устройства.';
+  }
+
+  override get strongStrength(): string {
+    return 'Надёжный';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Нажмите, чтобы разблокировать';
+  }
+
+  override get terminate(): string {
+    return 'Завершить';
+  }
+
+  override get terminateSession(): string {
+    return 'Завершить сеанс?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Условия';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'Введённый ключ восстановления неверен';
+  }
+
+  override get thisDevice(): string {
+    return 'Это устройство';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Этот адрес эл. почты уже используется';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Будет выполнен выход на следующем устройстве:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Будет выполнен выход на этом устройстве!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Слишком много неверных попыток';
+  }
+
+  override get tryAgain(): string {
+    return 'Повторить';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Двухфакторная аутентификация успешно сброшена';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Двухфакторная аутентификация';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Ошибка проверки. Повторите попытку';
+  }
+
+  override get verify(): string {
+    return 'Подтвердить';
+  }
+
+  override get verifyPassword(): string {
+    return 'Проверка пароля';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Ожидание подтверждения...';
+  }
+
+  override get weakStrength(): string {
+    return 'Слабый';
+  }
+
+  override get yesLogout(): string {
+    return 'Да, выйти';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Да, отправить отзыв';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Срок действия кода подтверждения истёк';
+  }
+}

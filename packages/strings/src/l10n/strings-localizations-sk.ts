@@ -3,6 +3,574 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "sk" texts: none of its own yet, so every message is the English one.
+ * The "sk" texts: 142 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsSk extends StringsLocalizationsEn {}
+export class StringsLocalizationsSk extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Beriem na vedomie, že ak stratím heslo, môžem prísť o svoje údaje, pretože sú <underline>šifrované end-to-end</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Aktívne relácie';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Overte svoju totožnosť';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Zrušiť';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Vyžaduje sa overenie';
+  }
+
+  override get appLock(): string {
+    return 'Zámka aplikácie';
+  }
+
+  override get appLockDescription(): string {
+    return 'Vyberte si medzi predvolenou uzamknutou obrazovkou zariadenia a vlastnou uzamknutou obrazovkou s PIN kódom alebo heslom.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Naozaj sa chcete odhlásiť?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Overenie zlyhalo, skúste to znova';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Overenie prebehlo úspešne!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Ak chcete zobraziť tajné kľúče, overte sa';
+  }
+
+  override get autoLock(): string {
+    return 'Automatické uzamknutie';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Čas, po ktorom sa aplikácia na pozadí uzamkne';
+  }
+
+  override get cancel(): string {
+    return 'Zrušiť';
+  }
+
+  override get changeEmail(): string {
+    return 'Zmeniť e-mail';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Zmeniť heslo';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Na dokončenie overenia skontrolujte doručenú poštu (aj spam)';
+  }
+
+  override get checkStatus(): string {
+    return 'Skontrolovať stav';
+  }
+
+  override get confirm(): string {
+    return 'Potvrdiť';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Tento účet je prepojený s ostatnými aplikáciami Orvo, ak nejaké používate.\n\nVaše nahrané údaje vo všetkých aplikáciách Orvo budú naplánované na odstránenie a váš účet bude natrvalo odstránený.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Potvrdiť odstránenie účtu';
+  }
+
+  override get confirmPassword(): string {
+    return 'Potvrdiť heslo';
+  }
+
+  override get contactSupport(): string {
+    return 'Kontaktovať podporu';
+  }
+
+  override get continueLabel(): string {
+    return 'Pokračovať';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Kopírovať e-mailovú adresu';
+  }
+
+  override get createAccount(): string {
+    return 'Vytvoriť účet';
+  }
+
+  override get delete(): string {
+    return 'Odstrániť';
+  }
+
+  override get deleteAccount(): string {
+    return 'Odstrániť účet';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Mrzí nás, že odchádzate. Máte nejaký problém?';
+  }
+
+  override get deviceLock(): string {
+    return 'Zámok zariadenia';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Ak chcete zapnúť zámok zariadenia, nastavte v nastaveniach systému kód zariadenia alebo zámok obrazovky.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Neodhlasovať';
+  }
+
+  override get email(): string {
+    return 'E-mail';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'E-mail je už zaregistrovaný.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'E-mail bol zmenený na ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'E-mail nie je zaregistrovaný.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Poslať denníky e-mailom';
+  }
+
+  override get encryption(): string {
+    return 'Šifrovanie';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Šifrovacie kľúče';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Zadajte 6-miestny kód z\nvašej overovacej aplikácie';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Zadajte novú e-mailovú adresu';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Zadajte nové heslo, ktorým môžeme zašifrovať vaše údaje';
+  }
+
+  override get enterPassword(): string {
+    return 'Zadajte heslo';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Zadajte heslo, ktorým môžeme zašifrovať vaše údaje';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Zadajte kľúč na obnovenie';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Zadajte svoje heslo';
+  }
+
+  override get error(): string {
+    return 'Chyba';
+  }
+
+  override get exportLogs(): string {
+    return 'Exportovať denníky';
+  }
+
+  override get forgotPassword(): string {
+    return 'Zabudnuté heslo';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Generovanie šifrovacích kľúčov...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Generovanie šifrovacích kľúčov...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Ako ste sa o Orvo dozvedeli? (nepovinné)';
+  }
+
+  override get hideContent(): string {
+    return 'Skryť obsah';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Skryje obsah aplikácie v prepínači aplikácií a zakáže snímky obrazovky';
+  }
+
+  override get howItWorks(): string {
+    return 'Ako to funguje';
+  }
+
+  override get immediately(): string {
+    return 'Okamžite';
+  }
+
+  override get incorrectCode(): string {
+    return 'Nesprávny kód';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Nesprávne heslo';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Nesprávny kľúč na obnovenie';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Ak chcete začať odstránenie účtu, overte sa';
+  }
+
+  override get insecureDevice(): string {
+    return 'Nezabezpečené zariadenie';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Zadajte platnú e-mailovú adresu.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Neplatná e-mailová adresa';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Zdá sa, že sa niečo pokazilo. Skúste to znova o chvíľu. Ak chyba pretrváva, kontaktujte náš tím podpory.';
+  }
+
+  override get loggingOut(): string {
+    return 'Odhlasuje sa...';
+  }
+
+  override get logInLabel(): string {
+    return 'Prihlásiť sa';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Relácia vypršala';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Vaša relácia vypršala. Prihláste sa znova.';
+  }
+
+  override get loginTerms(): string {
+    return 'Kliknutím na Prihlásiť sa súhlasím s <u-terms>podmienkami služby</u-terms> a <u-policy>zásadami ochrany osobných údajov</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Prihlásiť sa pomocou TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Stratili ste zariadenie?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Stredné';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Nedá sa pripojiť k Orvo, skúste to znova o chvíľu. Ak chyba pretrváva, kontaktujte podporu.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Nedá sa pripojiť k Orvo. Skontrolujte nastavenia siete, a ak chyba pretrváva, kontaktujte podporu.';
+  }
+
+  override get next(): string {
+    return 'Ďalej';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Nie, odstrániť účet';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Žiadne pripojenie k internetu';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Nemáte kľúč na obnovenie?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Nenašiel sa žiadny systémový zámok';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'Ups';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Overenie pomocou Passkey';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Overenie ešte nie je dokončené';
+  }
+
+  override get password(): string {
+    return 'Heslo';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Heslo bolo úspešne zmenené';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Sila hesla: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Toto heslo neukladáme, takže ak ho zabudnete, <underline>nebudeme môcť vaše údaje dešifrovať</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Zámok PIN kódom';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Skontrolujte pripojenie k internetu a skúste to znova.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Pošlite denníky na \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Skúste to znova';
+  }
+
+  override get pleaseWait(): string {
+    return 'Čakajte, prosím...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Zásady ochrany osobných údajov';
+  }
+
+  override get recover(): string {
+    return 'Obnoviť';
+  }
+
+  override get recoverAccount(): string {
+    return 'Obnoviť účet';
+  }
+
+  override get recoveryKey(): string {
+    return 'Kľúč na obnovenie';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Kľúč na obnovenie bol skopírovaný do schránky';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Ak zabudnete heslo, jediný spôsob, ako obnoviť údaje, je pomocou tohto kľúča.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Kľúč na obnovenie bol uložený do priečinka Stiahnuté súbory!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Tento kľúč neukladáme, uložte si tento kľúč s 24 slovami na bezpečné miesto.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Zadajte heslo znova';
+  }
+
+  override get reEnterPin(): string {
+    return 'Zadajte PIN znova';
+  }
+
+  override get reportABug(): string {
+    return 'Nahlásiť chybu';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Resetovať heslo';
+  }
+
+  override get saveAction(): string {
+    return 'Uložiť';
+  }
+
+  override get saveKey(): string {
+    return 'Uložiť kľúč';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Chcete súbor uložiť do úložiska (predvolene do priečinka Stiahnuté) alebo ho poslať do inej aplikácie?';
+  }
+
+  override get send(): string {
+    return 'Odoslať';
+  }
+
+  override get sendEmail(): string {
+    return 'Odoslať e-mail';
+  }
+
+  override get sessionExpired(): string {
+    return 'Relácia vypršala';
+  }
+
+  override get setNewPassword(): string {
+    return 'Nastaviť nové heslo';
+  }
+
+  override get setNewPin(): string {
+    return 'Nastaviť nový PIN';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Nastaviť heslo';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Odhlásiť sa z ostatných zariadení';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Ak si myslíte, že niekto môže poznať vaše heslo, môžete vynútiť odhlásenie všetkých ostatných zariadení, ktoré používajú váš účet.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Odhlásiť ostatné zariadenia';
+  }
+
+  override get signUpTerms(): string {
+    return 'Súhlasím s <u-terms>podmienkami služby</u-terms> a <u-policy>zásadami ochrany osobných údajov</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Niečo sa pokazilo. Skúste to znova';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Zadaný kód bohužiaľ nie je správny';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Na tomto zariadení sa bohužiaľ nepodarilo vygenerovať bezpečné kľúče.\n\nZaregistrujte sa z iného zariadenia.';
+  }
+
+  override get strongStrength(): string {
+    return 'Silné';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Odomknite ťuknutím';
+  }
+
+  override get terminate(): string {
+    return 'Ukončiť';
+  }
+
+  override get terminateSession(): string {
+    return 'Ukončiť reláciu?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Podmienky';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'Zadaný kľúč na obnovenie nie je správny';
+  }
+
+  override get thisDevice(): string {
+    return 'Toto zariadenie';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Tento e-mail sa už používa';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Týmto sa odhlásite z nasledujúceho zariadenia:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Týmto sa odhlásite z tohto zariadenia!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Príliš veľa neúspešných pokusov';
+  }
+
+  override get tryAgain(): string {
+    return 'Skúsiť znova';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Dvojfaktorové overenie bolo úspešne resetované';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Dvojfaktorové overenie';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Overenie zlyhalo, skúste to znova';
+  }
+
+  override get verify(): string {
+    return 'Overiť';
+  }
+
+  override get verifyPassword(): string {
+    return 'Overiť heslo';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Čaká sa na overenie...';
+  }
+
+  override get weakStrength(): string {
+    return 'Slabé';
+  }
+
+  override get yesLogout(): string {
+    return 'Áno, odhlásiť';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Áno, poslať spätnú väzbu';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Platnosť overovacieho kódu vypršala';
+  }
+}

@@ -3,6 +3,586 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "sv" texts: none of its own yet, so every message is the English one.
+ * The "sv" texts: 145 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsSv extends StringsLocalizationsEn {}
+export class StringsLocalizationsSv extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Jag förstår att om jag tappar bort mitt lösenord kan jag förlora mina data, eftersom de är <underline>end-to-end-krypterade</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Aktiva sessioner';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Verifiera identitet';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Avbryt';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Autentisering krävs';
+  }
+
+  override get appLock(): string {
+    return 'Applås';
+  }
+
+  override get appLockDescription(): string {
+    return 'Välj mellan enhetens standardlåsskärm och en egen låsskärm med PIN-kod eller lösenord.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Vill du verkligen logga ut?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Autentiseringen misslyckades, försök igen';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Autentiseringen lyckades!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Autentisera dig för att visa dina hemligheter';
+  }
+
+  override get autoLock(): string {
+    return 'Autolås';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Tid efter vilken appen låses när den har lagts i bakgrunden';
+  }
+
+  override get cancel(): string {
+    return 'Avbryt';
+  }
+
+  override get changeEmail(): string {
+    return 'Ändra e-post';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Ändra lösenord';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Kolla din inkorg (och skräpposten) för att slutföra verifieringen';
+  }
+
+  override get checkStatus(): string {
+    return 'Kontrollera status';
+  }
+
+  override get confirm(): string {
+    return 'Bekräfta';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Det här kontot är kopplat till andra Orvo-appar, om du använder några.\n\nDina uppladdade data i alla Orvo-appar schemaläggs för radering och ditt konto raderas permanent.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Bekräfta radering av konto';
+  }
+
+  override get confirmPassword(): string {
+    return 'Bekräfta lösenord';
+  }
+
+  override get contactSupport(): string {
+    return 'Kontakta supporten';
+  }
+
+  override get continueLabel(): string {
+    return 'Fortsätt';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Kopiera e-postadress';
+  }
+
+  override get createAccount(): string {
+    return 'Skapa konto';
+  }
+
+  override get delete(): string {
+    return 'Radera';
+  }
+
+  override get deleteAccount(): string {
+    return 'Radera konto';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Tråkigt att du vill lämna oss. Har du stött på något problem?';
+  }
+
+  override get developerSettings(): string {
+    return 'Utvecklarinställningar';
+  }
+
+  override get deviceLock(): string {
+    return 'Enhetslås';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'För att aktivera enhetslås behöver du ställa in en lösenkod eller skärmlåsning i systeminställningarna.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Logga inte ut';
+  }
+
+  override get email(): string {
+    return 'E-post';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'E-postadressen är redan registrerad.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'E-postadressen har ändrats till ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'E-postadressen är inte registrerad.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Mejla dina loggar';
+  }
+
+  override get encryption(): string {
+    return 'Kryptering';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Krypteringsnycklar';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Ange den 6-siffriga koden från\ndin autentiseringsapp';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Ange din nya e-postadress';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Ange ett nytt lösenord som vi kan använda för att kryptera dina data';
+  }
+
+  override get enterPassword(): string {
+    return 'Ange lösenord';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Ange ett lösenord som vi kan använda för att kryptera dina data';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Ange din återställningsnyckel';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Ange ditt lösenord';
+  }
+
+  override get error(): string {
+    return 'Fel';
+  }
+
+  override get exportLogs(): string {
+    return 'Exportera loggar';
+  }
+
+  override get forgotPassword(): string {
+    return 'Glömt lösenordet';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Genererar krypteringsnycklar...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Genererar krypteringsnycklar...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Hur fick du höra talas om Orvo? (valfritt)';
+  }
+
+  override get hideContent(): string {
+    return 'Dölj innehåll';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Döljer appens innehåll i appväxlaren och förhindrar skärmdumpar';
+  }
+
+  override get howItWorks(): string {
+    return 'Så fungerar det';
+  }
+
+  override get immediately(): string {
+    return 'Direkt';
+  }
+
+  override get incorrectCode(): string {
+    return 'Felaktig kod';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Fel lösenord';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Felaktig återställningsnyckel';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Autentisera dig för att påbörja raderingen av kontot';
+  }
+
+  override get insecureDevice(): string {
+    return 'Osäker enhet';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Ange en giltig e-postadress.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Ogiltig e-postadress';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Ogiltig slutpunkt';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Något verkar ha gått fel. Försök igen om en stund. Kontakta vårt supportteam om felet kvarstår.';
+  }
+
+  override get loggingOut(): string {
+    return 'Loggar ut...';
+  }
+
+  override get logInLabel(): string {
+    return 'Logga in';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Sessionen har gått ut';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Din session har gått ut. Logga in igen.';
+  }
+
+  override get loginTerms(): string {
+    return 'Genom att klicka på Logga in godkänner jag <u-terms>användarvillkoren</u-terms> och <u-policy>integritetspolicyn</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Logga in med TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Tappat bort enheten?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Medel';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Det går inte att ansluta till Orvo. Försök igen om en stund. Kontakta supporten om felet kvarstår.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Det går inte att ansluta till Orvo. Kontrollera dina nätverksinställningar och kontakta supporten om felet kvarstår.';
+  }
+
+  override get next(): string {
+    return 'Nästa';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Nej, radera kontot';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Ingen internetanslutning';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Ingen återställningsnyckel?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Inget systemlås hittades';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'Hoppsan';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Passkey-verifiering';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Verifieringen väntar fortfarande';
+  }
+
+  override get password(): string {
+    return 'Lösenord';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Lösenordet har ändrats';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Lösenordsstyrka: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Vi sparar inte det här lösenordet, så om du glömmer det <underline>kan vi inte dekryptera dina data</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'PIN-lås';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Kontrollera din internetanslutning och försök igen.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Skicka loggarna till \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Försök igen';
+  }
+
+  override get pleaseWait(): string {
+    return 'Vänta...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Integritetspolicy';
+  }
+
+  override get recover(): string {
+    return 'Återställ';
+  }
+
+  override get recoverAccount(): string {
+    return 'Återställ konto';
+  }
+
+  override get recoveryKey(): string {
+    return 'Återställningsnyckel';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Återställningsnyckeln har kopierats till urklipp';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Om du glömmer ditt lösenord är den här nyckeln det enda sättet att återställa dina data.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Återställningsnyckeln har sparats i mappen Hämtade filer!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Vi sparar inte den här nyckeln. Förvara nyckeln på 24 ord på ett säkert ställe.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Ange lösenordet igen';
+  }
+
+  override get reEnterPin(): string {
+    return 'Ange PIN-koden igen';
+  }
+
+  override get reportABug(): string {
+    return 'Rapportera ett fel';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Återställ lösenord';
+  }
+
+  override get saveAction(): string {
+    return 'Spara';
+  }
+
+  override get saveKey(): string {
+    return 'Spara nyckel';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Vill du spara detta på enheten (som standard i mappen Hämtade filer) eller skicka det till andra appar?';
+  }
+
+  override get send(): string {
+    return 'Skicka';
+  }
+
+  override get sendEmail(): string {
+    return 'Skicka e-post';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Serverns slutpunkt';
+  }
+
+  override get sessionExpired(): string {
+    return 'Sessionen har gått ut';
+  }
+
+  override get setNewPassword(): string {
+    return 'Ange nytt lösenord';
+  }
+
+  override get setNewPin(): string {
+    return 'Ange ny PIN-kod';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Ange lösenord';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Logga ut från andra enheter';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Om du tror att någon kan känna till ditt lösenord kan du tvinga alla andra enheter som använder ditt konto att logga ut.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Logga ut andra enheter';
+  }
+
+  override get signUpTerms(): string {
+    return 'Jag godkänner <u-terms>användarvillkoren</u-terms> och <u-policy>integritetspolicyn</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Något gick fel, försök igen';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Tyvärr, koden du angav är felaktig';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Tyvärr kunde vi inte generera säkra nycklar på den här enheten.\n\nRegistrera dig från en annan enhet.';
+  }
+
+  override get strongStrength(): string {
+    return 'Stark';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Tryck för att låsa upp';
+  }
+
+  override get terminate(): string {
+    return 'Avsluta';
+  }
+
+  override get terminateSession(): string {
+    return 'Avsluta sessionen?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Villkor';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'Återställningsnyckeln du angav är felaktig';
+  }
+
+  override get thisDevice(): string {
+    return 'Den här enheten';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Den här e-postadressen används redan';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Detta loggar ut dig från följande enhet:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Detta loggar ut dig från den här enheten!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'För många felaktiga försök';
+  }
+
+  override get tryAgain(): string {
+    return 'Försök igen';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Tvåfaktorsautentiseringen har återställts';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Tvåfaktorsautentisering';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Verifieringen misslyckades, försök igen';
+  }
+
+  override get verify(): string {
+    return 'Verifiera';
+  }
+
+  override get verifyPassword(): string {
+    return 'Verifiera lösenord';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Väntar på verifiering...';
+  }
+
+  override get weakStrength(): string {
+    return 'Svag';
+  }
+
+  override get yesLogout(): string {
+    return 'Ja, logga ut';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Ja, skicka feedback';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Din verifieringskod har gått ut';
+  }
+}

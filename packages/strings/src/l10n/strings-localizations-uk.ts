@@ -3,6 +3,582 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "uk" texts: none of its own yet, so every message is the English one.
+ * The "uk" texts: 144 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsUk extends StringsLocalizationsEn {}
+export class StringsLocalizationsUk extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Я розумію, що в разі втрати пароля можу втратити свої дані, оскільки вони захищені <underline>наскрізним шифруванням</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Активні сеанси';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Підтвердьте особу';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Скасувати';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Потрібна автентифікація';
+  }
+
+  override get appLock(): string {
+    return 'Блокування застосунку';
+  }
+
+  override get appLockDescription(): string {
+    return 'Виберіть стандартний екран блокування пристрою або власний екран блокування з PIN-кодом чи паролем.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Ви впевнені, що хочете вийти?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Помилка автентифікації. Спробуйте ще раз';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Автентифікацію виконано!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Пройдіть автентифікацію, щоб переглянути секретні ключі';
+  }
+
+  override get autoLock(): string {
+    return 'Автоблокування';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Час, через який застосунок блокується після переходу у фоновий режим';
+  }
+
+  override get cancel(): string {
+    return 'Скасувати';
+  }
+
+  override get changeEmail(): string {
+    return 'Змінити ел. пошту';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Змінити пароль';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Перевірте вхідні (і теку «Спам»), щоб завершити підтвердження';
+  }
+
+  override get checkStatus(): string {
+    return 'Перевірити статус';
+  }
+
+  override get confirm(): string {
+    return 'Підтвердити';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Цей обліковий запис пов’язаний з іншими застосунками Orvo, якщо ви ними користуєтеся.\n\nЗавантажені вами дані в усіх застосунках Orvo буде заплановано до видалення, а обліковий запис буде видалено назавжди.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Підтвердьте видалення облікового запису';
+  }
+
+  override get confirmPassword(): string {
+    return 'Підтвердьте пароль';
+  }
+
+  override get contactSupport(): string {
+    return 'Зв’язатися з підтримкою';
+  }
+
+  override get continueLabel(): string {
+    return 'Продовжити';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Скопіювати адресу ел. пошти';
+  }
+
+  override get createAccount(): string {
+    return 'Створити обліковий запис';
+  }
+
+  override get delete(): string {
+    return 'Видалити';
+  }
+
+  override get deleteAccount(): string {
+    return 'Видалити обліковий запис';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Шкода, що ви йдете. У вас виникла якась проблема?';
+  }
+
+  override get developerSettings(): string {
+    return 'Налаштування розробника';
+  }
+
+  override get deviceLock(): string {
+    return 'Блокування пристрою';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Щоб увімкнути блокування пристрою, задайте код доступу або блокування екрана в налаштуваннях системи.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Не виходити';
+  }
+
+  override get email(): string {
+    return 'Ел. пошта';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'Цю пошту вже зареєстровано.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'Адресу ел. пошти змінено на ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'Цю пошту не зареєстровано.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Надіслати журнали поштою';
+  }
+
+  override get encryption(): string {
+    return 'Шифрування';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Ключі шифрування';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Введіть 6-значний код із\nзастосунку-автентифікатора';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Введіть нову адресу ел. пошти';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Введіть новий пароль, за допомогою якого ми зашифруємо ваші дані';
+  }
+
+  override get enterPassword(): string {
+    return 'Введіть пароль';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Введіть пароль, за допомогою якого ми зашифруємо ваші дані';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Введіть ключ відновлення';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Введіть свій пароль';
+  }
+
+  override get error(): string {
+    return 'Помилка';
+  }
+
+  override get exportLogs(): string {
+    return 'Експорт журналів';
+  }
+
+  override get forgotPassword(): string {
+    return 'Забули пароль';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Створення ключів шифрування...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Створення ключів шифрування...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Як ви дізналися про Orvo? (необов’язково)';
+  }
+
+  override get hideContent(): string {
+    return 'Приховувати вміст';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Приховує вміст застосунку в списку нещодавніх застосунків і забороняє знімки екрана';
+  }
+
+  override get howItWorks(): string {
+    return 'Як це працює';
+  }
+
+  override get immediately(): string {
+    return 'Одразу';
+  }
+
+  override get incorrectCode(): string {
+    return 'Неправильний код';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Неправильний пароль';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Неправильний ключ відновлення';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Пройдіть автентифікацію, щоб почати видалення облікового запису';
+  }
+
+  override get insecureDevice(): string {
+    return 'Незахищений пристрій';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Введіть правильну адресу ел. пошти.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Неправильна адреса ел. пошти';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Схоже, щось пішло не так. Спробуйте ще раз пізніше. Якщо помилка не зникне, зверніться до нашої служби підтримки.';
+  }
+
+  override get loggingOut(): string {
+    return 'Вихід...';
+  }
+
+  override get logInLabel(): string {
+    return 'Увійти';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Сеанс завершився';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Термін дії сеансу минув. Увійдіть знову.';
+  }
+
+  override get loginTerms(): string {
+    return 'Натискаючи «Увійти», я приймаю <u-terms>умови використання</u-terms> та <u-policy>політику конфіденційності</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Увійти за допомогою TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Втратили пристрій?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Середній';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Не вдалося під’єднатися до Orvo. Спробуйте ще раз пізніше. Якщо помилка не зникне, зверніться до підтримки.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Не вдалося під’єднатися до Orvo. Перевірте налаштування мережі та зверніться до підтримки, якщо помилка не зникне.';
+  }
+
+  override get next(): string {
+    return 'Далі';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Ні, видалити обліковий запис';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Немає з’єднання з інтернетом';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Немає ключа відновлення?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Системне блокування не знайдено';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'Ой';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Перевірка ключа доступу';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Перевірку ще не завершено';
+  }
+
+  override get password(): string {
+    return 'Пароль';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Пароль успішно змінено';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Надійність пароля: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Ми не зберігаємо цей пароль, тож якщо ви його забудете, <underline>ми не зможемо розшифрувати ваші дані</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Блокування PIN-кодом';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Перевірте з’єднання з інтернетом і спробуйте ще раз.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Надішліть журнали на адресу \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Спробуйте ще раз';
+  }
+
+  override get pleaseWait(): string {
+    return 'Зачекайте...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Політика конфіденційності';
+  }
+
+  override get recover(): string {
+    return 'Відновити';
+  }
+
+  override get recoverAccount(): string {
+    return 'Відновити обліковий запис';
+  }
+
+  override get recoveryKey(): string {
+    return 'Ключ відновлення';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Ключ відновлення скопійовано в буфер обміну';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Якщо ви забудете пароль, відновити дані можна буде лише за допомогою цього ключа.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Ключ відновлення збережено в теці «Завантаження»!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Ми не зберігаємо цей ключ. Збережіть цей ключ із 24 слів у надійному місці.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Введіть пароль ще раз';
+  }
+
+  override get reEnterPin(): string {
+    return 'Введіть PIN-код ще раз';
+  }
+
+  override get reportABug(): string {
+    return 'Повідомити про помилку';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Скинути пароль';
+  }
+
+  override get saveAction(): string {
+    return 'Зберегти';
+  }
+
+  override get saveKey(): string {
+    return 'Зберегти ключ';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Зберегти файл у сховище (типово в теку «Завантаження») чи надіслати в інший застосунок?';
+  }
+
+  override get send(): string {
+    return 'Надіслати';
+  }
+
+  override get sendEmail(): string {
+    return 'Надіслати лист';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Адреса сервера';
+  }
+
+  override get sessionExpired(): string {
+    return 'Сеанс завершився';
+  }
+
+  override get setNewPassword(): string {
+    return 'Задайте новий пароль';
+  }
+
+  override get setNewPin(): string {
+    return 'Задайте новий PIN-код';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Задайте пароль';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Вийти на інших пристроях';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Якщо ви вважаєте, що хтось може знати ваш пароль, ви можете примусово завершити сеанси на всіх інших пристроях, де використовується ваш обліковий запис.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Завершити сеанси на інших пристроях';
+  }
+
+  override get signUpTerms(): string {
+    return 'Я приймаю <u-terms>умови використання</u-terms> та <u-policy>політику конфіденційності</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Щось пішло не так. Спробуйте ще раз';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Введений код неправильний';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'На жаль, на цьому пристрої не вдалося створити надійні ключі.\n\nЗареєструйтеся з іншого пристрою.';
+  }
+
+  override get strongStrength(): string {
+    return 'Надійний';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Торкніться, щоб розблокувати';
+  }
+
+  override get terminate(): string {
+    return 'Завершити';
+  }
+
+  override get terminateSession(): string {
+    return 'Завершити сеанс?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Умови';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'Введений ключ відновлення неправильний';
+  }
+
+  override get thisDevice(): string {
+    return 'Цей пристрій';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Ця адреса ел. пошти вже використовується';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Буде виконано вихід на такому пристрої:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Буде виконано вихід на цьому пристрої!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Забагато невдалих спроб';
+  }
+
+  override get tryAgain(): string {
+    return 'Повторити';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Двофакторну автентифікацію успішно скинуто';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Двофакторна автентифікація';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Помилка перевірки. Спробуйте ще раз';
+  }
+
+  override get verify(): string {
+    return 'Підтвердити';
+  }
+
+  override get verifyPassword(): string {
+    return 'Перевірка пароля';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Очікування підтвердження...';
+  }
+
+  override get weakStrength(): string {
+    return 'Слабкий';
+  }
+
+  override get yesLogout(): string {
+    return 'Так, вийти';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Так, надіслати відгук';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Термін дії коду підтвердження минув';
+  }
+}

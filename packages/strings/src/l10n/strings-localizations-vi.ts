@@ -3,6 +3,594 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "vi" texts: none of its own yet, so every message is the English one.
+ * The "vi" texts: 147 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsVi extends StringsLocalizationsEn {}
+export class StringsLocalizationsVi extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Tôi hiểu rằng nếu tôi mất mật khẩu, tôi có thể mất dữ liệu vì dữ liệu của tôi được <underline>mã hóa đầu cuối</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Phiên đang hoạt động';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Xác minh danh tính';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Hủy';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Yêu cầu xác thực';
+  }
+
+  override get appLock(): string {
+    return 'Khóa ứng dụng';
+  }
+
+  override get appLockDescription(): string {
+    return 'Chọn giữa màn hình khóa mặc định của thiết bị và màn hình khóa tùy chỉnh bằng mã PIN hoặc mật khẩu.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Bạn có chắc muốn đăng xuất không?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Xác thực không thành công, vui lòng thử lại';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Xác thực thành công!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Vui lòng xác thực để xem các khóa bí mật của bạn';
+  }
+
+  override get autoLock(): string {
+    return 'Tự động khóa';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Thời gian sau đó ứng dụng sẽ khóa khi chuyển sang chạy nền';
+  }
+
+  override get cancel(): string {
+    return 'Hủy';
+  }
+
+  override get changeEmail(): string {
+    return 'Đổi email';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Đổi mật khẩu';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Vui lòng kiểm tra hộp thư đến (và thư rác) để hoàn tất xác minh';
+  }
+
+  override get checkStatus(): string {
+    return 'Kiểm tra trạng thái';
+  }
+
+  override get confirm(): string {
+    return 'Xác nhận';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Tài khoản này được liên kết với các ứng dụng Orvo khác nếu bạn có dùng.\n\nDữ liệu bạn đã tải lên trên tất cả ứng dụng Orvo sẽ được lên lịch xóa, và tài khoản của bạn sẽ bị xóa vĩnh viễn.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Xác nhận xóa tài khoản';
+  }
+
+  override get confirmPassword(): string {
+    return 'Xác nhận mật khẩu';
+  }
+
+  override get contactSupport(): string {
+    return 'Liên hệ hỗ trợ';
+  }
+
+  override get continueLabel(): string {
+    return 'Tiếp tục';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Sao chép địa chỉ email';
+  }
+
+  override get createAccount(): string {
+    return 'Tạo tài khoản';
+  }
+
+  override get delete(): string {
+    return 'Xóa';
+  }
+
+  override get deleteAccount(): string {
+    return 'Xóa tài khoản';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Chúng tôi rất tiếc khi bạn rời đi. Bạn đang gặp vấn đề gì phải không?';
+  }
+
+  override get developerSettings(): string {
+    return 'Cài đặt nhà phát triển';
+  }
+
+  override get deviceLock(): string {
+    return 'Khóa thiết bị';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Để bật khóa thiết bị, vui lòng thiết lập mật mã thiết bị hoặc khóa màn hình trong cài đặt hệ thống.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Không đăng xuất';
+  }
+
+  override get email(): string {
+    return 'Địa chỉ email';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'Email đã được đăng ký.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'Đã đổi email thành ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'Email chưa được đăng ký.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Gửi nhật ký qua email';
+  }
+
+  override get encryption(): string {
+    return 'Mã hóa';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Khóa mã hóa';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return 'Đã cập nhật endpoint thành công';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Nhập mã 6 chữ số từ\nứng dụng xác thực của bạn';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Nhập địa chỉ email mới của bạn';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Nhập mật khẩu mới mà chúng tôi có thể dùng để mã hóa dữ liệu của bạn';
+  }
+
+  override get enterPassword(): string {
+    return 'Nhập mật khẩu';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Nhập mật khẩu mà chúng tôi có thể dùng để mã hóa dữ liệu của bạn';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Nhập khóa khôi phục của bạn';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Nhập mật khẩu của bạn';
+  }
+
+  override get error(): string {
+    return 'Lỗi';
+  }
+
+  override get exportLogs(): string {
+    return 'Xuất nhật ký';
+  }
+
+  override get forgotPassword(): string {
+    return 'Quên mật khẩu';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Đang tạo khóa mã hóa...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Đang tạo khóa mã hóa...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Bạn biết đến Orvo qua đâu? (không bắt buộc)';
+  }
+
+  override get hideContent(): string {
+    return 'Ẩn nội dung';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Ẩn nội dung ứng dụng trong trình chuyển ứng dụng và chặn chụp màn hình';
+  }
+
+  override get howItWorks(): string {
+    return 'Cách hoạt động';
+  }
+
+  override get immediately(): string {
+    return 'Ngay lập tức';
+  }
+
+  override get incorrectCode(): string {
+    return 'Mã không đúng';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Mật khẩu không đúng';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Khóa khôi phục không đúng';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Vui lòng xác thực để bắt đầu xóa tài khoản';
+  }
+
+  override get insecureDevice(): string {
+    return 'Thiết bị không an toàn';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Vui lòng nhập địa chỉ email hợp lệ.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Địa chỉ email không hợp lệ';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Endpoint không hợp lệ';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Rất tiếc, endpoint bạn nhập không hợp lệ. Vui lòng nhập endpoint hợp lệ rồi thử lại.';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Có vẻ đã xảy ra sự cố. Vui lòng thử lại sau ít phút. Nếu lỗi vẫn tiếp diễn, hãy liên hệ đội ngũ hỗ trợ của chúng tôi.';
+  }
+
+  override get loggingOut(): string {
+    return 'Đang đăng xuất...';
+  }
+
+  override get logInLabel(): string {
+    return 'Đăng nhập';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Phiên đăng nhập đã hết hạn';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Phiên của bạn đã hết hạn. Vui lòng đăng nhập lại.';
+  }
+
+  override get loginTerms(): string {
+    return 'Bằng việc nhấn đăng nhập, tôi đồng ý với <u-terms>điều khoản dịch vụ</u-terms> và <u-policy>chính sách quyền riêng tư</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Đăng nhập bằng TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Mất thiết bị?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Trung bình';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Không thể kết nối với Orvo, vui lòng thử lại sau. Nếu lỗi vẫn tiếp diễn, hãy liên hệ bộ phận hỗ trợ.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Không thể kết nối với Orvo, vui lòng kiểm tra cài đặt mạng và liên hệ bộ phận hỗ trợ nếu lỗi vẫn tiếp diễn.';
+  }
+
+  override get next(): string {
+    return 'Tiếp';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Không, xóa tài khoản';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Không có kết nối Internet';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Không có khóa khôi phục?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Không tìm thấy khóa hệ thống';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'Rất tiếc';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Xác minh khóa truy cập';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Việc xác minh vẫn đang chờ xử lý';
+  }
+
+  override get password(): string {
+    return 'Mật khẩu';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Đã đổi mật khẩu thành công';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Độ mạnh mật khẩu: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Chúng tôi không lưu trữ mật khẩu này, vì vậy nếu bạn quên, <underline>chúng tôi không thể giải mã dữ liệu của bạn</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Khóa bằng mã PIN';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Vui lòng kiểm tra kết nối Internet rồi thử lại.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Vui lòng gửi nhật ký đến\n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Vui lòng thử lại';
+  }
+
+  override get pleaseWait(): string {
+    return 'Vui lòng đợi...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Chính sách quyền riêng tư';
+  }
+
+  override get recover(): string {
+    return 'Khôi phục';
+  }
+
+  override get recoverAccount(): string {
+    return 'Khôi phục tài khoản';
+  }
+
+  override get recoveryKey(): string {
+    return 'Khóa khôi phục';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Đã sao chép khóa khôi phục vào bộ nhớ tạm';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Nếu bạn quên mật khẩu, cách duy nhất để khôi phục dữ liệu là dùng khóa này.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Đã lưu khóa khôi phục vào thư mục Tải xuống!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Chúng tôi không lưu trữ khóa này, vui lòng cất giữ khóa gồm 24 từ này ở nơi an toàn.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Nhập lại mật khẩu';
+  }
+
+  override get reEnterPin(): string {
+    return 'Nhập lại mã PIN';
+  }
+
+  override get reportABug(): string {
+    return 'Báo lỗi';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Đặt lại mật khẩu';
+  }
+
+  override get saveAction(): string {
+    return 'Lưu';
+  }
+
+  override get saveKey(): string {
+    return 'Lưu khóa';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Bạn muốn lưu vào bộ nhớ (mặc định là thư mục Tải xuống) hay gửi sang ứng dụng khác?';
+  }
+
+  override get send(): string {
+    return 'Gửi';
+  }
+
+  override get sendEmail(): string {
+    return 'Gửi email';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Endpoint máy chủ';
+  }
+
+  override get sessionExpired(): string {
+    return 'Phiên đã hết hạn';
+  }
+
+  override get setNewPassword(): string {
+    return 'Đặt mật khẩu mới';
+  }
+
+  override get setNewPin(): string {
+    return 'Đặt mã PIN mới';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Đặt mật khẩu';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Đăng xuất khỏi các thiết bị khác';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Nếu bạn nghĩ ai đó có thể biết mật khẩu của bạn, bạn có thể buộc tất cả các thiết bị khác đang dùng tài khoản của bạn đăng xuất.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Đăng xuất các thiết bị khác';
+  }
+
+  override get signUpTerms(): string {
+    return 'Tôi đồng ý với <u-terms>điều khoản dịch vụ</u-terms> và <u-policy>chính sách quyền riêng tư</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Đã xảy ra lỗi, vui lòng thử lại';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Rất tiếc, mã bạn đã nhập không đúng';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Rất tiếc, chúng tôi không thể tạo khóa bảo mật trên thiết bị này.\n\nVui lòng đăng ký từ một thiết bị khác.';
+  }
+
+  override get strongStrength(): string {
+    return 'Mạnh';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Chạm để mở khóa';
+  }
+
+  override get terminate(): string {
+    return 'Chấm dứt';
+  }
+
+  override get terminateSession(): string {
+    return 'Chấm dứt phiên?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Điều khoản';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'Khóa khôi phục bạn đã nhập không đúng';
+  }
+
+  override get thisDevice(): string {
+    return 'Thiết bị này';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Email này đã được sử dụng';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Thao tác này sẽ đăng xuất bạn khỏi thiết bị sau:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Thao tác này sẽ đăng xuất bạn khỏi thiết bị này!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Quá nhiều lần thử không đúng';
+  }
+
+  override get tryAgain(): string {
+    return 'Thử lại';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Đã đặt lại xác thực hai yếu tố thành công';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Xác thực hai yếu tố';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Xác minh không thành công, vui lòng thử lại';
+  }
+
+  override get verify(): string {
+    return 'Xác minh';
+  }
+
+  override get verifyPassword(): string {
+    return 'Xác minh mật khẩu';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Đang chờ xác minh...';
+  }
+
+  override get weakStrength(): string {
+    return 'Yếu';
+  }
+
+  override get yesLogout(): string {
+    return 'Có, đăng xuất';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Có, gửi phản hồi';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Mã xác minh của bạn đã hết hạn';
+  }
+}
