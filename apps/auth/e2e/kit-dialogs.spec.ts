@@ -388,3 +388,81 @@ describe('the dialogs', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(844);
   });
 });
+
+describe('the text-input dialog', () => {
+  async function showInput(page: Page): Promise<Locator> {
+    await page.getByRole('button', { name: 'Show text-input dialog' }).click();
+    await page.clock.runFor(200);
+    const dialog = page.getByRole('dialog', { name: 'Enter your password' });
+    await dialog.getByRole('textbox', { name: 'Password' }).waitFor();
+    return dialog;
+  }
+
+  it('takes the focus; Cancel closes it with a result without action and checks nothing', async () => {
+    const page = await open();
+    const dialog = await showInput(page);
+    expect(await dialog.getByRole('textbox', { name: 'Password' }).evaluate((el) => el === document.activeElement)).toBe(true);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.clock.runFor(20);
+    await page.getByText('Show text-input dialog: ButtonResult(none)').waitFor();
+    expect(await page.getByText('Submits: 0').count()).toBe(1);
+  });
+
+  it('closes with what a failed check threw', async () => {
+    const page = await open({ submitMs: 100, submitFail: 1 });
+    const dialog = await showInput(page);
+    await dialog.getByRole('textbox', { name: 'Password' }).fill('hunter2');
+    await dialog.getByRole('button', { name: 'Verify' }).click();
+    await page.clock.runFor(150);
+    await page.getByText('Show text-input dialog: TypeError: Wrong password').waitFor();
+  });
+
+  it('shows the check after a 1 s check and closes 1 s later with no value; the done key and the button check once', async () => {
+    const page = await open({ submitMs: 1000 });
+    const dialog = await showInput(page);
+    const field = dialog.getByRole('textbox', { name: 'Password' });
+    await field.fill('hunter2');
+    await field.press('Enter');
+    await dialog.getByRole('button', { name: 'Verify' }).click();
+    await page.clock.runFor(400);
+    expect(await dialog.getByRole('progressbar').count()).toBe(1);
+    await page.clock.runFor(650);
+    await dialog.getByRole('img', { name: 'Done' }).waitFor();
+    expect(await page.getByText('Show text-input dialog:').count()).toBe(0);
+    await page.clock.runFor(1000);
+    await page.getByText('Show text-input dialog: none').waitFor();
+    expect(await page.getByText('Submits: 1').count()).toBe(1);
+    // One route closed: the page beneath is still there.
+    await page.clock.runFor(300);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.getByRole('heading', { name: 'Dialogs', exact: true }).waitFor();
+  });
+});
+
+describe('the confetti and the older choice dialogs', () => {
+  it('bursts confetti on a canvas of its own over the dialog, whose buttons still answer', async () => {
+    const page = await open();
+    await page.getByRole('button', { name: 'Show confetti dialog' }).click();
+    await page.clock.runFor(200);
+    const dialog = page.getByRole('dialog', { name: 'Imported 3 codes' });
+    const canvas = await dialog.locator('canvas').evaluate((el) => ({ events: getComputedStyle(el).pointerEvents, width: el.getBoundingClientRect().width }));
+    expect(canvas).toEqual({ events: 'none', width: 390 });
+    await dialog.getByRole('button', { name: 'Great' }).click();
+    await page.clock.runFor(20);
+    await page.getByText('Show confetti dialog: ButtonResult(ButtonAction.first)').waitFor();
+  });
+
+  it.each([
+    ['Delete', 'DialogUserChoice.secondChoice'],
+    ['Keep it', 'DialogUserChoice.firstChoice'],
+  ])('the older choice dialog answers %s with %s, over a barrier black at 0xDD', async (tap, result) => {
+    const page = await open();
+    await page.getByRole('button', { name: 'Show old choice dialog' }).click();
+    await page.clock.runFor(200);
+    const dialog = page.getByRole('alertdialog', { name: 'Delete account?' });
+    const barrier = await dialog.evaluate((el) => getComputedStyle(el.previousElementSibling!).backgroundColor);
+    expect(barrier).toBe('rgba(0, 0, 0, 0.867)');
+    await dialog.getByRole('button', { name: tap }).click();
+    await page.getByText(`Show old choice dialog: ${result}`).waitFor();
+  });
+});

@@ -56,3 +56,4 @@ export * from './components/bottom-sheet/sheet-drag.tsx';
 export * from './components/bottom-sheet/alert-bottom-sheet.tsx';
 export * from './components/bottom-sheet/base-bottom-sheet.tsx';
 export * from './components/bottom-sheet/show-bottom-sheets.tsx';
+export * from './components/dialogs/choice-dialog-old.tsx';

@@ -5,6 +5,7 @@ import {
 import {
   ButtonControl,
   ButtonWidget as SharedButtonWidget,
+  showChoiceDialogOld,
   OrvoThemeScope,
   pushKitDialog,
   registerSupportTools,
@@ -15,7 +16,9 @@ import {
   type KitContext,
 } from '@orvo/ui';
 import { ButtonAction, ButtonSize, ButtonType, ButtonWidget } from '../../src/ui/components/buttons/button-widget.tsx';
-import { showChoiceDialog, showDialogWidget, showErrorDialog, showGenericErrorDialog } from '../../src/utils/dialog-util.ts';
+import { showConfettiDialog } from '../../src/ui/components/confetti-dialog.tsx';
+import { showTextInputDialog } from '../../src/ui/components/text-input-dialog.tsx';
+import { choiceDialog, showChoiceDialog, showDialogWidget, showErrorDialog, showGenericErrorDialog } from '../../src/utils/dialog-util.ts';
 import { CopyPanels, galleryNumber, mountGallery } from './gallery.tsx';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -25,7 +28,17 @@ const fails = () => galleryNumber('fail', 0) === 1;
 const confirmQuickSuccess = () => galleryNumber('confirm', 0) === 1;
 const showProgressStates = () => galleryNumber('progress', 1) === 1;
 
-const said = (result: ButtonResult | undefined) => result?.toString() ?? 'none';
+const said = (result: unknown) => (result === undefined ? 'none' : String(result));
+
+/** The password check of the text-input dialog: its length (`?submitMs=`) and whether it fails (`?submitFail=1`). */
+let submits = 0;
+let noteSubmit: () => void = () => {};
+async function checkPassword(): Promise<void> {
+  submits++;
+  noteSubmit();
+  await wait(galleryNumber('submitMs', 1000));
+  if (galleryNumber('submitFail', 0) === 1) throw new TypeError('Wrong password');
+}
 
 // What the contact-support buttons reached; the send-logs stand-in is a dialog of its own.
 const supportCalls: string[] = [];
@@ -99,7 +112,7 @@ function Timeline() {
   );
 }
 
-type Scenario = (context: KitContext) => Promise<ButtonResult | undefined>;
+type Scenario = (context: KitContext) => Promise<unknown>;
 
 const scenarios: Record<string, Scenario> = {
   'Show error dialog': (context) => showErrorDialog(context, 'Could not save', 'The disk is full.'),
@@ -114,13 +127,19 @@ const scenarios: Record<string, Scenario> = {
       <ButtonWidget key="ok" label="Done" type={ButtonType.neutral} size={ButtonSize.large} action={ButtonAction.first} closesDialog showProgressStates confirmQuickSuccess={false} useDarkTheme={false} disabled={false} />,
     ]),
   'Show dialog with markup in its title': (context) => showDialogWidget(context, '<b>Issuer</b>', '<i>account</i>', []),
+  'Show text-input dialog': (context) => showTextInputDialog(context, { title: 'Enter your password', submitButtonLabel: 'Verify', hintText: 'Password', onSubmit: checkPassword }),
+  'Show confetti dialog': (context) =>
+    showConfettiDialog(context, () => choiceDialog('Imported 3 codes', 'Your codes are ready.', 'Great', async () => undefined)),
+  'Show old choice dialog': (context) => showChoiceDialogOld(context, 'Delete account?', 'This cannot be undone.', 'Keep it', 'Delete'),
 };
 
 function Dialogs() {
   const context = useKitContext();
   const [result, setResult] = useState<string>();
   const [calls, setCalls] = useState<readonly string[]>([]);
+  const [submitCount, setSubmitCount] = useState(0);
   noteSupportCall = () => setCalls([...supportCalls]);
+  noteSubmit = () => setSubmitCount(submits);
   return (
     <section aria-label="Dialogs">
       <h2>Dialogs</h2>
@@ -140,6 +159,7 @@ function Dialogs() {
       </div>
       {result !== undefined && <p>{result}</p>}
       <p>Support calls: {calls.join('; ') || 'none'}</p>
+      <p>Submits: {submitCount}</p>
     </section>
   );
 }

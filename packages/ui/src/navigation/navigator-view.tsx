@@ -78,7 +78,8 @@ function RouteLayerView({ layer, navigator, rootNavigator, hidden, inert }: Rout
   useEffect(() => {
     if (route.kind === 'page' || layer.leaving) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-    moving.current?.focus({ preventScroll: true });
+    // A control inside that took the focus itself (a field with autofocus) keeps it.
+    if (!moving.current?.contains(document.activeElement)) moving.current?.focus({ preventScroll: true });
     return () => {
       if (before?.isConnected && moving.current?.contains(document.activeElement)) before.focus({ preventScroll: true });
     };

@@ -1,4 +1,4 @@
-import { createContext, Fragment, useContext, type ReactNode } from 'react';
+import { createContext, Fragment, useContext, type CSSProperties, type ReactNode } from 'react';
 import { copyClassName, type KitCopy } from '../../theme/kit-copy.ts';
 import styles from './dialog-widget.module.css';
 
@@ -40,15 +40,25 @@ export function Actions({ buttons }: Pick<DialogWidgetProps, 'buttons'>) {
   );
 }
 
-/** The box of every modal question: content, 36 free, then the buttons; it scrolls when too tall. */
+/**
+ * The raised box of every dialog: as wide as the screen but at most 320 (8 free at each side on
+ * narrow screens), its content scrolling when too tall.
+ */
+export function DialogBox({ copy, style, children }: { readonly copy: KitCopy; readonly style?: CSSProperties | undefined; readonly children: ReactNode }) {
+  return (
+    <div className={`${copyClassName(copy)} ${styles.box} ${copy === 'shared' ? styles.shared : ''}`} style={style}>
+      <div className={styles.scroll}>{children}</div>
+    </div>
+  );
+}
+
+/** A modal question: content, 36 free, then the buttons. */
 export function DialogWidgetControl({ copy, title, body, buttons, icon }: DialogWidgetProps & { readonly copy: KitCopy }) {
   return (
-    <div className={`${copyClassName(copy)} ${styles.box} ${copy === 'shared' ? styles.shared : ''}`}>
-      <div className={styles.scroll}>
-        <ContentContainer title={title} body={body} icon={icon} />
-        <Actions buttons={buttons} />
-      </div>
-    </div>
+    <DialogBox copy={copy}>
+      <ContentContainer title={title} body={body} icon={icon} />
+      <Actions buttons={buttons} />
+    </DialogBox>
   );
 }
 
