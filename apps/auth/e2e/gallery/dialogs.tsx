@@ -13,13 +13,12 @@ import {
   useKitContext,
   useRoute,
   type ButtonResult,
-  type KitContext,
 } from '@orvo/ui';
 import { ButtonAction, ButtonSize, ButtonType, ButtonWidget } from '../../src/ui/components/buttons/button-widget.tsx';
 import { showConfettiDialog } from '../../src/ui/components/confetti-dialog.tsx';
 import { showTextInputDialog } from '../../src/ui/components/text-input-dialog.tsx';
 import { choiceDialog, showChoiceDialog, showDialogWidget, showErrorDialog, showGenericErrorDialog } from '../../src/utils/dialog-util.ts';
-import { CopyPanels, galleryNumber, mountGallery } from './gallery.tsx';
+import { CopyPanels, galleryNumber, mountGallery, ScenarioButtons, type GalleryScenarios } from './gallery.tsx';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 /** The timed action's length (`?ms=`), whether it fails (`?fail=1`) and the button's flags. */
@@ -112,9 +111,7 @@ function Timeline() {
   );
 }
 
-type Scenario = (context: KitContext) => Promise<unknown>;
-
-const scenarios: Record<string, Scenario> = {
+const scenarios: GalleryScenarios = {
   'Show error dialog': (context) => showErrorDialog(context, 'Could not save', 'The disk is full.'),
   'Show generic error dialog': (context) => showGenericErrorDialog(context, new Error('boom')),
   'Show network error dialog': (context) => showGenericErrorDialog(context, new AxiosError('Network Error', AxiosError.ERR_NETWORK)),
@@ -134,8 +131,6 @@ const scenarios: Record<string, Scenario> = {
 };
 
 function Dialogs() {
-  const context = useKitContext();
-  const [result, setResult] = useState<string>();
   const [calls, setCalls] = useState<readonly string[]>([]);
   const [submitCount, setSubmitCount] = useState(0);
   noteSupportCall = () => setCalls([...supportCalls]);
@@ -143,21 +138,7 @@ function Dialogs() {
   return (
     <section aria-label="Dialogs">
       <h2>Dialogs</h2>
-      <div className="gallery-row">
-        {Object.entries(scenarios).map(([name, scenario]) => (
-          <button
-            key={name}
-            type="button"
-            onClick={() => {
-              setResult(undefined);
-              void scenario(context).then((answer) => setResult(`${name}: ${said(answer)}`));
-            }}
-          >
-            {name}
-          </button>
-        ))}
-      </div>
-      {result !== undefined && <p>{result}</p>}
+      <ScenarioButtons scenarios={scenarios} />
       <p>Support calls: {calls.join('; ') || 'none'}</p>
       <p>Submits: {submitCount}</p>
     </section>

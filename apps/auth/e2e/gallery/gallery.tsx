@@ -5,7 +5,7 @@
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Localizations, stringsLocalizationsDelegate } from '@orvo/strings';
-import { copyClassName, OrvoKitRoot, OrvoThemeScope, type Brightness, type KitCopy, type ThemeMode } from '@orvo/ui';
+import { copyClassName, OrvoKitRoot, OrvoThemeScope, useKitContext, type Brightness, type KitContext, type KitCopy, type ThemeMode } from '@orvo/ui';
 import { appLocalizationsDelegate } from '../../src/l10n/l10n.ts';
 import { Locale } from '../../src/locale.ts';
 import './gallery.css';
@@ -94,5 +94,33 @@ export function CopyPanels({ render }: { render: (copy: KitCopy, brightness: Bri
         )),
       )}
     </div>
+  );
+}
+
+/** Scenarios that open a dialog or sheet and answer with what closed it. */
+export type GalleryScenarios = Record<string, (context: KitContext) => Promise<unknown>>;
+
+/** One button per scenario; the last answer is shown as "<scenario>: <answer>" ("none" for undefined). */
+export function ScenarioButtons({ scenarios }: { scenarios: GalleryScenarios }) {
+  const context = useKitContext();
+  const [result, setResult] = useState<string>();
+  return (
+    <>
+      <div className="gallery-row">
+        {Object.entries(scenarios).map(([name, scenario]) => (
+          <button
+            key={name}
+            type="button"
+            onClick={() => {
+              setResult(undefined);
+              void scenario(context).then((answer) => setResult(`${name}: ${answer === undefined ? 'none' : String(answer)}`));
+            }}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+      {result !== undefined && <p>{result}</p>}
+    </>
   );
 }

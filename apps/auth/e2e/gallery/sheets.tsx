@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   ButtonAction,
   ButtonType,
@@ -6,19 +5,15 @@ import {
   showAlertBottomSheet,
   showBaseBottomSheet,
   showChoiceActionSheet as showSharedChoiceActionSheet,
-  useKitContext,
-  type KitContext,
 } from '@orvo/ui';
 import { showChoiceActionSheet } from '../../src/utils/dialog-util.ts';
-import { mountGallery } from './gallery.tsx';
-
-const said = (result: unknown) => (result === undefined ? 'none' : String(result));
+import { mountGallery, ScenarioButtons, type GalleryScenarios } from './gallery.tsx';
 
 const understood = (
   <SharedButtonWidget label="Understood" type={ButtonType.neutral} action={ButtonAction.first} closesDialog showProgressStates confirmQuickSuccess={false} useDarkTheme={false} />
 );
 
-const scenarios: Record<string, (context: KitContext) => Promise<unknown>> = {
+const scenarios: GalleryScenarios = {
   'Show choice sheet': (context) => showChoiceActionSheet(context, 'Trash code?', { body: 'You can restore it from the trash.', firstButtonLabel: 'Trash' }),
   'Show critical choice sheet': (context) => showChoiceActionSheet(context, 'Delete for good?', { firstButtonLabel: 'Delete', isCritical: true }),
   'Show choice sheet answering second': (context) =>
@@ -34,26 +29,10 @@ const scenarios: Record<string, (context: KitContext) => Promise<unknown>> = {
 };
 
 function Home() {
-  const context = useKitContext();
-  const [result, setResult] = useState<string>();
   return (
     <section aria-label="Sheets">
       <h2>Sheets</h2>
-      <div className="gallery-row">
-        {Object.entries(scenarios).map(([name, scenario]) => (
-          <button
-            key={name}
-            type="button"
-            onClick={() => {
-              setResult(undefined);
-              void scenario(context).then((answer) => setResult(`${name}: ${said(answer)}`));
-            }}
-          >
-            {name}
-          </button>
-        ))}
-      </div>
-      {result !== undefined && <p>{result}</p>}
+      <ScenarioButtons scenarios={scenarios} />
       <p style={{ height: 600 }}>Content the sheets blur.</p>
     </section>
   );

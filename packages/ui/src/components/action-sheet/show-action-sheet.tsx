@@ -3,10 +3,9 @@ import type { KitContext } from '../../kit/kit-context.ts';
 import { sheetRoute } from '../../navigation/route.ts';
 import type { KitCopy } from '../../theme/kit-copy.ts';
 import { SheetDrag } from '../bottom-sheet/sheet-drag.tsx';
-import { ButtonControl } from '../buttons/button-widget.tsx';
-import { ButtonAction, ButtonSize, ButtonType, type ButtonResult } from '../buttons/models/button-enums.ts';
+import { ButtonAction, ButtonType, type ButtonResult } from '../buttons/models/button-enums.ts';
 import { DialogTitleIdContext } from '../dialog-widget/dialog-widget.tsx';
-import { DIALOG_BARRIER, nextModalTitleId } from '../dialog-widget/show-dialogs.tsx';
+import { dialogButton, DIALOG_BARRIER, nextModalTitleId, type KitDialogButtonProps } from '../dialog-widget/show-dialogs.tsx';
 import { ActionSheetControl, ActionSheetType } from './action-sheet-widget.tsx';
 
 /**
@@ -35,23 +34,9 @@ export function showActionSheetOf(
   );
 }
 
-/** A button of an action sheet: large, enabled, dark, closing the sheet, with progress states. */
-export function actionSheetButton(copy: KitCopy, props: { label: string; type: ButtonType; action: ButtonAction; onTap?: (() => Promise<void>) | undefined }): ReactNode {
-  return (
-    <ButtonControl
-      copy={copy}
-      label={props.label}
-      type={props.type}
-      action={props.action}
-      onTap={props.onTap}
-      size={ButtonSize.large}
-      disabled={false}
-      useDarkTheme
-      closesDialog
-      showProgressStates
-      confirmQuickSuccess={false}
-    />
-  );
+/** A button of an action sheet: as a dialog's, in the dark look of the sheet's card. */
+export function actionSheetButton(copy: KitCopy, props: Omit<KitDialogButtonProps, 'closesDialog' | 'useDarkTheme'>): ReactNode {
+  return dialogButton(copy, { ...props, useDarkTheme: true });
 }
 
 export interface ShowChoiceActionSheetOptions {

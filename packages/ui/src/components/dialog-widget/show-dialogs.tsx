@@ -56,8 +56,19 @@ export function showDialogWidgetOf(
   return pushKitDialog(context, () => <DialogWidgetControl copy={copy} title={title} body={body} buttons={buttons} icon={icon} />);
 }
 
+export interface KitDialogButtonProps {
+  readonly label: string;
+  readonly type: ButtonType;
+  readonly action?: ButtonAction | undefined;
+  readonly onTap?: (() => Promise<void>) | undefined;
+  /** Default true. */
+  readonly closesDialog?: boolean;
+  /** The fixed dark look (the action sheets' buttons). Default false. */
+  readonly useDarkTheme?: boolean;
+}
+
 /** The standard look of a dialog's button: large, enabled, closing the dialog, with progress states. */
-export function dialogButton(copy: KitCopy, props: { label: string; type: ButtonType; action?: ButtonAction; onTap?: () => Promise<void>; closesDialog?: boolean }): ReactNode {
+export function dialogButton(copy: KitCopy, props: KitDialogButtonProps): ReactNode {
   return (
     <ButtonControl
       copy={copy}
@@ -67,7 +78,7 @@ export function dialogButton(copy: KitCopy, props: { label: string; type: Button
       onTap={props.onTap}
       size={ButtonSize.large}
       disabled={false}
-      useDarkTheme={false}
+      useDarkTheme={props.useDarkTheme ?? false}
       closesDialog={props.closesDialog ?? true}
       showProgressStates
       confirmQuickSuccess={false}
