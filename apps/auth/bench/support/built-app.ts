@@ -16,10 +16,12 @@ export interface BuiltApp {
 export interface BuildOptions {
   /** Where the build goes; each caller gets its own folder, so parallel runs do not collide. */
   readonly outDir: string;
+  /** More pages of the app folder to build beside the app (a benchmark's own baseline). */
+  readonly extraInputs?: Readonly<Record<string, string>>;
 }
 
 /** Builds the app with its test hook and the benchmark's baseline page beside it. */
-export async function buildApp({ outDir }: BuildOptions): Promise<void> {
+export async function buildApp({ outDir, extraInputs = {} }: BuildOptions): Promise<void> {
   await build({
     root: appRoot,
     configFile: `${appRoot}/vite.config.ts`,
@@ -28,7 +30,13 @@ export async function buildApp({ outDir }: BuildOptions): Promise<void> {
     build: {
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: { index: `${appRoot}/index.html`, baseline: `${appRoot}/bench/support/baseline.html` } },
+      rollupOptions: {
+        input: {
+          index: `${appRoot}/index.html`,
+          baseline: `${appRoot}/bench/support/baseline.html`,
+          ...Object.fromEntries(Object.entries(extraInputs).map(([name, path]) => [name, `${appRoot}/${path}`])),
+        },
+      },
     },
   });
 }

@@ -4,6 +4,8 @@ import { AppLock, setUpPinLock } from '@orvo/lock-screen';
 import type { Platform, PreferenceValue } from '@orvo/platform';
 import { pageRoute, type Navigator } from '@orvo/ui';
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { codeTicker } from '../ui/code-ticker.ts';
 import { Configuration } from '../core/configuration.ts';
 import { Code, Type } from '../models/code.ts';
 import { CodeDisplay, type CodeDisplayFields } from '../models/code-display.ts';
@@ -69,6 +71,8 @@ export interface OrvoTestHook {
   /** The logout every sign-out path ends in. */
   signOut(): Promise<void>;
   portCalls(): PortCalls;
+  /** Runs one tick of every tile at `nowMs`, rendered and laid out; resolves with its ms. */
+  benchTick(nowMs: number): number;
   /** The add routes close with these codes (otpauth texts) instead of opening their pages. */
   bindAddRoutes(routes: { readonly scanner?: string; readonly manual?: string; readonly gallery?: string }): void;
 }
@@ -157,6 +161,12 @@ export function installTestHook(platform: Platform): void {
       await Configuration.instance.setToken(token);
     },
     portCalls,
+    benchTick(nowMs) {
+      const start = performance.now();
+      flushSync(() => codeTicker.runAt(nowMs));
+      void document.body.offsetHeight;
+      return performance.now() - start;
+    },
     bindAddRoutes({ scanner, manual, gallery }) {
       bindAddCodeRoutes({
         ...(scanner !== undefined && { openScanner: async () => ({ code: Code.fromOTPAuthUrl(scanner), fromGallery: false }) }),

@@ -33,7 +33,11 @@ class SharedLoop {
   }
 
   private _run(): void {
-    const now = this._now();
+    this.runAt(this._now());
+  }
+
+  /** One turn at a given time, outside the loop's own rhythm (the benchmark's tick). */
+  runAt(now: number): void {
     for (const listener of [...this._listeners]) listener(now);
   }
 }

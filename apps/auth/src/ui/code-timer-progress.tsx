@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { platform } from '@orvo/platform';
 import { frameTicker } from './code-ticker.ts';
 import { timerProgress } from './code-timer-progress-math.ts';
@@ -18,7 +18,7 @@ export interface CodeTimerProgressProps {
  * the element, so a frame touches no React state; the colour and the accessible value are
  * written only when they change.
  */
-export function CodeTimerProgress({ period, compactLayout, timeOffsetMillis }: CodeTimerProgressProps) {
+export const CodeTimerProgress = memo(function CodeTimerProgress({ period, compactLayout, timeOffsetMillis }: CodeTimerProgressProps) {
   const barRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -59,4 +59,4 @@ export function CodeTimerProgress({ period, compactLayout, timeOffsetMillis }: C
       <div ref={barRef} className={styles.bar} />
     </div>
   );
-}
+});

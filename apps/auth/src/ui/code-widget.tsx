@@ -10,6 +10,7 @@ import { PreferenceService } from '../services/preference-service.ts';
 import { CodeDisplayStore } from '../store/code-display-store.ts';
 import type { CodeSortKey } from '../store/code-sort-key.ts';
 import { CodeStore } from '../store/code-store.ts';
+import { ObservableValue } from '../store/observable-value.ts';
 import { showToast } from '../utils/toast-util.ts';
 import { getNextTotp, getOTP, safeDecode } from '../utils/totp-util.ts';
 import { displayCodeText, type CodeText } from './code-text.ts';
@@ -51,6 +52,11 @@ function computeCode(compute: () => string, errorText: string): CodeText {
 }
 
 const sameText = (a: CodeText, b: CodeText) => a.kind === b.kind && a.text === b.text;
+
+/** One password's text, redrawn by itself when its value changes. */
+const CodeTextView = memo(function CodeTextView({ value, hidden }: { value: ObservableValue<CodeText>; hidden: boolean }) {
+  return displayCodeText(useObservableValue(value), hidden);
+});
 const trimmedName = (text: string) => safeDecode(text).trim();
 
 /**
@@ -74,9 +80,11 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
   // A revealed tile stays revealed until the preference itself changes.
   if (hide.preference !== hidePreference) setHide({ preference: hidePreference, hidden: hidePreference });
 
-  const [current, setCurrent] = useState<CodeText>(() => computeCode(() => getOTP(code), errorText));
-  const [next, setNext] = useState<CodeText | undefined>(() => (isHotp ? undefined : computeCode(() => getNextTotp(code), errorText)));
-  const currentRef = useRef(current);
+  // The two passwords are observable on their own, so a tick redraws only their texts, not the card.
+  const [texts] = useState(() => ({
+    current: new ObservableValue<CodeText>(computeCode(() => getOTP(code), errorText)),
+    next: isHotp ? undefined : new ObservableValue<CodeText>(computeCode(() => getNextTotp(code), errorText)),
+  }));
   const memoryRef = useRef<TickMemory>(initialTickMemory);
   const mountedRef = useRef(false);
 
@@ -91,18 +99,17 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
       const decision = decideTick(code, nowMs, memoryRef.current);
       if (!decision.recompute) return;
       const fresh = computeCode(() => getOTP(code, nowMs), errorText);
-      const changed = !sameText(fresh, currentRef.current);
+      const changed = !sameText(fresh, texts.current.value);
       memoryRef.current = afterRecompute(decision, changed, memoryRef.current);
       if (!changed) return;
-      currentRef.current = fresh;
-      setCurrent(fresh);
-      if (!isHotp) setNext(computeCode(() => getNextTotp(code, nowMs), errorText));
+      texts.current.value = fresh;
+      if (texts.next) texts.next.value = computeCode(() => getNextTotp(code, nowMs), errorText);
     });
     return () => {
       mountedRef.current = false;
       unsubscribe();
     };
-  }, [code, errorText, isHotp]);
+  }, [code, errorText, texts]);
 
   const recordUsage = useCallback(() => {
     if (sortKey === undefined) return;
@@ -259,11 +266,11 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
         </div>
         <div className={styles.bottomRow}>
           <div className={styles.current} dir="ltr" data-testid="current-code">
-            {displayCodeText(current, hide.hidden)}
+            <CodeTextView value={texts.current} hidden={hide.hidden} />
           </div>
           <div className={isSelecting ? `${styles.nextArea} ${styles.inert}` : styles.nextArea}>
             <span className={styles.nextLabel}>{l10n.nextTotpTitle}</span>
-            {next !== undefined ? (
+            {texts.next !== undefined ? (
               <button
                 type="button"
                 className={styles.nextCode}
@@ -274,7 +281,7 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
                   if (!store.isSelecting.value) void copy('next');
                 }}
               >
-                {displayCodeText(next, hide.hidden)}
+                <CodeTextView value={texts.next} hidden={hide.hidden} />
               </button>
             ) : (
               <button
