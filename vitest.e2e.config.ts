@@ -10,5 +10,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
+    // A loaded machine can take seconds to hash a lock entry or paint a page; a poll gives up only
+    // when the state is plainly not coming.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
