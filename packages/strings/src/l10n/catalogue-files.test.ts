@@ -19,8 +19,8 @@ const set = readCatalogueSet(
 // Classes whose texts are still being written; a class leaves this list in the change that adds its
 // file, and once it is empty every class is held to its target.
 const STILL_TO_WRITE: readonly string[] = [
-  'ar', 'be', 'bg', 'da', 'el', 'et', 'fa', 'fi', 'gu', 'he', 'hi', 'hu',
-  'ka', 'km', 'lt', 'lv', 'ml', 'ro', 'sl', 'sr', 'ti', 'tr',
+  'gu', 'hi',
+  'ka', 'km', 'ml', 'ti',
 ];
 
 describe('shared catalogue files', () => {

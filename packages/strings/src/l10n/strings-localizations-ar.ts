@@ -3,6 +3,594 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "ar" texts: none of its own yet, so every message is the English one.
+ * The "ar" texts: 147 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsAr extends StringsLocalizationsEn {}
+export class StringsLocalizationsAr extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'أدرك أنني إذا فقدت كلمة المرور فقد أفقد بياناتي، لأن بياناتي <underline>مشفّرة تشفيرًا تامًا بين الطرفين</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'الجلسات النشطة';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'تحقّق من هويتك';
+  }
+
+  override get androidCancelButton(): string {
+    return 'إلغاء';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'المصادقة مطلوبة';
+  }
+
+  override get appLock(): string {
+    return 'قفل التطبيق';
+  }
+
+  override get appLockDescription(): string {
+    return 'اختر بين شاشة القفل الافتراضية لجهازك وشاشة قفل مخصّصة برمز PIN أو كلمة مرور.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'هل أنت متأكد من أنك تريد تسجيل الخروج؟';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'فشلت المصادقة، يرجى المحاولة مرة أخرى';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'تمت المصادقة بنجاح!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'يرجى المصادقة لعرض أسرارك';
+  }
+
+  override get autoLock(): string {
+    return 'القفل التلقائي';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'المدة التي يُقفل التطبيق بعدها عند نقله إلى الخلفية';
+  }
+
+  override get cancel(): string {
+    return 'إلغاء';
+  }
+
+  override get changeEmail(): string {
+    return 'تغيير البريد الإلكتروني';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'تغيير كلمة المرور';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'يرجى التحقق من صندوق الوارد (والبريد العشوائي) لإكمال التحقق';
+  }
+
+  override get checkStatus(): string {
+    return 'التحقق من الحالة';
+  }
+
+  override get confirm(): string {
+    return 'تأكيد';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'هذا الحساب مرتبط بتطبيقات Orvo الأخرى إن كنت تستخدم أيًّا منها.\n\nستُجدوَل بياناتك المرفوعة في جميع تطبيقات Orvo للحذف، وسيُحذف حسابك نهائيًا.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'تأكيد حذف الحساب';
+  }
+
+  override get confirmPassword(): string {
+    return 'تأكيد كلمة المرور';
+  }
+
+  override get contactSupport(): string {
+    return 'الاتصال بالدعم';
+  }
+
+  override get continueLabel(): string {
+    return 'متابعة';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'نسخ عنوان البريد الإلكتروني';
+  }
+
+  override get createAccount(): string {
+    return 'إنشاء حساب';
+  }
+
+  override get delete(): string {
+    return 'حذف';
+  }
+
+  override get deleteAccount(): string {
+    return 'حذف الحساب';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'يؤسفنا رحيلك. هل تواجه مشكلة ما؟';
+  }
+
+  override get deviceLock(): string {
+    return 'قفل الجهاز';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'لتفعيل قفل الجهاز، يرجى إعداد رمز مرور للجهاز أو قفل للشاشة في إعدادات النظام.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'عدم تسجيل الخروج';
+  }
+
+  override get email(): string {
+    return 'البريد الإلكتروني';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'البريد الإلكتروني مسجّل مسبقًا.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'تم تغيير البريد الإلكتروني إلى ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'البريد الإلكتروني غير مسجّل.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'إرسال السجلات بالبريد';
+  }
+
+  override get encryption(): string {
+    return 'التشفير';
+  }
+
+  override get encryptionKeys(): string {
+    return 'مفاتيح التشفير';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return 'تم تحديث نقطة الاتصال بنجاح';
+  }
+
+  override get enterCodeHint(): string {
+    return 'أدخل الرمز المكوّن من 6 أرقام من\nتطبيق المصادقة';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'أدخل عنوان بريدك الإلكتروني الجديد';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'أدخل كلمة مرور جديدة يمكننا استخدامها لتشفير بياناتك';
+  }
+
+  override get enterPassword(): string {
+    return 'أدخل كلمة المرور';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'أدخل كلمة مرور يمكننا استخدامها لتشفير بياناتك';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'أدخل مفتاح الاسترداد';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'أدخل كلمة المرور الخاصة بك';
+  }
+
+  override get error(): string {
+    return 'خطأ';
+  }
+
+  override get exportLogs(): string {
+    return 'تصدير السجلات';
+  }
+
+  override get forgotPassword(): string {
+    return 'نسيت كلمة المرور';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'جارٍ إنشاء مفاتيح التشفير...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'جارٍ إنشاء مفاتيح التشفير...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'كيف سمعت عن Orvo؟ (اختياري)';
+  }
+
+  override get hideContent(): string {
+    return 'إخفاء المحتوى';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'يُخفي محتوى التطبيق في مبدّل التطبيقات ويمنع لقطات الشاشة';
+  }
+
+  override get howItWorks(): string {
+    return 'كيف يعمل';
+  }
+
+  override get immediately(): string {
+    return 'فورًا';
+  }
+
+  override get incorrectCode(): string {
+    return 'رمز غير صحيح';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'كلمة مرور غير صحيحة';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'مفتاح استرداد غير صحيح';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'يرجى المصادقة لبدء حذف الحساب';
+  }
+
+  override get insecureDevice(): string {
+    return 'جهاز غير آمن';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'يرجى إدخال عنوان بريد إلكتروني صالح.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'عنوان بريد إلكتروني غير صالح';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'نقطة اتصال غير صالحة';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'عذرًا، نقطة الاتصال التي أدخلتها غير صالحة. يرجى إدخال نقطة اتصال صالحة والمحاولة مرة أخرى.';
+  }
+
+  override get iOSOkButton(): string {
+    return 'حسنًا';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'يبدو أن خطأً ما قد حدث. يرجى المحاولة مجددًا بعد قليل. إذا استمر الخطأ، فيرجى التواصل مع فريق الدعم.';
+  }
+
+  override get loggingOut(): string {
+    return 'جارٍ تسجيل الخروج...';
+  }
+
+  override get logInLabel(): string {
+    return 'تسجيل الدخول';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'انتهت صلاحية الجلسة';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'انتهت صلاحية جلستك. يرجى تسجيل الدخول مرة أخرى.';
+  }
+
+  override get loginTerms(): string {
+    return 'بالنقر على تسجيل الدخول، أوافق على <u-terms>شروط الخدمة</u-terms> و<u-policy>سياسة الخصوصية</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'تسجيل الدخول باستخدام TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'هل فقدت جهازك؟';
+  }
+
+  override get moderateStrength(): string {
+    return 'متوسطة';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'تعذّر الاتصال بـ Orvo، يرجى المحاولة بعد قليل. إذا استمر الخطأ، فيرجى التواصل مع الدعم.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'تعذّر الاتصال بـ Orvo، يرجى التحقق من إعدادات الشبكة والتواصل مع الدعم إذا استمر الخطأ.';
+  }
+
+  override get next(): string {
+    return 'التالي';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'لا، احذف الحساب';
+  }
+
+  override get noInternetConnection(): string {
+    return 'لا يوجد اتصال بالإنترنت';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'ليس لديك مفتاح استرداد؟';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'لم يُعثر على قفل للنظام';
+  }
+
+  override get ok(): string {
+    return 'حسنًا';
+  }
+
+  override get oops(): string {
+    return 'عذرًا';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'التحقق بمفتاح المرور';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'التحقق لا يزال قيد الانتظار';
+  }
+
+  override get password(): string {
+    return 'كلمة المرور';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'تم تغيير كلمة المرور بنجاح';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'قوة كلمة المرور: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'نحن لا نخزّن كلمة المرور هذه، لذا إذا نسيتها <underline>فلن نتمكن من فك تشفير بياناتك</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'قفل برمز PIN';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'يرجى التحقق من اتصالك بالإنترنت والمحاولة مرة أخرى.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'يرجى إرسال السجلات إلى \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'يرجى المحاولة مرة أخرى';
+  }
+
+  override get pleaseWait(): string {
+    return 'يرجى الانتظار...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'سياسة الخصوصية';
+  }
+
+  override get recover(): string {
+    return 'استرداد';
+  }
+
+  override get recoverAccount(): string {
+    return 'استرداد الحساب';
+  }
+
+  override get recoveryKey(): string {
+    return 'مفتاح الاسترداد';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'تم نسخ مفتاح الاسترداد إلى الحافظة';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'إذا نسيت كلمة المرور، فالطريقة الوحيدة لاسترداد بياناتك هي باستخدام هذا المفتاح.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'تم حفظ مفتاح الاسترداد في مجلد التنزيلات!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'نحن لا نخزّن هذا المفتاح، يرجى حفظ هذا المفتاح المكوّن من 24 كلمة في مكان آمن.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'أعد إدخال كلمة المرور';
+  }
+
+  override get reEnterPin(): string {
+    return 'أعد إدخال رمز PIN';
+  }
+
+  override get reportABug(): string {
+    return 'الإبلاغ عن خطأ';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'إعادة تعيين كلمة المرور';
+  }
+
+  override get saveAction(): string {
+    return 'حفظ';
+  }
+
+  override get saveKey(): string {
+    return 'حفظ المفتاح';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'هل تريد حفظ هذا في مساحة التخزين (مجلد التنزيلات افتراضيًا) أم إرساله إلى تطبيقات أخرى؟';
+  }
+
+  override get send(): string {
+    return 'إرسال';
+  }
+
+  override get sendEmail(): string {
+    return 'إرسال بريد إلكتروني';
+  }
+
+  override get serverEndpoint(): string {
+    return 'نقطة اتصال الخادم';
+  }
+
+  override get sessionExpired(): string {
+    return 'انتهت صلاحية الجلسة';
+  }
+
+  override get setNewPassword(): string {
+    return 'تعيين كلمة مرور جديدة';
+  }
+
+  override get setNewPin(): string {
+    return 'تعيين رمز PIN جديد';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'تعيين كلمة المرور';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'تسجيل الخروج من الأجهزة الأخرى';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'إذا كنت تعتقد أن شخصًا ما قد يعرف كلمة مرورك، يمكنك إجبار جميع الأجهزة الأخرى التي تستخدم حسابك على تسجيل الخروج.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'تسجيل خروج الأجهزة الأخرى';
+  }
+
+  override get signUpTerms(): string {
+    return 'أوافق على <u-terms>شروط الخدمة</u-terms> و<u-policy>سياسة الخصوصية</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'حدث خطأ ما. يرجى المحاولة مرة أخرى';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'عذرًا، الرمز الذي أدخلته غير صحيح';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'عذرًا، لم نتمكن من إنشاء مفاتيح آمنة على هذا الجهاز.\n\nيرجى التسجيل من جهاز آخر.';
+  }
+
+  override get strongStrength(): string {
+    return 'قوية';
+  }
+
+  override get tapToUnlock(): string {
+    return 'انقر لإلغاء القفل';
+  }
+
+  override get terminate(): string {
+    return 'إنهاء';
+  }
+
+  override get terminateSession(): string {
+    return 'إنهاء الجلسة؟';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'الشروط';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'مفتاح الاسترداد الذي أدخلته غير صحيح';
+  }
+
+  override get thisDevice(): string {
+    return 'هذا الجهاز';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'هذا البريد الإلكتروني مستخدم بالفعل';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'سيؤدي هذا إلى تسجيل خروجك من الجهاز التالي:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'سيؤدي هذا إلى تسجيل خروجك من هذا الجهاز!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'محاولات خاطئة كثيرة جدًا';
+  }
+
+  override get tryAgain(): string {
+    return 'حاول مرة أخرى';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'تمت إعادة تعيين المصادقة الثنائية بنجاح';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'المصادقة الثنائية';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'فشل التحقق، يرجى المحاولة مرة أخرى';
+  }
+
+  override get verify(): string {
+    return 'تحقّق';
+  }
+
+  override get verifyPassword(): string {
+    return 'التحقق من كلمة المرور';
+  }
+
+  override get waitingForVerification(): string {
+    return 'في انتظار التحقق...';
+  }
+
+  override get weakStrength(): string {
+    return 'ضعيفة';
+  }
+
+  override get yesLogout(): string {
+    return 'نعم، تسجيل الخروج';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'نعم، أرسل ملاحظات';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'انتهت صلاحية رمز التحقق';
+  }
+}

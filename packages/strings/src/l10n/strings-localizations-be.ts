@@ -3,6 +3,294 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "be" texts: none of its own yet, so every message is the English one.
+ * The "be" texts: 72 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsBe extends StringsLocalizationsEn {}
+export class StringsLocalizationsBe extends StringsLocalizationsEn {
+  override get androidBiometricHint(): string {
+    return 'Пацвердзіце асобу';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Скасаваць';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Патрабуецца аўтэнтыфікацыя';
+  }
+
+  override get appLock(): string {
+    return 'Блакіроўка праграмы';
+  }
+
+  override get appLockDescription(): string {
+    return 'Выберыце стандартны экран блакіроўкі прылады або ўласны экран блакіроўкі з PIN-кодам ці паролем.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Вы сапраўды хочаце выйсці?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Памылка аўтэнтыфікацыі. Паспрабуйце яшчэ раз';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Аўтэнтыфікацыя пройдзена!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Прайдзіце аўтэнтыфікацыю, каб убачыць свае сакрэтныя ключы';
+  }
+
+  override get autoLock(): string {
+    return 'Аўтаблакіроўка';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Час, праз які праграма блакіруецца пасля пераходу ў фонавы рэжым';
+  }
+
+  override get cancel(): string {
+    return 'Скасаваць';
+  }
+
+  override get changeEmail(): string {
+    return 'Змяніць эл. пошту';
+  }
+
+  override get confirmPassword(): string {
+    return 'Пацвердзіце пароль';
+  }
+
+  override get contactSupport(): string {
+    return 'Звязацца з падтрымкай';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Скапіраваць адрас эл. пошты';
+  }
+
+  override get createAccount(): string {
+    return 'Стварыць уліковы запіс';
+  }
+
+  override get delete(): string {
+    return 'Выдаліць';
+  }
+
+  override get deleteAccount(): string {
+    return 'Выдаліць уліковы запіс';
+  }
+
+  override get deviceLock(): string {
+    return 'Блакіроўка прылады';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Каб уключыць блакіроўку прылады, задайце код-пароль або блакіроўку экрана ў наладах сістэмы.';
+  }
+
+  override get email(): string {
+    return 'Эл. пошта';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Адправіць журналы па пошце';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Увядзіце 6-значны код з\nпраграмы-аўтэнтыфікатара';
+  }
+
+  override get enterPassword(): string {
+    return 'Увядзіце пароль';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Увядзіце ключ аднаўлення';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Увядзіце свой пароль';
+  }
+
+  override get error(): string {
+    return 'Памылка';
+  }
+
+  override get exportLogs(): string {
+    return 'Экспарт журналаў';
+  }
+
+  override get forgotPassword(): string {
+    return 'Забылі пароль';
+  }
+
+  override get hideContent(): string {
+    return 'Хаваць змесціва';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Хавае змесціва праграмы ў спісе нядаўніх праграм і забараняе здымкі экрана';
+  }
+
+  override get immediately(): string {
+    return 'Адразу';
+  }
+
+  override get incorrectCode(): string {
+    return 'Няправільны код';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Няправільны пароль';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Няправільны ключ аднаўлення';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Здаецца, нешта пайшло не так. Паспрабуйце пазней. Калі памылка не знікне, звярніцеся ў нашу службу падтрымкі.';
+  }
+
+  override get loggingOut(): string {
+    return 'Выхад...';
+  }
+
+  override get logInLabel(): string {
+    return 'Увайсці';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Сеанс скончыўся';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Тэрмін дзеяння сеанса скончыўся. Увайдзіце зноў.';
+  }
+
+  override get loginTerms(): string {
+    return 'Націскаючы «Увайсці», я прымаю <u-terms>умовы выкарыстання</u-terms> і <u-policy>палітыку прыватнасці</u-policy>';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Страцілі прыладу?';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Не ўдалося падключыцца да Orvo. Паспрабуйце пазней. Калі памылка не знікне, звярніцеся ў падтрымку.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Не ўдалося падключыцца да Orvo. Праверце налады сеткі і звярніцеся ў падтрымку, калі памылка не знікне.';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Няма ключа аднаўлення?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Сістэмная блакіроўка не знойдзена';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get password(): string {
+    return 'Пароль';
+  }
+
+  override get pinLock(): string {
+    return 'Блакіроўка PIN-кодам';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Адпраўце журналы на адрас \n' + email;
+  }
+
+  override get pleaseWait(): string {
+    return 'Пачакайце...';
+  }
+
+  override get recoveryKey(): string {
+    return 'Ключ аднаўлення';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Увядзіце пароль яшчэ раз';
+  }
+
+  override get reEnterPin(): string {
+    return 'Увядзіце PIN-код яшчэ раз';
+  }
+
+  override get reportABug(): string {
+    return 'Паведаміць пра памылку';
+  }
+
+  override get saveAction(): string {
+    return 'Захаваць';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Захаваць файл у сховішча (па змаўчанні ў папку «Спампоўкі») ці адправіць у іншую праграму?';
+  }
+
+  override get send(): string {
+    return 'Адправіць';
+  }
+
+  override get sessionExpired(): string {
+    return 'Сеанс скончыўся';
+  }
+
+  override get setNewPassword(): string {
+    return 'Задайце новы пароль';
+  }
+
+  override get setNewPin(): string {
+    return 'Задайце новы PIN-код';
+  }
+
+  override get signUpTerms(): string {
+    return 'Я прымаю <u-terms>умовы выкарыстання</u-terms> і <u-policy>палітыку прыватнасці</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Нешта пайшло не так. Паспрабуйце яшчэ раз';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Уведзены код няправільны';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Націсніце, каб разблакіраваць';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Умовы';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Занадта шмат няўдалых спроб';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Двухфактарная аўтэнтыфікацыя';
+  }
+
+  override get verify(): string {
+    return 'Пацвердзіць';
+  }
+
+  override get verifyPassword(): string {
+    return 'Праверка пароля';
+  }
+
+  override get yesLogout(): string {
+    return 'Так, выйсці';
+  }
+}

@@ -3,6 +3,594 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "bg" texts: none of its own yet, so every message is the English one.
+ * The "bg" texts: 147 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsBg extends StringsLocalizationsEn {}
+export class StringsLocalizationsBg extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Разбирам, че ако загубя паролата си, мога да загубя данните си, тъй като те са <underline>шифровани от край до край</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Активни сесии';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Потвърдете самоличността си';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Отказ';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Изисква се удостоверяване';
+  }
+
+  override get appLock(): string {
+    return 'Заключване на приложението';
+  }
+
+  override get appLockDescription(): string {
+    return 'Изберете между стандартния заключен екран на устройството и персонализиран заключен екран с ПИН код или парола.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Наистина ли искате да излезете?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Удостоверяването не бе успешно, опитайте отново';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Удостоверяването е успешно!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Удостоверете се, за да видите тайните си ключове';
+  }
+
+  override get autoLock(): string {
+    return 'Автоматично заключване';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Време, след което приложението се заключва, след като бъде преместено във фонов режим';
+  }
+
+  override get cancel(): string {
+    return 'Отказ';
+  }
+
+  override get changeEmail(): string {
+    return 'Промяна на имейла';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Промяна на паролата';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Проверете входящата си поща (и папката за спам), за да завършите потвърждаването';
+  }
+
+  override get checkStatus(): string {
+    return 'Проверка на състоянието';
+  }
+
+  override get confirm(): string {
+    return 'Потвърждаване';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Този акаунт е свързан с други приложения на Orvo, ако използвате такива.\n\nКачените от вас данни във всички приложения на Orvo ще бъдат насрочени за изтриване, а акаунтът ви ще бъде изтрит окончателно.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Потвърждаване на изтриването на акаунта';
+  }
+
+  override get confirmPassword(): string {
+    return 'Потвърдете паролата';
+  }
+
+  override get contactSupport(): string {
+    return 'Връзка с поддръжката';
+  }
+
+  override get continueLabel(): string {
+    return 'Продължаване';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Копиране на имейл адреса';
+  }
+
+  override get createAccount(): string {
+    return 'Създаване на акаунт';
+  }
+
+  override get delete(): string {
+    return 'Изтриване';
+  }
+
+  override get deleteAccount(): string {
+    return 'Изтриване на акаунта';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Съжаляваме, че си тръгвате. Имате ли някакъв проблем?';
+  }
+
+  override get developerSettings(): string {
+    return 'Настройки за разработчици';
+  }
+
+  override get deviceLock(): string {
+    return 'Заключване на устройството';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'За да включите заключването на устройството, задайте код за достъп или заключване на екрана в системните настройки.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Без излизане';
+  }
+
+  override get email(): string {
+    return 'Имейл';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'Имейлът вече е регистриран.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'Имейлът е променен на ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'Имейлът не е регистриран.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Изпращане на регистрационните файлове по имейл';
+  }
+
+  override get encryption(): string {
+    return 'Шифроване';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Ключове за шифроване';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return 'Крайната точка е обновена успешно';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Въведете 6-цифрения код от\nприложението си за удостоверяване';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Въведете новия си имейл адрес';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Въведете нова парола, с която да шифроваме данните ви';
+  }
+
+  override get enterPassword(): string {
+    return 'Въведете парола';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Въведете парола, с която да шифроваме данните ви';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Въведете ключа си за възстановяване';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Въведете паролата си';
+  }
+
+  override get error(): string {
+    return 'Грешка';
+  }
+
+  override get exportLogs(): string {
+    return 'Експортиране на регистрационните файлове';
+  }
+
+  override get forgotPassword(): string {
+    return 'Забравена парола';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Генериране на ключове за шифроване...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Генериране на ключове за шифроване...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Как научихте за Orvo? (по избор)';
+  }
+
+  override get hideContent(): string {
+    return 'Скриване на съдържанието';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Скрива съдържанието на приложението в превключвателя на приложения и забранява екранните снимки';
+  }
+
+  override get howItWorks(): string {
+    return 'Как работи';
+  }
+
+  override get immediately(): string {
+    return 'Веднага';
+  }
+
+  override get incorrectCode(): string {
+    return 'Грешен код';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Грешна парола';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Грешен ключ за възстановяване';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Удостоверете се, за да започнете изтриването на акаунта';
+  }
+
+  override get insecureDevice(): string {
+    return 'Незащитено устройство';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Въведете валиден имейл адрес.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Невалиден имейл адрес';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Невалидна крайна точка';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Въведената крайна точка е невалидна. Въведете валидна крайна точка и опитайте отново.';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Изглежда нещо се обърка. Опитайте отново след малко. Ако грешката продължава, свържете се с екипа ни за поддръжка.';
+  }
+
+  override get loggingOut(): string {
+    return 'Излизане...';
+  }
+
+  override get logInLabel(): string {
+    return 'Вход';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Сесията изтече';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Сесията ви изтече. Влезте отново.';
+  }
+
+  override get loginTerms(): string {
+    return 'С натискането на „Вход“ приемам <u-terms>условията за ползване</u-terms> и <u-policy>политиката за поверителност</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Вход с TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Загубено устройство?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Средна';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Няма връзка с Orvo, опитайте отново след малко. Ако грешката продължава, свържете се с поддръжката.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Няма връзка с Orvo. Проверете мрежовите настройки и се свържете с поддръжката, ако грешката продължава.';
+  }
+
+  override get next(): string {
+    return 'Напред';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Не, изтрий акаунта';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Няма връзка с интернет';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Нямате ключ за възстановяване?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Не е намерено системно заключване';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'Опа';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Потвърждаване с ключ за достъп';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Потвърждаването все още предстои';
+  }
+
+  override get password(): string {
+    return 'Парола';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Паролата е променена успешно';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Сила на паролата: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Не съхраняваме тази парола, така че ако я забравите, <underline>няма да можем да дешифрираме данните ви</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Заключване с ПИН код';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Проверете връзката си с интернет и опитайте отново.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Изпратете регистрационните файлове на \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Опитайте отново';
+  }
+
+  override get pleaseWait(): string {
+    return 'Моля, изчакайте...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Политика за поверителност';
+  }
+
+  override get recover(): string {
+    return 'Възстановяване';
+  }
+
+  override get recoverAccount(): string {
+    return 'Възстановяване на акаунта';
+  }
+
+  override get recoveryKey(): string {
+    return 'Ключ за възстановяване';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Ключът за възстановяване е копиран в буфера';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Ако забравите паролата си, единственият начин да възстановите данните си е с този ключ.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Ключът за възстановяване е запазен в папката „Изтегляния“!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Не съхраняваме този ключ. Запазете този ключ от 24 думи на сигурно място.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Въведете паролата отново';
+  }
+
+  override get reEnterPin(): string {
+    return 'Въведете ПИН кода отново';
+  }
+
+  override get reportABug(): string {
+    return 'Съобщете за грешка';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Нулиране на паролата';
+  }
+
+  override get saveAction(): string {
+    return 'Запазване';
+  }
+
+  override get saveKey(): string {
+    return 'Запазване на ключа';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Искате ли да запазите това в хранилището (по подразбиране в папка „Изтегляния“) или да го изпратите към други приложения?';
+  }
+
+  override get send(): string {
+    return 'Изпращане';
+  }
+
+  override get sendEmail(): string {
+    return 'Изпращане на имейл';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Крайна точка на сървъра';
+  }
+
+  override get sessionExpired(): string {
+    return 'Сесията изтече';
+  }
+
+  override get setNewPassword(): string {
+    return 'Задаване на нова парола';
+  }
+
+  override get setNewPin(): string {
+    return 'Задаване на нов ПИН код';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Задаване на парола';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Излизане от другите устройства';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Ако смятате, че някой може да знае паролата ви, можете принудително да прекратите сесиите на всички други устройства, които използват акаунта ви.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Изход от другите устройства';
+  }
+
+  override get signUpTerms(): string {
+    return 'Приемам <u-terms>условията за ползване</u-terms> и <u-policy>политиката за поверителност</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Нещо се обърка. Опитайте отново';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Въведеният код е грешен';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'За съжаление не успяхме да генерираме сигурни ключове на това устройство.\n\nРегистрирайте се от друго устройство.';
+  }
+
+  override get strongStrength(): string {
+    return 'Силна';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Докоснете, за да отключите';
+  }
+
+  override get terminate(): string {
+    return 'Прекратяване';
+  }
+
+  override get terminateSession(): string {
+    return 'Прекратяване на сесията?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Условия';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'Въведеният ключ за възстановяване е грешен';
+  }
+
+  override get thisDevice(): string {
+    return 'Това устройство';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Този имейл вече се използва';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Ще излезете от профила си на следното устройство:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Ще излезете от профила си на това устройство!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Твърде много неуспешни опити';
+  }
+
+  override get tryAgain(): string {
+    return 'Опитай отново';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Двуфакторното удостоверяване е нулирано успешно';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Двуфакторно удостоверяване';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Потвърждаването не бе успешно, опитайте отново';
+  }
+
+  override get verify(): string {
+    return 'Проверка';
+  }
+
+  override get verifyPassword(): string {
+    return 'Проверка на паролата';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Изчакване на потвърждение...';
+  }
+
+  override get weakStrength(): string {
+    return 'Слаба';
+  }
+
+  override get yesLogout(): string {
+    return 'Да, изход';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Да, изпрати отзив';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Кодът ви за потвърждение е изтекъл';
+  }
+}

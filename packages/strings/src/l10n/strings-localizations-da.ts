@@ -3,6 +3,562 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "da" texts: none of its own yet, so every message is the English one.
+ * The "da" texts: 139 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsDa extends StringsLocalizationsEn {}
+export class StringsLocalizationsDa extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Jeg forstår, at hvis jeg mister min adgangskode, kan jeg miste mine data, da mine data er <underline>end-to-end-krypterede</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Aktive sessioner';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Bekræft identitet';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Annuller';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Godkendelse påkrævet';
+  }
+
+  override get appLock(): string {
+    return 'Applås';
+  }
+
+  override get appLockDescription(): string {
+    return 'Vælg mellem enhedens standardlåseskærm og en tilpasset låseskærm med PIN-kode eller adgangskode.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Er du sikker på, at du vil logge ud?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Godkendelsen mislykkedes, prøv igen';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Godkendelsen lykkedes!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Godkend dig for at se dine hemmeligheder';
+  }
+
+  override get autoLock(): string {
+    return 'Automatisk lås';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Tid, hvorefter appen låses, når den er lagt i baggrunden';
+  }
+
+  override get cancel(): string {
+    return 'Annuller';
+  }
+
+  override get changeEmail(): string {
+    return 'Skift e-mail';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Skift adgangskode';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Tjek din indbakke (og spam) for at fuldføre bekræftelsen';
+  }
+
+  override get checkStatus(): string {
+    return 'Tjek status';
+  }
+
+  override get confirm(): string {
+    return 'Bekræft';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Denne konto er knyttet til andre Orvo-apps, hvis du bruger nogen.\n\nDine uploadede data i alle Orvo-apps bliver planlagt til sletning, og din konto bliver slettet permanent.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Bekræft sletning af konto';
+  }
+
+  override get confirmPassword(): string {
+    return 'Bekræft adgangskode';
+  }
+
+  override get contactSupport(): string {
+    return 'Kontakt support';
+  }
+
+  override get continueLabel(): string {
+    return 'Fortsæt';
+  }
+
+  override get createAccount(): string {
+    return 'Opret konto';
+  }
+
+  override get delete(): string {
+    return 'Slet';
+  }
+
+  override get deleteAccount(): string {
+    return 'Slet konto';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Vi er kede af at se dig gå. Har du oplevet et problem?';
+  }
+
+  override get deviceLock(): string {
+    return 'Enhedslås';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'For at aktivere enhedslås skal du oprette en adgangskode til enheden eller en skærmlås i systemindstillingerne.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Log ikke ud';
+  }
+
+  override get email(): string {
+    return 'E-mail';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'E-mailen er allerede registreret.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'E-mail ændret til ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'E-mailen er ikke registreret.';
+  }
+
+  override get encryption(): string {
+    return 'Kryptering';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Krypteringsnøgler';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return 'Endpoint opdateret';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Indtast den 6-cifrede kode fra\ndin godkendelsesapp';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Indtast din nye e-mailadresse';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Indtast en ny adgangskode, vi kan bruge til at kryptere dine data';
+  }
+
+  override get enterPassword(): string {
+    return 'Indtast adgangskode';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Indtast en adgangskode, vi kan bruge til at kryptere dine data';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Indtast din gendannelsesnøgle';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Indtast din adgangskode';
+  }
+
+  override get error(): string {
+    return 'Fejl';
+  }
+
+  override get forgotPassword(): string {
+    return 'Glemt adgangskode';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Genererer krypteringsnøgler...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Genererer krypteringsnøgler...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Hvordan hørte du om Orvo? (valgfrit)';
+  }
+
+  override get hideContent(): string {
+    return 'Skjul indhold';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Skjuler appens indhold i appskifteren og forhindrer skærmbilleder';
+  }
+
+  override get howItWorks(): string {
+    return 'Sådan virker det';
+  }
+
+  override get immediately(): string {
+    return 'Med det samme';
+  }
+
+  override get incorrectCode(): string {
+    return 'Forkert kode';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Forkert adgangskode';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Forkert gendannelsesnøgle';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Godkend dig for at starte sletningen af kontoen';
+  }
+
+  override get insecureDevice(): string {
+    return 'Usikker enhed';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Indtast en gyldig e-mailadresse.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Ugyldig e-mailadresse';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Ugyldigt endpoint';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Beklager, det indtastede endpoint er ugyldigt. Indtast et gyldigt endpoint, og prøv igen.';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Noget ser ud til at være gået galt. Prøv igen om lidt. Kontakt vores supportteam, hvis fejlen fortsætter.';
+  }
+
+  override get loggingOut(): string {
+    return 'Logger ud...';
+  }
+
+  override get logInLabel(): string {
+    return 'Log ind';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Sessionen er udløbet';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Din session er udløbet. Log ind igen.';
+  }
+
+  override get loginTerms(): string {
+    return 'Ved at klikke på Log ind accepterer jeg <u-terms>servicevilkårene</u-terms> og <u-policy>privatlivspolitikken</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Log ind med TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Mistet enheden?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Middel';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Kan ikke oprette forbindelse til Orvo. Prøv igen om lidt. Kontakt support, hvis fejlen fortsætter.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Kan ikke oprette forbindelse til Orvo. Tjek dine netværksindstillinger, og kontakt support, hvis fejlen fortsætter.';
+  }
+
+  override get next(): string {
+    return 'Næste';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Nej, slet konto';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Ingen internetforbindelse';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Ingen gendannelsesnøgle?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Ingen systemlås fundet';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'Hovsa';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Passkey-bekræftelse';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Bekræftelsen afventer stadig';
+  }
+
+  override get password(): string {
+    return 'Adgangskode';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Adgangskoden er ændret';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Adgangskodestyrke: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Vi gemmer ikke denne adgangskode, så hvis du glemmer den, <underline>kan vi ikke dekryptere dine data</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'PIN-lås';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Tjek din internetforbindelse, og prøv igen.';
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Prøv igen';
+  }
+
+  override get pleaseWait(): string {
+    return 'Vent venligst...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Privatlivspolitik';
+  }
+
+  override get recover(): string {
+    return 'Gendan';
+  }
+
+  override get recoverAccount(): string {
+    return 'Gendan konto';
+  }
+
+  override get recoveryKey(): string {
+    return 'Gendannelsesnøgle';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Gendannelsesnøglen er kopieret til udklipsholderen';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Hvis du glemmer din adgangskode, er denne nøgle den eneste måde at gendanne dine data på.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Gendannelsesnøglen er gemt i mappen Overførsler!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Vi gemmer ikke denne nøgle. Opbevar denne nøgle på 24 ord et sikkert sted.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Indtast adgangskoden igen';
+  }
+
+  override get reEnterPin(): string {
+    return 'Indtast PIN-koden igen';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Nulstil adgangskode';
+  }
+
+  override get saveAction(): string {
+    return 'Gem';
+  }
+
+  override get saveKey(): string {
+    return 'Gem nøgle';
+  }
+
+  override get sendEmail(): string {
+    return 'Send e-mail';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Server-endpoint';
+  }
+
+  override get sessionExpired(): string {
+    return 'Sessionen er udløbet';
+  }
+
+  override get setNewPassword(): string {
+    return 'Angiv ny adgangskode';
+  }
+
+  override get setNewPin(): string {
+    return 'Angiv ny PIN-kode';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Angiv adgangskode';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Log ud fra andre enheder';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Hvis du tror, at nogen kender din adgangskode, kan du tvinge alle andre enheder, der bruger din konto, til at logge ud.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Log andre enheder ud';
+  }
+
+  override get signUpTerms(): string {
+    return 'Jeg accepterer <u-terms>servicevilkårene</u-terms> og <u-policy>privatlivspolitikken</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Noget gik galt. Prøv igen';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Beklager, den indtastede kode er forkert';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Beklager, vi kunne ikke generere sikre nøgler på denne enhed.\n\nTilmeld dig fra en anden enhed.';
+  }
+
+  override get strongStrength(): string {
+    return 'Stærk';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Tryk for at låse op';
+  }
+
+  override get terminate(): string {
+    return 'Afslut';
+  }
+
+  override get terminateSession(): string {
+    return 'Afslut session?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Vilkår';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'Den indtastede gendannelsesnøgle er forkert';
+  }
+
+  override get thisDevice(): string {
+    return 'Denne enhed';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Denne e-mail er allerede i brug';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Dette logger dig ud af følgende enhed:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Dette logger dig ud af denne enhed!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'For mange forkerte forsøg';
+  }
+
+  override get tryAgain(): string {
+    return 'Prøv igen';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Totrinsbekræftelse er nulstillet';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Totrinsbekræftelse';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Bekræftelsen mislykkedes, prøv igen';
+  }
+
+  override get verify(): string {
+    return 'Verificer';
+  }
+
+  override get verifyPassword(): string {
+    return 'Verificer adgangskode';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Venter på bekræftelse...';
+  }
+
+  override get weakStrength(): string {
+    return 'Svag';
+  }
+
+  override get yesLogout(): string {
+    return 'Ja, log ud';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Ja, send feedback';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Din bekræftelseskode er udløbet';
+  }
+}

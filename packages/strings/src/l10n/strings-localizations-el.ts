@@ -3,6 +3,582 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "el" texts: none of its own yet, so every message is the English one.
+ * The "el" texts: 144 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsEl extends StringsLocalizationsEn {}
+export class StringsLocalizationsEl extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Κατανοώ ότι αν χάσω τον κωδικό πρόσβασής μου, μπορεί να χάσω τα δεδομένα μου, καθώς είναι <underline>κρυπτογραφημένα από άκρο σε άκρο</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Ενεργές συνεδρίες';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Επαλήθευση ταυτότητας';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Ακύρωση';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Απαιτείται έλεγχος ταυτότητας';
+  }
+
+  override get appLock(): string {
+    return 'Κλείδωμα εφαρμογής';
+  }
+
+  override get appLockDescription(): string {
+    return 'Επιλέξτε ανάμεσα στην προεπιλεγμένη οθόνη κλειδώματος της συσκευής σας και σε μια προσαρμοσμένη οθόνη κλειδώματος με PIN ή κωδικό πρόσβασης.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Θέλετε σίγουρα να αποσυνδεθείτε;';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Ο έλεγχος ταυτότητας απέτυχε, δοκιμάστε ξανά';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Ο έλεγχος ταυτότητας ολοκληρώθηκε!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Επαληθεύστε την ταυτότητά σας για να δείτε τα μυστικά σας';
+  }
+
+  override get autoLock(): string {
+    return 'Αυτόματο κλείδωμα';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Χρόνος μετά τον οποίο η εφαρμογή κλειδώνει όταν περάσει στο παρασκήνιο';
+  }
+
+  override get cancel(): string {
+    return 'Ακύρωση';
+  }
+
+  override get changeEmail(): string {
+    return 'Αλλαγή email';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Αλλαγή κωδικού πρόσβασης';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Ελέγξτε τα εισερχόμενά σας (και τα ανεπιθύμητα) για να ολοκληρώσετε την επαλήθευση';
+  }
+
+  override get checkStatus(): string {
+    return 'Έλεγχος κατάστασης';
+  }
+
+  override get confirm(): string {
+    return 'Επιβεβαίωση';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Αυτός ο λογαριασμός συνδέεται με άλλες εφαρμογές Orvo, αν χρησιμοποιείτε κάποια.\n\nΤα δεδομένα που έχετε ανεβάσει, σε όλες τις εφαρμογές Orvo, θα προγραμματιστούν για διαγραφή και ο λογαριασμός σας θα διαγραφεί οριστικά.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Επιβεβαίωση διαγραφής λογαριασμού';
+  }
+
+  override get confirmPassword(): string {
+    return 'Επιβεβαίωση κωδικού πρόσβασης';
+  }
+
+  override get contactSupport(): string {
+    return 'Επικοινωνία με την υποστήριξη';
+  }
+
+  override get continueLabel(): string {
+    return 'Συνέχεια';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Αντιγραφή διεύθυνσης email';
+  }
+
+  override get createAccount(): string {
+    return 'Δημιουργία λογαριασμού';
+  }
+
+  override get delete(): string {
+    return 'Διαγραφή';
+  }
+
+  override get deleteAccount(): string {
+    return 'Διαγραφή λογαριασμού';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Λυπούμαστε που φεύγετε. Αντιμετωπίζετε κάποιο πρόβλημα;';
+  }
+
+  override get developerSettings(): string {
+    return 'Ρυθμίσεις προγραμματιστή';
+  }
+
+  override get deviceLock(): string {
+    return 'Κλείδωμα συσκευής';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Για να ενεργοποιήσετε το κλείδωμα συσκευής, ορίστε κωδικό συσκευής ή κλείδωμα οθόνης στις ρυθμίσεις του συστήματος.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Να μη γίνει αποσύνδεση';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'Το email είναι ήδη καταχωρισμένο.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'Το email άλλαξε σε ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'Το email δεν είναι καταχωρισμένο.';
+  }
+
+  override get encryption(): string {
+    return 'Κρυπτογράφηση';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Κλειδιά κρυπτογράφησης';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return 'Το endpoint ενημερώθηκε';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Εισαγάγετε τον 6ψήφιο κωδικό από\nτην εφαρμογή ελέγχου ταυτότητας';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Εισαγάγετε τη νέα διεύθυνση email σας';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Εισαγάγετε έναν νέο κωδικό πρόσβασης για την κρυπτογράφηση των δεδομένων σας';
+  }
+
+  override get enterPassword(): string {
+    return 'Εισαγωγή κωδικού πρόσβασης';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Εισαγάγετε έναν κωδικό πρόσβασης για την κρυπτογράφηση των δεδομένων σας';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Εισαγάγετε το κλειδί ανάκτησης';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Εισαγάγετε τον κωδικό πρόσβασής σας';
+  }
+
+  override get error(): string {
+    return 'Σφάλμα';
+  }
+
+  override get exportLogs(): string {
+    return 'Εξαγωγή αρχείων καταγραφής';
+  }
+
+  override get forgotPassword(): string {
+    return 'Ξεχάσατε τον κωδικό;';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Δημιουργία κλειδιών κρυπτογράφησης...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Δημιουργία κλειδιών κρυπτογράφησης...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Πώς μάθατε για το Orvo; (προαιρετικό)';
+  }
+
+  override get hideContent(): string {
+    return 'Απόκρυψη περιεχομένου';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Κρύβει το περιεχόμενο της εφαρμογής στην εναλλαγή εφαρμογών και απενεργοποιεί τα στιγμιότυπα οθόνης';
+  }
+
+  override get howItWorks(): string {
+    return 'Πώς λειτουργεί';
+  }
+
+  override get immediately(): string {
+    return 'Αμέσως';
+  }
+
+  override get incorrectCode(): string {
+    return 'Λανθασμένος κωδικός';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Λανθασμένος κωδικός πρόσβασης';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Λανθασμένο κλειδί ανάκτησης';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Επαληθεύστε την ταυτότητά σας για να ξεκινήσει η διαγραφή του λογαριασμού';
+  }
+
+  override get insecureDevice(): string {
+    return 'Μη ασφαλής συσκευή';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Εισαγάγετε μια έγκυρη διεύθυνση email.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Μη έγκυρη διεύθυνση email';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Μη έγκυρο endpoint';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Το endpoint που εισαγάγατε δεν είναι έγκυρο. Εισαγάγετε ένα έγκυρο endpoint και δοκιμάστε ξανά.';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Φαίνεται ότι κάτι πήγε στραβά. Δοκιμάστε ξανά σε λίγο. Αν το σφάλμα παραμένει, επικοινωνήστε με την ομάδα υποστήριξης.';
+  }
+
+  override get loggingOut(): string {
+    return 'Αποσύνδεση...';
+  }
+
+  override get logInLabel(): string {
+    return 'Σύνδεση';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Η συνεδρία έληξε';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Η συνεδρία σας έληξε. Συνδεθείτε ξανά.';
+  }
+
+  override get loginTerms(): string {
+    return 'Πατώντας Σύνδεση, αποδέχομαι τους <u-terms>όρους χρήσης</u-terms> και την <u-policy>πολιτική απορρήτου</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Σύνδεση με TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Χάσατε τη συσκευή σας;';
+  }
+
+  override get moderateStrength(): string {
+    return 'Μέτριος';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Δεν είναι δυνατή η σύνδεση με το Orvo. Δοκιμάστε ξανά σε λίγο. Αν το σφάλμα παραμένει, επικοινωνήστε με την υποστήριξη.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Δεν είναι δυνατή η σύνδεση με το Orvo. Ελέγξτε τις ρυθμίσεις δικτύου και επικοινωνήστε με την υποστήριξη αν το σφάλμα παραμένει.';
+  }
+
+  override get next(): string {
+    return 'Επόμενο';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Όχι, διαγραφή λογαριασμού';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Δεν υπάρχει σύνδεση στο διαδίκτυο';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Δεν έχετε κλειδί ανάκτησης;';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Δεν βρέθηκε κλείδωμα συστήματος';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'Ωχ';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Επαλήθευση με Passkey';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Η επαλήθευση εκκρεμεί ακόμα';
+  }
+
+  override get password(): string {
+    return 'Κωδικός πρόσβασης';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Ο κωδικός πρόσβασης άλλαξε';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Ισχύς κωδικού πρόσβασης: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Δεν αποθηκεύουμε αυτόν τον κωδικό πρόσβασης, οπότε αν τον ξεχάσετε, <underline>δεν μπορούμε να αποκρυπτογραφήσουμε τα δεδομένα σας</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Κλείδωμα με PIN';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Ελέγξτε τη σύνδεσή σας στο διαδίκτυο και δοκιμάστε ξανά.';
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Δοκιμάστε ξανά';
+  }
+
+  override get pleaseWait(): string {
+    return 'Περιμένετε...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Πολιτική απορρήτου';
+  }
+
+  override get recover(): string {
+    return 'Ανάκτηση';
+  }
+
+  override get recoverAccount(): string {
+    return 'Ανάκτηση λογαριασμού';
+  }
+
+  override get recoveryKey(): string {
+    return 'Κλειδί ανάκτησης';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Το κλειδί ανάκτησης αντιγράφηκε στο πρόχειρο';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Αν ξεχάσετε τον κωδικό πρόσβασής σας, ο μόνος τρόπος να ανακτήσετε τα δεδομένα σας είναι με αυτό το κλειδί.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Το κλειδί ανάκτησης αποθηκεύτηκε στον φάκελο Λήψεις!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Δεν αποθηκεύουμε αυτό το κλειδί. Φυλάξτε αυτό το κλειδί των 24 λέξεων σε ασφαλές μέρος.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Εισαγάγετε ξανά τον κωδικό πρόσβασης';
+  }
+
+  override get reEnterPin(): string {
+    return 'Εισαγάγετε ξανά το PIN';
+  }
+
+  override get reportABug(): string {
+    return 'Αναφορά σφάλματος';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Επαναφορά κωδικού πρόσβασης';
+  }
+
+  override get saveAction(): string {
+    return 'Αποθήκευση';
+  }
+
+  override get saveKey(): string {
+    return 'Αποθήκευση κλειδιού';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Θέλετε να το αποθηκεύσετε στη συσκευή σας (από προεπιλογή στον φάκελο Λήψεις) ή να το στείλετε σε άλλες εφαρμογές;';
+  }
+
+  override get send(): string {
+    return 'Αποστολή';
+  }
+
+  override get sendEmail(): string {
+    return 'Αποστολή email';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Endpoint διακομιστή';
+  }
+
+  override get sessionExpired(): string {
+    return 'Η συνεδρία έληξε';
+  }
+
+  override get setNewPassword(): string {
+    return 'Ορισμός νέου κωδικού πρόσβασης';
+  }
+
+  override get setNewPin(): string {
+    return 'Ορισμός νέου PIN';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Ορισμός κωδικού πρόσβασης';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Αποσύνδεση από άλλες συσκευές';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Αν πιστεύετε ότι κάποιος μπορεί να γνωρίζει τον κωδικό πρόσβασής σας, μπορείτε να αποσυνδέσετε αναγκαστικά όλες τις άλλες συσκευές που χρησιμοποιούν τον λογαριασμό σας.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Αποσύνδεση των άλλων συσκευών';
+  }
+
+  override get signUpTerms(): string {
+    return 'Αποδέχομαι τους <u-terms>όρους χρήσης</u-terms> και την <u-policy>πολιτική απορρήτου</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Κάτι πήγε στραβά, δοκιμάστε ξανά';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Ο κωδικός που εισαγάγατε είναι λανθασμένος';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Δυστυχώς, δεν ήταν δυνατή η δημιουργία ασφαλών κλειδιών σε αυτή τη συσκευή.\n\nΕγγραφείτε από άλλη συσκευή.';
+  }
+
+  override get strongStrength(): string {
+    return 'Ισχυρός';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Πατήστε για ξεκλείδωμα';
+  }
+
+  override get terminate(): string {
+    return 'Τερματισμός';
+  }
+
+  override get terminateSession(): string {
+    return 'Τερματισμός συνεδρίας;';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Όροι';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'Το κλειδί ανάκτησης που εισαγάγατε είναι λανθασμένο';
+  }
+
+  override get thisDevice(): string {
+    return 'Αυτή η συσκευή';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Αυτό το email χρησιμοποιείται ήδη';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Θα αποσυνδεθείτε από την παρακάτω συσκευή:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Θα αποσυνδεθείτε από αυτή τη συσκευή!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Πάρα πολλές λανθασμένες προσπάθειες';
+  }
+
+  override get tryAgain(): string {
+    return 'Δοκιμή ξανά';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Ο έλεγχος ταυτότητας δύο παραγόντων επαναφέρθηκε';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Έλεγχος ταυτότητας δύο παραγόντων';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Η επαλήθευση απέτυχε, δοκιμάστε ξανά';
+  }
+
+  override get verify(): string {
+    return 'Επαλήθευση';
+  }
+
+  override get verifyPassword(): string {
+    return 'Επαλήθευση κωδικού πρόσβασης';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Αναμονή επαλήθευσης...';
+  }
+
+  override get weakStrength(): string {
+    return 'Αδύναμος';
+  }
+
+  override get yesLogout(): string {
+    return 'Ναι, αποσύνδεση';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Ναι, αποστολή σχολίων';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Ο κωδικός επαλήθευσης έχει λήξει';
+  }
+}

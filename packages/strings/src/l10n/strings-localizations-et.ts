@@ -3,6 +3,278 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "et" texts: none of its own yet, so every message is the English one.
+ * The "et" texts: 68 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsEt extends StringsLocalizationsEn {}
+export class StringsLocalizationsEt extends StringsLocalizationsEn {
+  override get androidBiometricHint(): string {
+    return 'Kinnita oma isik';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Tühista';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Autentimine on nõutud';
+  }
+
+  override get appLock(): string {
+    return 'Rakenduse lukk';
+  }
+
+  override get appLockDescription(): string {
+    return 'Vali seadme vaikimisi lukustuskuva või kohandatud lukustuskuva PIN-koodi või parooliga.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Kas soovid kindlasti välja logida?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Autentimine ebaõnnestus, proovi uuesti';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Autentimine õnnestus!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Autendi end, et oma saladusi näha';
+  }
+
+  override get autoLock(): string {
+    return 'Automaatne lukustus';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Aeg, mille järel rakendus pärast taustale viimist lukustub';
+  }
+
+  override get cancel(): string {
+    return 'Tühista';
+  }
+
+  override get changeEmail(): string {
+    return 'Muuda e-posti';
+  }
+
+  override get confirm(): string {
+    return 'Kinnita';
+  }
+
+  override get confirmPassword(): string {
+    return 'Kinnita parool';
+  }
+
+  override get contactSupport(): string {
+    return 'Võta ühendust toega';
+  }
+
+  override get continueLabel(): string {
+    return 'Jätka';
+  }
+
+  override get createAccount(): string {
+    return 'Loo konto';
+  }
+
+  override get delete(): string {
+    return 'Kustuta';
+  }
+
+  override get deleteAccount(): string {
+    return 'Kustuta konto';
+  }
+
+  override get deviceLock(): string {
+    return 'Seadme lukk';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Seadme luku lubamiseks seadista süsteemi seadetes seadme pääsukood või ekraanilukk.';
+  }
+
+  override get email(): string {
+    return 'E-post';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Sisesta oma autentimisrakenduse\n6-kohaline kood';
+  }
+
+  override get enterPassword(): string {
+    return 'Sisesta parool';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Sisesta oma taastevõti';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Sisesta oma parool';
+  }
+
+  override get error(): string {
+    return 'Viga';
+  }
+
+  override get forgotPassword(): string {
+    return 'Unustasin parooli';
+  }
+
+  override get hideContent(): string {
+    return 'Peida sisu';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Peidab rakenduse sisu rakenduste vahetajas ja keelab ekraanipildid';
+  }
+
+  override get immediately(): string {
+    return 'Kohe';
+  }
+
+  override get incorrectCode(): string {
+    return 'Vale kood';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Vale parool';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Vale taastevõti';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Tundub, et midagi läks valesti. Proovi mõne aja pärast uuesti. Kui viga püsib, võta ühendust meie tugimeeskonnaga.';
+  }
+
+  override get loggingOut(): string {
+    return 'Väljalogimine...';
+  }
+
+  override get logInLabel(): string {
+    return 'Logi sisse';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Seanss on aegunud';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Sinu seanss on aegunud. Logi uuesti sisse.';
+  }
+
+  override get loginTerms(): string {
+    return 'Klõpsates „Logi sisse“, nõustun <u-terms>kasutustingimustega</u-terms> ja <u-policy>privaatsuspoliitikaga</u-policy>';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Kaotasid seadme?';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Orvoga ei saa ühendust. Proovi mõne aja pärast uuesti. Kui viga püsib, võta ühendust toega.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Orvoga ei saa ühendust. Kontrolli oma võrguseadeid ja võta ühendust toega, kui viga püsib.';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Taastevõtit pole?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Süsteemi lukku ei leitud';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get password(): string {
+    return 'Parool';
+  }
+
+  override get pinLock(): string {
+    return 'PIN-koodiga lukk';
+  }
+
+  override get pleaseWait(): string {
+    return 'Palun oota...';
+  }
+
+  override get recoveryKey(): string {
+    return 'Taastevõti';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Sisesta parool uuesti';
+  }
+
+  override get reEnterPin(): string {
+    return 'Sisesta PIN-kood uuesti';
+  }
+
+  override get saveAction(): string {
+    return 'Salvesta';
+  }
+
+  override get send(): string {
+    return 'Saada';
+  }
+
+  override get sessionExpired(): string {
+    return 'Seanss on aegunud';
+  }
+
+  override get setNewPassword(): string {
+    return 'Määra uus parool';
+  }
+
+  override get setNewPin(): string {
+    return 'Määra uus PIN-kood';
+  }
+
+  override get signUpTerms(): string {
+    return 'Nõustun <u-terms>kasutustingimustega</u-terms> ja <u-policy>privaatsuspoliitikaga</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Midagi läks valesti, proovi uuesti';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Vabandust, sisestatud kood on vale';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Puuduta avamiseks';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Tingimused';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Liiga palju valesid katseid';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Kaheastmeline autentimine';
+  }
+
+  override get verify(): string {
+    return 'Kinnita';
+  }
+
+  override get verifyPassword(): string {
+    return 'Kontrolli parooli';
+  }
+
+  override get yesLogout(): string {
+    return 'Jah, logi välja';
+  }
+}

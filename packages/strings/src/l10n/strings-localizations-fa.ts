@@ -3,6 +3,510 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "fa" texts: none of its own yet, so every message is the English one.
+ * The "fa" texts: 126 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsFa extends StringsLocalizationsEn {}
+export class StringsLocalizationsFa extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'می‌دانم که اگر گذرواژه‌ام را گم کنم، ممکن است داده‌هایم را از دست بدهم، چون داده‌هایم <underline>رمزگذاری سرتاسری</underline> شده‌اند.';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'تأیید هویت';
+  }
+
+  override get androidCancelButton(): string {
+    return 'لغو';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'احراز هویت لازم است';
+  }
+
+  override get appLock(): string {
+    return 'قفل برنامه';
+  }
+
+  override get appLockDescription(): string {
+    return 'بین صفحهٔ قفل پیش‌فرض دستگاه و صفحهٔ قفل سفارشی با پین یا گذرواژه یکی را انتخاب کنید.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'آیا مطمئنید که می‌خواهید خارج شوید؟';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'احراز هویت ناموفق بود، لطفاً دوباره تلاش کنید';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'احراز هویت با موفقیت انجام شد!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'لطفاً برای دیدن رمزهای خود احراز هویت کنید';
+  }
+
+  override get autoLock(): string {
+    return 'قفل خودکار';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'مدت زمانی که پس از رفتن برنامه به پس‌زمینه، برنامه قفل می‌شود';
+  }
+
+  override get cancel(): string {
+    return 'لغو';
+  }
+
+  override get changeEmail(): string {
+    return 'تغییر ایمیل';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'تغییر گذرواژه';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'لطفاً برای تکمیل تأیید، صندوق ورودی (و هرزنامه‌ها) را بررسی کنید';
+  }
+
+  override get checkStatus(): string {
+    return 'بررسی وضعیت';
+  }
+
+  override get confirm(): string {
+    return 'تأیید';
+  }
+
+  override get confirmPassword(): string {
+    return 'تأیید گذرواژه';
+  }
+
+  override get contactSupport(): string {
+    return 'تماس با پشتیبانی';
+  }
+
+  override get continueLabel(): string {
+    return 'ادامه';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'کپی نشانی ایمیل';
+  }
+
+  override get createAccount(): string {
+    return 'ایجاد حساب';
+  }
+
+  override get delete(): string {
+    return 'حذف';
+  }
+
+  override get deleteAccount(): string {
+    return 'حذف حساب';
+  }
+
+  override get deviceLock(): string {
+    return 'قفل دستگاه';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'برای فعال کردن قفل دستگاه، لطفاً در تنظیمات سیستم یک رمز عبور دستگاه یا قفل صفحه تنظیم کنید.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'خارج نشو';
+  }
+
+  override get email(): string {
+    return 'ایمیل';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'این ایمیل قبلاً ثبت شده است.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'ایمیل تغییر کرد به ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'این ایمیل ثبت نشده است.';
+  }
+
+  override get encryption(): string {
+    return 'رمزگذاری';
+  }
+
+  override get encryptionKeys(): string {
+    return 'کلیدهای رمزگذاری';
+  }
+
+  override get enterCodeHint(): string {
+    return 'کد 6 رقمی برنامهٔ احراز هویت\nخود را وارد کنید';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'نشانی ایمیل جدید خود را وارد کنید';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'گذرواژهٔ جدیدی وارد کنید که بتوانیم با آن داده‌هایتان را رمزگذاری کنیم';
+  }
+
+  override get enterPassword(): string {
+    return 'گذرواژه را وارد کنید';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'گذرواژه‌ای وارد کنید که بتوانیم با آن داده‌هایتان را رمزگذاری کنیم';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'کلید بازیابی خود را وارد کنید';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'گذرواژهٔ خود را وارد کنید';
+  }
+
+  override get error(): string {
+    return 'خطا';
+  }
+
+  override get forgotPassword(): string {
+    return 'فراموشی گذرواژه';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'در حال ساخت کلیدهای رمزگذاری...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'در حال ساخت کلیدهای رمزگذاری...';
+  }
+
+  override get hideContent(): string {
+    return 'پنهان کردن محتوا';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'محتوای برنامه را در تعویض‌گر برنامه‌ها پنهان می‌کند و گرفتن اسکرین‌شات را غیرفعال می‌کند';
+  }
+
+  override get howItWorks(): string {
+    return 'چگونه کار می‌کند';
+  }
+
+  override get immediately(): string {
+    return 'بی‌درنگ';
+  }
+
+  override get incorrectCode(): string {
+    return 'کد نادرست';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'گذرواژهٔ نادرست';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'کلید بازیابی نادرست';
+  }
+
+  override get insecureDevice(): string {
+    return 'دستگاه ناامن';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'لطفاً یک نشانی ایمیل معتبر وارد کنید.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'نشانی ایمیل نامعتبر';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'به نظر می‌رسد مشکلی پیش آمده است. لطفاً کمی بعد دوباره تلاش کنید. اگر خطا ادامه داشت، با تیم پشتیبانی ما تماس بگیرید.';
+  }
+
+  override get loggingOut(): string {
+    return 'در حال خروج...';
+  }
+
+  override get logInLabel(): string {
+    return 'ورود';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'نشست منقضی شد';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'نشست شما منقضی شده است. لطفاً دوباره وارد شوید.';
+  }
+
+  override get loginTerms(): string {
+    return 'با زدن ورود، <u-terms>شرایط خدمات</u-terms> و <u-policy>سیاست حفظ حریم خصوصی</u-policy> را می‌پذیرم';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'دستگاه را گم کرده‌اید؟';
+  }
+
+  override get moderateStrength(): string {
+    return 'متوسط';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'اتصال به Orvo ممکن نیست، لطفاً کمی بعد دوباره تلاش کنید. اگر خطا ادامه داشت، با پشتیبانی تماس بگیرید.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'اتصال به Orvo ممکن نیست، لطفاً تنظیمات شبکه را بررسی کنید و اگر خطا ادامه داشت با پشتیبانی تماس بگیرید.';
+  }
+
+  override get next(): string {
+    return 'بعدی';
+  }
+
+  override get noInternetConnection(): string {
+    return 'اتصال اینترنت برقرار نیست';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'کلید بازیابی ندارید؟';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'قفل سیستمی پیدا نشد';
+  }
+
+  override get ok(): string {
+    return 'باشه';
+  }
+
+  override get oops(): string {
+    return 'ای وای';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'تأیید با کلید عبور';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'تأیید هنوز در انتظار است';
+  }
+
+  override get password(): string {
+    return 'گذرواژه';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'گذرواژه با موفقیت تغییر کرد';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'قدرت گذرواژه: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'ما این گذرواژه را ذخیره نمی‌کنیم، پس اگر فراموشش کنید <underline>نمی‌توانیم داده‌هایتان را رمزگشایی کنیم</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'قفل پین';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'لطفاً اتصال اینترنت خود را بررسی کنید و دوباره تلاش کنید.';
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'لطفاً دوباره تلاش کنید';
+  }
+
+  override get pleaseWait(): string {
+    return 'لطفاً صبر کنید...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'سیاست حفظ حریم خصوصی';
+  }
+
+  override get recover(): string {
+    return 'بازیابی';
+  }
+
+  override get recoverAccount(): string {
+    return 'بازیابی حساب';
+  }
+
+  override get recoveryKey(): string {
+    return 'کلید بازیابی';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'کلید بازیابی در بریده‌دان کپی شد';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'اگر گذرواژهٔ خود را فراموش کنید، تنها راه بازیابی داده‌هایتان همین کلید است.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'کلید بازیابی در پوشهٔ دانلودها ذخیره شد!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'ما این کلید را ذخیره نمی‌کنیم، لطفاً این کلید 24 کلمه‌ای را در جایی امن نگه دارید.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'گذرواژه را دوباره وارد کنید';
+  }
+
+  override get reEnterPin(): string {
+    return 'پین را دوباره وارد کنید';
+  }
+
+  override get reportABug(): string {
+    return 'گزارش اشکال';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'بازنشانی گذرواژه';
+  }
+
+  override get saveAction(): string {
+    return 'ذخیره';
+  }
+
+  override get saveKey(): string {
+    return 'ذخیرهٔ کلید';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'می‌خواهید این را در حافظه ذخیره کنید (به‌طور پیش‌فرض پوشهٔ دانلودها) یا به برنامه‌های دیگر بفرستید؟';
+  }
+
+  override get send(): string {
+    return 'ارسال';
+  }
+
+  override get sendEmail(): string {
+    return 'ارسال ایمیل';
+  }
+
+  override get sessionExpired(): string {
+    return 'نشست منقضی شد';
+  }
+
+  override get setNewPassword(): string {
+    return 'تعیین گذرواژهٔ جدید';
+  }
+
+  override get setNewPin(): string {
+    return 'تعیین پین جدید';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'تعیین گذرواژه';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'خروج از دستگاه‌های دیگر';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'اگر فکر می‌کنید کسی ممکن است گذرواژهٔ شما را بداند، می‌توانید همهٔ دستگاه‌های دیگری را که از حساب شما استفاده می‌کنند وادار به خروج کنید.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'خارج کردن دستگاه‌های دیگر';
+  }
+
+  override get signUpTerms(): string {
+    return '<u-terms>شرایط خدمات</u-terms> و <u-policy>سیاست حفظ حریم خصوصی</u-policy> را می‌پذیرم';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'مشکلی پیش آمد. لطفاً دوباره تلاش کنید';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'متأسفیم، کدی که وارد کردید نادرست است';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'متأسفیم، نتوانستیم در این دستگاه کلیدهای امن بسازیم.\n\nلطفاً از دستگاه دیگری ثبت‌نام کنید.';
+  }
+
+  override get strongStrength(): string {
+    return 'قوی';
+  }
+
+  override get tapToUnlock(): string {
+    return 'برای باز کردن قفل ضربه بزنید';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'شرایط';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'کلید بازیابی‌ای که وارد کردید نادرست است';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'این ایمیل در حال استفاده است';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'با این کار از این دستگاه خارج می‌شوید!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'تلاش‌های نادرست بیش از حد';
+  }
+
+  override get tryAgain(): string {
+    return 'تلاش دوباره';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'احراز هویت دومرحله‌ای با موفقیت بازنشانی شد';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'احراز هویت دومرحله‌ای';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'تأیید ناموفق بود، لطفاً دوباره تلاش کنید';
+  }
+
+  override get verify(): string {
+    return 'تأیید';
+  }
+
+  override get verifyPassword(): string {
+    return 'تأیید گذرواژه';
+  }
+
+  override get waitingForVerification(): string {
+    return 'در انتظار تأیید...';
+  }
+
+  override get weakStrength(): string {
+    return 'ضعیف';
+  }
+
+  override get yesLogout(): string {
+    return 'بله، خروج';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'کد تأیید شما منقضی شده است';
+  }
+}

@@ -3,6 +3,246 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "fi" texts: none of its own yet, so every message is the English one.
+ * The "fi" texts: 60 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsFi extends StringsLocalizationsEn {}
+export class StringsLocalizationsFi extends StringsLocalizationsEn {
+  override get androidBiometricHint(): string {
+    return 'Vahvista henkilöllisyys';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Peruuta';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Tunnistautuminen vaaditaan';
+  }
+
+  override get appLock(): string {
+    return 'Sovelluksen lukitus';
+  }
+
+  override get appLockDescription(): string {
+    return 'Valitse laitteen oletuslukitusnäytön ja oman, PIN-koodilla tai salasanalla suojatun lukitusnäytön väliltä.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Haluatko varmasti kirjautua ulos?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Tunnistautuminen epäonnistui, yritä uudelleen';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Tunnistautuminen onnistui!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Tunnistaudu nähdäksesi salaisuutesi';
+  }
+
+  override get autoLock(): string {
+    return 'Automaattinen lukitus';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Aika, jonka jälkeen sovellus lukittuu, kun se on siirretty taustalle';
+  }
+
+  override get cancel(): string {
+    return 'Peruuta';
+  }
+
+  override get confirm(): string {
+    return 'Vahvista';
+  }
+
+  override get confirmPassword(): string {
+    return 'Vahvista salasana';
+  }
+
+  override get continueLabel(): string {
+    return 'Jatka';
+  }
+
+  override get createAccount(): string {
+    return 'Luo tili';
+  }
+
+  override get delete(): string {
+    return 'Poista';
+  }
+
+  override get deviceLock(): string {
+    return 'Laitteen lukitus';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Ota laitteen lukitus käyttöön asettamalla laitteen pääsykoodi tai näytön lukitus järjestelmän asetuksista.';
+  }
+
+  override get email(): string {
+    return 'Sähköposti';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Syötä todennussovelluksesi\n6-numeroinen koodi';
+  }
+
+  override get enterPassword(): string {
+    return 'Syötä salasana';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Syötä palautusavaimesi';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Syötä salasanasi';
+  }
+
+  override get error(): string {
+    return 'Virhe';
+  }
+
+  override get forgotPassword(): string {
+    return 'Unohdin salasanan';
+  }
+
+  override get hideContent(): string {
+    return 'Piilota sisältö';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Piilottaa sovelluksen sisällön sovellusvaihtimessa ja estää kuvakaappaukset';
+  }
+
+  override get immediately(): string {
+    return 'Heti';
+  }
+
+  override get incorrectCode(): string {
+    return 'Virheellinen koodi';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Väärä salasana';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Virheellinen palautusavain';
+  }
+
+  override get loggingOut(): string {
+    return 'Kirjaudutaan ulos...';
+  }
+
+  override get logInLabel(): string {
+    return 'Kirjaudu sisään';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Istunto vanheni';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Istuntosi on vanhentunut. Kirjaudu sisään uudelleen.';
+  }
+
+  override get loginTerms(): string {
+    return 'Napauttamalla Kirjaudu sisään hyväksyn <u-terms>käyttöehdot</u-terms> ja <u-policy>tietosuojakäytännön</u-policy>';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Kadotitko laitteen?';
+  }
+
+  override get next(): string {
+    return 'Seuraava';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Eikö sinulla ole palautusavainta?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Järjestelmän lukitusta ei löytynyt';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get password(): string {
+    return 'Salasana';
+  }
+
+  override get pinLock(): string {
+    return 'PIN-lukitus';
+  }
+
+  override get pleaseWait(): string {
+    return 'Odota hetki...';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Syötä salasana uudelleen';
+  }
+
+  override get reEnterPin(): string {
+    return 'Syötä PIN-koodi uudelleen';
+  }
+
+  override get saveAction(): string {
+    return 'Tallenna';
+  }
+
+  override get send(): string {
+    return 'Lähetä';
+  }
+
+  override get setNewPassword(): string {
+    return 'Aseta uusi salasana';
+  }
+
+  override get setNewPin(): string {
+    return 'Aseta uusi PIN-koodi';
+  }
+
+  override get signUpTerms(): string {
+    return 'Hyväksyn <u-terms>käyttöehdot</u-terms> ja <u-policy>tietosuojakäytännön</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Jokin meni vikaan, yritä uudelleen';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Valitettavasti syöttämäsi koodi on virheellinen';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Avaa lukitus napauttamalla';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Liian monta virheellistä yritystä';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Kaksivaiheinen tunnistautuminen';
+  }
+
+  override get verify(): string {
+    return 'Vahvista';
+  }
+
+  override get verifyPassword(): string {
+    return 'Tarkista salasana';
+  }
+
+  override get yesLogout(): string {
+    return 'Kyllä, kirjaudu ulos';
+  }
+}

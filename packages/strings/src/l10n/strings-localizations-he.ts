@@ -3,6 +3,410 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "he" texts: none of its own yet, so every message is the English one.
+ * The "he" texts: 101 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsHe extends StringsLocalizationsEn {}
+export class StringsLocalizationsHe extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'ידוע לי שאם אאבד את הסיסמה, אני עלול/ה לאבד את הנתונים שלי, כי הנתונים שלי <underline>מוצפנים מקצה לקצה</underline>.';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'אימות זהות';
+  }
+
+  override get androidCancelButton(): string {
+    return 'ביטול';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'נדרש אימות';
+  }
+
+  override get appLock(): string {
+    return 'נעילת האפליקציה';
+  }
+
+  override get appLockDescription(): string {
+    return 'אפשר לבחור בין מסך הנעילה של המכשיר לבין מסך נעילה מותאם עם קוד PIN או סיסמה.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'לצאת מהחשבון?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'האימות נכשל, נא לנסות שוב';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'האימות הצליח!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'נא לבצע אימות כדי להציג את הסודות שלך';
+  }
+
+  override get autoLock(): string {
+    return 'נעילה אוטומטית';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'הזמן שלאחריו האפליקציה ננעלת כשהיא עוברת לרקע';
+  }
+
+  override get cancel(): string {
+    return 'ביטול';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'שינוי סיסמה';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'נא לבדוק את תיבת הדואר הנכנס (ואת תיקיית הספאם) כדי להשלים את האימות';
+  }
+
+  override get confirm(): string {
+    return 'אישור';
+  }
+
+  override get confirmPassword(): string {
+    return 'אישור הסיסמה';
+  }
+
+  override get contactSupport(): string {
+    return 'פנייה לתמיכה';
+  }
+
+  override get continueLabel(): string {
+    return 'המשך';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'העתקת כתובת האימייל';
+  }
+
+  override get createAccount(): string {
+    return 'יצירת חשבון';
+  }
+
+  override get delete(): string {
+    return 'מחיקה';
+  }
+
+  override get deviceLock(): string {
+    return 'נעילת המכשיר';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'כדי להפעיל את נעילת המכשיר, יש להגדיר קוד גישה למכשיר או נעילת מסך בהגדרות המערכת.';
+  }
+
+  override get email(): string {
+    return 'אימייל';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'האימייל כבר רשום.';
+  }
+
+  override get emailNotRegistered(): string {
+    return 'האימייל אינו רשום.';
+  }
+
+  override get encryption(): string {
+    return 'הצפנה';
+  }
+
+  override get encryptionKeys(): string {
+    return 'מפתחות הצפנה';
+  }
+
+  override get enterCodeHint(): string {
+    return 'יש להזין את הקוד בן 6 הספרות\nמאפליקציית האימות';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'יש להזין סיסמה חדשה שבה נוכל להשתמש כדי להצפין את הנתונים שלך';
+  }
+
+  override get enterPassword(): string {
+    return 'הזנת סיסמה';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'יש להזין סיסמה שבה נוכל להשתמש כדי להצפין את הנתונים שלך';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'יש להזין את מפתח השחזור';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'נא להזין את הסיסמה';
+  }
+
+  override get error(): string {
+    return 'שגיאה';
+  }
+
+  override get forgotPassword(): string {
+    return 'שכחתי סיסמה';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'נוצרים מפתחות הצפנה...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'יצירת מפתחות הצפנה...';
+  }
+
+  override get howItWorks(): string {
+    return 'איך זה עובד';
+  }
+
+  override get immediately(): string {
+    return 'מיד';
+  }
+
+  override get incorrectCode(): string {
+    return 'קוד שגוי';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'סיסמה שגויה';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'מפתח שחזור שגוי';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'נא להזין כתובת אימייל תקינה.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'כתובת אימייל לא תקינה';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'נראה שמשהו השתבש. נא לנסות שוב בעוד זמן מה. אם השגיאה נמשכת, נא לפנות לצוות התמיכה שלנו.';
+  }
+
+  override get loggingOut(): string {
+    return 'מתבצעת יציאה...';
+  }
+
+  override get logInLabel(): string {
+    return 'התחברות';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'תוקף ההפעלה פג';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'תוקף ההפעלה שלך פג. נא להתחבר שוב.';
+  }
+
+  override get loginTerms(): string {
+    return 'בלחיצה על התחברות, אני מסכים/ה ל<u-terms>תנאי השירות</u-terms> ול<u-policy>מדיניות הפרטיות</u-policy>';
+  }
+
+  override get moderateStrength(): string {
+    return 'בינונית';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'לא ניתן להתחבר ל-Orvo, נא לנסות שוב בעוד זמן מה. אם השגיאה נמשכת, נא לפנות לתמיכה.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'לא ניתן להתחבר ל-Orvo. נא לבדוק את הגדרות הרשת ולפנות לתמיכה אם השגיאה נמשכת.';
+  }
+
+  override get next(): string {
+    return 'הבא';
+  }
+
+  override get noInternetConnection(): string {
+    return 'אין חיבור לאינטרנט';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'אין מפתח שחזור?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'לא נמצאה נעילת מערכת';
+  }
+
+  override get ok(): string {
+    return 'אישור';
+  }
+
+  override get oops(): string {
+    return 'אופס';
+  }
+
+  override get password(): string {
+    return 'סיסמה';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'חוזק הסיסמה: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'איננו שומרים את הסיסמה הזו, כך שאם היא תישכח, <underline>לא נוכל לפענח את הנתונים שלך</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'נעילה בקוד PIN';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'נא לבדוק את החיבור לאינטרנט ולנסות שוב.';
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'נא לנסות שוב';
+  }
+
+  override get pleaseWait(): string {
+    return 'רק רגע...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'מדיניות פרטיות';
+  }
+
+  override get recover(): string {
+    return 'שחזור';
+  }
+
+  override get recoverAccount(): string {
+    return 'שחזור החשבון';
+  }
+
+  override get recoveryKey(): string {
+    return 'מפתח שחזור';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'מפתח השחזור הועתק ללוח';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'אם הסיסמה תישכח, הדרך היחידה לשחזר את הנתונים היא באמצעות המפתח הזה.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'מפתח השחזור נשמר בתיקיית ההורדות!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'איננו שומרים את המפתח הזה, יש לשמור את המפתח בן 24 המילים במקום בטוח.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'הזנת הסיסמה שוב';
+  }
+
+  override get reEnterPin(): string {
+    return 'הזנת קוד ה-PIN שוב';
+  }
+
+  override get saveAction(): string {
+    return 'שמירה';
+  }
+
+  override get saveKey(): string {
+    return 'שמירת המפתח';
+  }
+
+  override get sessionExpired(): string {
+    return 'תוקף ההפעלה פג';
+  }
+
+  override get setNewPassword(): string {
+    return 'הגדרת סיסמה חדשה';
+  }
+
+  override get setNewPin(): string {
+    return 'הגדרת קוד PIN חדש';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'הגדרת סיסמה';
+  }
+
+  override get signUpTerms(): string {
+    return 'אני מסכים/ה ל<u-terms>תנאי השירות</u-terms> ול<u-policy>מדיניות הפרטיות</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'משהו השתבש. נא לנסות שוב';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'מצטערים, הקוד שהוזן שגוי';
+  }
+
+  override get strongStrength(): string {
+    return 'חזקה';
+  }
+
+  override get tapToUnlock(): string {
+    return 'יש להקיש לביטול הנעילה';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'תנאים';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'מפתח השחזור שהוזן שגוי';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'יותר מדי ניסיונות שגויים';
+  }
+
+  override get tryAgain(): string {
+    return 'ניסיון חוזר';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'אימות דו-שלבי';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'האימות נכשל, נא לנסות שוב';
+  }
+
+  override get verify(): string {
+    return 'אימות';
+  }
+
+  override get verifyPassword(): string {
+    return 'אימות הסיסמה';
+  }
+
+  override get waitingForVerification(): string {
+    return 'ממתין לאימות...';
+  }
+
+  override get weakStrength(): string {
+    return 'חלשה';
+  }
+
+  override get yesLogout(): string {
+    return 'כן, לצאת';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'תוקף קוד האימות פג';
+  }
+}

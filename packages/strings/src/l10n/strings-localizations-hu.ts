@@ -3,6 +3,594 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "hu" texts: none of its own yet, so every message is the English one.
+ * The "hu" texts: 147 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsHu extends StringsLocalizationsEn {}
+export class StringsLocalizationsHu extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Tudomásul veszem, hogy ha elveszítem a jelszavam, elveszíthetem az adataimat, mivel azok <underline>végpontok közötti titkosítással</underline> védettek.';
+  }
+
+  override get activeSessions(): string {
+    return 'Aktív munkamenetek';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Személyazonosság ellenőrzése';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Mégse';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Hitelesítés szükséges';
+  }
+
+  override get appLock(): string {
+    return 'Alkalmazászár';
+  }
+
+  override get appLockDescription(): string {
+    return 'Válassz az eszközöd alapértelmezett zárolási képernyője és egy PIN-kóddal vagy jelszóval védett egyéni zárolási képernyő között.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Biztosan ki szeretnél jelentkezni?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'A hitelesítés nem sikerült, próbáld újra';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Sikeres hitelesítés!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Hitelesítsd magad a titkos kulcsaid megtekintéséhez';
+  }
+
+  override get autoLock(): string {
+    return 'Automatikus zárolás';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Az az idő, amely után az alkalmazás a háttérbe kerülést követően zárolódik';
+  }
+
+  override get cancel(): string {
+    return 'Mégse';
+  }
+
+  override get changeEmail(): string {
+    return 'E-mail-cím módosítása';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Jelszó módosítása';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Az ellenőrzés befejezéséhez nézd meg a beérkezett leveleidet (és a spam mappát)';
+  }
+
+  override get checkStatus(): string {
+    return 'Állapot ellenőrzése';
+  }
+
+  override get confirm(): string {
+    return 'Megerősítés';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Ez a fiók más Orvo alkalmazásokhoz is kapcsolódik, ha használsz ilyet.\n\nAz összes Orvo alkalmazásba feltöltött adataid törlésre lesznek ütemezve, a fiókod pedig véglegesen törlődik.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Fióktörlés megerősítése';
+  }
+
+  override get confirmPassword(): string {
+    return 'Jelszó megerősítése';
+  }
+
+  override get contactSupport(): string {
+    return 'Kapcsolat az ügyfélszolgálattal';
+  }
+
+  override get continueLabel(): string {
+    return 'Folytatás';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'E-mail-cím másolása';
+  }
+
+  override get createAccount(): string {
+    return 'Fiók létrehozása';
+  }
+
+  override get delete(): string {
+    return 'Törlés';
+  }
+
+  override get deleteAccount(): string {
+    return 'Fiók törlése';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Sajnáljuk, hogy távozol. Valamilyen problémába ütköztél?';
+  }
+
+  override get developerSettings(): string {
+    return 'Fejlesztői beállítások';
+  }
+
+  override get deviceLock(): string {
+    return 'Eszközzár';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Az eszközzár bekapcsolásához állíts be eszközkódot vagy képernyőzárat a rendszerbeállításokban.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Ne jelentkezz ki';
+  }
+
+  override get email(): string {
+    return 'E-mail';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'Ez az e-mail-cím már regisztrálva van.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'Az e-mail-cím módosítva erre: ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'Ez az e-mail-cím nincs regisztrálva.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Naplók küldése e-mailben';
+  }
+
+  override get encryption(): string {
+    return 'Titkosítás';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Titkosítási kulcsok';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return 'A végpont sikeresen frissítve';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Add meg a hitelesítő alkalmazásod\n6 számjegyű kódját';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Add meg az új e-mail-címed';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Adj meg egy új jelszót, amellyel titkosíthatjuk az adataidat';
+  }
+
+  override get enterPassword(): string {
+    return 'Jelszó megadása';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Adj meg egy jelszót, amellyel titkosíthatjuk az adataidat';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Add meg a helyreállítási kulcsod';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Add meg a jelszavad';
+  }
+
+  override get error(): string {
+    return 'Hiba';
+  }
+
+  override get exportLogs(): string {
+    return 'Naplók exportálása';
+  }
+
+  override get forgotPassword(): string {
+    return 'Elfelejtett jelszó';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Titkosítási kulcsok létrehozása...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Titkosítási kulcsok létrehozása...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Honnan hallottál az Orvóról? (nem kötelező)';
+  }
+
+  override get hideContent(): string {
+    return 'Tartalom elrejtése';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Elrejti az alkalmazás tartalmát az alkalmazásváltóban, és letiltja a képernyőképeket';
+  }
+
+  override get howItWorks(): string {
+    return 'Hogyan működik';
+  }
+
+  override get immediately(): string {
+    return 'Azonnal';
+  }
+
+  override get incorrectCode(): string {
+    return 'Hibás kód';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Hibás jelszó';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Hibás helyreállítási kulcs';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Hitelesítsd magad a fióktörlés elindításához';
+  }
+
+  override get insecureDevice(): string {
+    return 'Nem biztonságos eszköz';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Adj meg egy érvényes e-mail-címet.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Érvénytelen e-mail-cím';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Érvénytelen végpont';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Sajnos a megadott végpont érvénytelen. Adj meg egy érvényes végpontot, és próbáld újra.';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Úgy tűnik, hiba történt. Próbáld újra egy kis idő múlva. Ha a hiba továbbra is fennáll, fordulj az ügyfélszolgálatunkhoz.';
+  }
+
+  override get loggingOut(): string {
+    return 'Kijelentkezés...';
+  }
+
+  override get logInLabel(): string {
+    return 'Bejelentkezés';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'A munkamenet lejárt';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'A munkameneted lejárt. Jelentkezz be újra.';
+  }
+
+  override get loginTerms(): string {
+    return 'A Bejelentkezés gombra kattintva elfogadom a <u-terms>felhasználási feltételeket</u-terms> és az <u-policy>adatvédelmi irányelveket</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Bejelentkezés TOTP-vel';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Elveszett az eszközöd?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Közepes';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Nem sikerült csatlakozni az Orvo szervereihez. Próbáld újra később. Ha a hiba továbbra is fennáll, fordulj az ügyfélszolgálathoz.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Nem sikerült csatlakozni az Orvo szervereihez. Ellenőrizd a hálózati beállításokat, és ha a hiba továbbra is fennáll, fordulj az ügyfélszolgálathoz.';
+  }
+
+  override get next(): string {
+    return 'Tovább';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Nem, törlöm a fiókot';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Nincs internetkapcsolat';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Nincs helyreállítási kulcsod?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Nem található rendszerzár';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get oops(): string {
+    return 'Hoppá';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Passkey-ellenőrzés';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Az ellenőrzés még folyamatban van';
+  }
+
+  override get password(): string {
+    return 'Jelszó';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'A jelszó sikeresen módosítva';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Jelszó erőssége: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Ezt a jelszót nem tároljuk, így ha elfelejted, <underline>nem tudjuk visszafejteni az adataidat</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'PIN-kódos zár';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Ellenőrizd az internetkapcsolatot, és próbáld újra.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Küldd el a naplókat ide: \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Próbáld újra';
+  }
+
+  override get pleaseWait(): string {
+    return 'Kis türelmet...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Adatvédelmi irányelvek';
+  }
+
+  override get recover(): string {
+    return 'Helyreállítás';
+  }
+
+  override get recoverAccount(): string {
+    return 'Fiók helyreállítása';
+  }
+
+  override get recoveryKey(): string {
+    return 'Helyreállítási kulcs';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'A helyreállítási kulcs a vágólapra másolva';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Ha elfelejted a jelszavad, az adataidat csak ezzel a kulccsal tudod helyreállítani.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'A helyreállítási kulcs a Letöltések mappába mentve!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Ezt a kulcsot nem tároljuk. Őrizd meg ezt a 24 szavas kulcsot biztonságos helyen.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Jelszó újbóli megadása';
+  }
+
+  override get reEnterPin(): string {
+    return 'PIN-kód újbóli megadása';
+  }
+
+  override get reportABug(): string {
+    return 'Hiba bejelentése';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Jelszó visszaállítása';
+  }
+
+  override get saveAction(): string {
+    return 'Mentés';
+  }
+
+  override get saveKey(): string {
+    return 'Kulcs mentése';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Szeretnéd menteni a tárhelyedre (alapértelmezés szerint a Letöltések mappába), vagy elküldöd más alkalmazásoknak?';
+  }
+
+  override get send(): string {
+    return 'Küldés';
+  }
+
+  override get sendEmail(): string {
+    return 'E-mail küldése';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Szerver végpontja';
+  }
+
+  override get sessionExpired(): string {
+    return 'A munkamenet lejárt';
+  }
+
+  override get setNewPassword(): string {
+    return 'Új jelszó beállítása';
+  }
+
+  override get setNewPin(): string {
+    return 'Új PIN-kód beállítása';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Jelszó beállítása';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Kijelentkezés a többi eszközről';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Ha úgy gondolod, hogy valaki ismerheti a jelszavad, kényszerítheted a fiókodat használó összes többi eszköz kijelentkezését.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Többi eszköz kijelentkeztetése';
+  }
+
+  override get signUpTerms(): string {
+    return 'Elfogadom a <u-terms>felhasználási feltételeket</u-terms> és az <u-policy>adatvédelmi irányelveket</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Hiba történt, próbáld újra';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Sajnos a megadott kód hibás';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Sajnos ezen az eszközön nem sikerült biztonságos kulcsokat létrehozni.\n\nRegisztrálj egy másik eszközről.';
+  }
+
+  override get strongStrength(): string {
+    return 'Erős';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Koppints a feloldáshoz';
+  }
+
+  override get terminate(): string {
+    return 'Megszakítás';
+  }
+
+  override get terminateSession(): string {
+    return 'Megszakítod a munkamenetet?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Feltételek';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'A megadott helyreállítási kulcs hibás';
+  }
+
+  override get thisDevice(): string {
+    return 'Ez az eszköz';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Ez az e-mail-cím már használatban van';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Ezzel kijelentkezel a következő eszközről:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Ezzel kijelentkezel erről az eszközről!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Túl sok sikertelen próbálkozás';
+  }
+
+  override get tryAgain(): string {
+    return 'Újrapróbálás';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'A kétlépcsős hitelesítés sikeresen visszaállítva';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Kétlépcsős hitelesítés';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Az ellenőrzés nem sikerült, próbáld újra';
+  }
+
+  override get verify(): string {
+    return 'Ellenőrzés';
+  }
+
+  override get verifyPassword(): string {
+    return 'Jelszó ellenőrzése';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Várakozás az ellenőrzésre...';
+  }
+
+  override get weakStrength(): string {
+    return 'Gyenge';
+  }
+
+  override get yesLogout(): string {
+    return 'Igen, kijelentkezem';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Igen, visszajelzést küldök';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Az ellenőrző kódod lejárt';
+  }
+}

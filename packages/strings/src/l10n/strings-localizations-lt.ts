@@ -3,6 +3,594 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "lt" texts: none of its own yet, so every message is the English one.
+ * The "lt" texts: 147 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsLt extends StringsLocalizationsEn {}
+export class StringsLocalizationsLt extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Suprantu, kad praradus slaptažodį galiu prarasti savo duomenis, nes jie yra <underline>užšifruoti ištisiniu šifravimu</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Aktyvūs seansai';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Patvirtinkite tapatybę';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Atšaukti';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Reikia nustatyti tapatybę';
+  }
+
+  override get appLock(): string {
+    return 'Programos užraktas';
+  }
+
+  override get appLockDescription(): string {
+    return 'Pasirinkite numatytąjį įrenginio užrakinimo ekraną arba pasirinktinį užrakinimo ekraną su PIN kodu ar slaptažodžiu.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Ar tikrai norite atsijungti?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Nepavyko nustatyti tapatybės, bandykite dar kartą';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Tapatybė sėkmingai nustatyta!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Nustatykite tapatybę, kad peržiūrėtumėte savo slaptus raktus';
+  }
+
+  override get autoLock(): string {
+    return 'Automatinis užrakinimas';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Laikas, po kurio programa užrakinama, kai perkeliama į foną';
+  }
+
+  override get cancel(): string {
+    return 'Atšaukti';
+  }
+
+  override get changeEmail(): string {
+    return 'Keisti el. paštą';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Keisti slaptažodį';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Patikrinkite gautuosius (ir šlamštą), kad užbaigtumėte patvirtinimą';
+  }
+
+  override get checkStatus(): string {
+    return 'Tikrinti būseną';
+  }
+
+  override get confirm(): string {
+    return 'Patvirtinti';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Ši paskyra susieta su kitomis Orvo programomis, jei kurias nors naudojate.\n\nJūsų įkelti duomenys visose Orvo programose bus suplanuoti ištrinti, o jūsų paskyra bus ištrinta visam laikui.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Patvirtinkite paskyros ištrynimą';
+  }
+
+  override get confirmPassword(): string {
+    return 'Patvirtinkite slaptažodį';
+  }
+
+  override get contactSupport(): string {
+    return 'Susisiekti su pagalba';
+  }
+
+  override get continueLabel(): string {
+    return 'Tęsti';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Kopijuoti el. pašto adresą';
+  }
+
+  override get createAccount(): string {
+    return 'Sukurti paskyrą';
+  }
+
+  override get delete(): string {
+    return 'Ištrinti';
+  }
+
+  override get deleteAccount(): string {
+    return 'Ištrinti paskyrą';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Gaila, kad išeinate. Ar susidūrėte su kokia nors problema?';
+  }
+
+  override get developerSettings(): string {
+    return 'Kūrėjo nustatymai';
+  }
+
+  override get deviceLock(): string {
+    return 'Įrenginio užraktas';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Kad įjungtumėte įrenginio užraktą, sistemos nustatymuose nustatykite įrenginio kodą arba ekrano užraktą.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Neatsijungti';
+  }
+
+  override get email(): string {
+    return 'El. paštas';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'El. paštas jau užregistruotas.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'El. paštas pakeistas į ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'El. paštas neužregistruotas.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Siųsti žurnalus el. paštu';
+  }
+
+  override get encryption(): string {
+    return 'Šifravimas';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Šifravimo raktai';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Įveskite 6 skaitmenų kodą iš\nsavo autentifikavimo programos';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Įveskite naują el. pašto adresą';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Įveskite naują slaptažodį, kuriuo galėsime užšifruoti jūsų duomenis';
+  }
+
+  override get enterPassword(): string {
+    return 'Įveskite slaptažodį';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Įveskite slaptažodį, kuriuo galėsime užšifruoti jūsų duomenis';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Įveskite atkūrimo raktą';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Įveskite savo slaptažodį';
+  }
+
+  override get error(): string {
+    return 'Klaida';
+  }
+
+  override get exportLogs(): string {
+    return 'Eksportuoti žurnalus';
+  }
+
+  override get forgotPassword(): string {
+    return 'Pamiršau slaptažodį';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Generuojami šifravimo raktai...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Generuojami šifravimo raktai...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Kaip sužinojote apie Orvo? (neprivaloma)';
+  }
+
+  override get hideContent(): string {
+    return 'Slėpti turinį';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Paslepia programos turinį programų perjungiklyje ir išjungia ekrano kopijas';
+  }
+
+  override get howItWorks(): string {
+    return 'Kaip tai veikia';
+  }
+
+  override get immediately(): string {
+    return 'Iš karto';
+  }
+
+  override get incorrectCode(): string {
+    return 'Neteisingas kodas';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Neteisingas slaptažodis';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Neteisingas atkūrimo raktas';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Nustatykite tapatybę, kad pradėtumėte paskyros ištrynimą';
+  }
+
+  override get insecureDevice(): string {
+    return 'Nesaugus įrenginys';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Įveskite tinkamą el. pašto adresą.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Netinkamas el. pašto adresas';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Netinkamas galinis taškas';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Deja, įvestas galinis taškas netinkamas. Įveskite tinkamą galinį tašką ir bandykite dar kartą.';
+  }
+
+  override get iOSOkButton(): string {
+    return 'Gerai';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Atrodo, kad kažkas nepavyko. Bandykite dar kartą po kurio laiko. Jei klaida kartojasi, susisiekite su mūsų pagalbos komanda.';
+  }
+
+  override get loggingOut(): string {
+    return 'Atsijungiama...';
+  }
+
+  override get logInLabel(): string {
+    return 'Prisijungti';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Seansas baigėsi';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Jūsų seansas baigėsi. Prisijunkite dar kartą.';
+  }
+
+  override get loginTerms(): string {
+    return 'Spustelėjus Prisijungti, sutinku su <u-terms>paslaugų teikimo sąlygomis</u-terms> ir <u-policy>privatumo politika</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Prisijungti su TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Pametėte įrenginį?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Vidutinis';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Nepavyksta prisijungti prie Orvo, bandykite dar kartą po kurio laiko. Jei klaida kartojasi, susisiekite su pagalba.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Nepavyksta prisijungti prie Orvo. Patikrinkite tinklo nustatymus ir, jei klaida kartojasi, susisiekite su pagalba.';
+  }
+
+  override get next(): string {
+    return 'Toliau';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Ne, ištrinti paskyrą';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Nėra interneto ryšio';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Neturite atkūrimo rakto?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Sistemos užraktas nerastas';
+  }
+
+  override get ok(): string {
+    return 'Gerai';
+  }
+
+  override get oops(): string {
+    return 'Oi';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Patvirtinimas prieigos raktu';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Patvirtinimas dar laukiamas';
+  }
+
+  override get password(): string {
+    return 'Slaptažodis';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Slaptažodis sėkmingai pakeistas';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Slaptažodžio stiprumas: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Šio slaptažodžio nesaugome, todėl jį pamiršus <underline>negalėsime iššifruoti jūsų duomenų</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'PIN kodo užraktas';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Patikrinkite interneto ryšį ir bandykite dar kartą.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Siųskite žurnalus adresu \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Bandykite dar kartą';
+  }
+
+  override get pleaseWait(): string {
+    return 'Palaukite...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Privatumo politika';
+  }
+
+  override get recover(): string {
+    return 'Atkurti';
+  }
+
+  override get recoverAccount(): string {
+    return 'Atkurti paskyrą';
+  }
+
+  override get recoveryKey(): string {
+    return 'Atkūrimo raktas';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Atkūrimo raktas nukopijuotas į iškarpinę';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Jei pamiršite slaptažodį, vienintelis būdas atkurti duomenis yra šis raktas.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Atkūrimo raktas išsaugotas atsisiuntimų aplanke!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Šio rakto nesaugome, todėl išsaugokite šį 24 žodžių raktą saugioje vietoje.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Įveskite slaptažodį dar kartą';
+  }
+
+  override get reEnterPin(): string {
+    return 'Įveskite PIN kodą dar kartą';
+  }
+
+  override get reportABug(): string {
+    return 'Pranešti apie klaidą';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Nustatyti slaptažodį iš naujo';
+  }
+
+  override get saveAction(): string {
+    return 'Išsaugoti';
+  }
+
+  override get saveKey(): string {
+    return 'Išsaugoti raktą';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Ar norite tai išsaugoti saugykloje (pagal numatytuosius nustatymus – aplanke „Atsisiuntimai“), ar siųsti į kitas programas?';
+  }
+
+  override get send(): string {
+    return 'Siųsti';
+  }
+
+  override get sendEmail(): string {
+    return 'Siųsti el. laišką';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Serverio galinis taškas';
+  }
+
+  override get sessionExpired(): string {
+    return 'Seansas baigėsi';
+  }
+
+  override get setNewPassword(): string {
+    return 'Nustatyti naują slaptažodį';
+  }
+
+  override get setNewPin(): string {
+    return 'Nustatyti naują PIN kodą';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Nustatyti slaptažodį';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Atsijungti kituose įrenginiuose';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Jei manote, kad kas nors gali žinoti jūsų slaptažodį, galite priverstinai atjungti visus kitus įrenginius, kuriuose naudojama jūsų paskyra.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Atjungti kitus įrenginius';
+  }
+
+  override get signUpTerms(): string {
+    return 'Sutinku su <u-terms>paslaugų teikimo sąlygomis</u-terms> ir <u-policy>privatumo politika</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Kažkas nepavyko. Bandykite dar kartą';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Deja, įvestas kodas neteisingas';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Deja, šiame įrenginyje nepavyko sugeneruoti saugių raktų.\n\nUžsiregistruokite kitame įrenginyje.';
+  }
+
+  override get strongStrength(): string {
+    return 'Stiprus';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Bakstelėkite, kad atrakintumėte';
+  }
+
+  override get terminate(): string {
+    return 'Baigti';
+  }
+
+  override get terminateSession(): string {
+    return 'Baigti seansą?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Sąlygos';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'Įvestas atkūrimo raktas neteisingas';
+  }
+
+  override get thisDevice(): string {
+    return 'Šis įrenginys';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Šis el. paštas jau naudojamas';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Būsite atjungti nuo toliau nurodyto įrenginio:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Būsite atjungti nuo šio įrenginio!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Per daug nesėkmingų bandymų';
+  }
+
+  override get tryAgain(): string {
+    return 'Bandyti dar kartą';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Dviejų veiksnių autentifikavimas sėkmingai nustatytas iš naujo';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Dviejų veiksnių autentifikavimas';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Patvirtinti nepavyko, bandykite dar kartą';
+  }
+
+  override get verify(): string {
+    return 'Patvirtinti';
+  }
+
+  override get verifyPassword(): string {
+    return 'Patvirtinti slaptažodį';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Laukiama patvirtinimo...';
+  }
+
+  override get weakStrength(): string {
+    return 'Silpnas';
+  }
+
+  override get yesLogout(): string {
+    return 'Taip, atsijungti';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Taip, siųsti atsiliepimą';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Jūsų patvirtinimo kodas nebegalioja';
+  }
+}

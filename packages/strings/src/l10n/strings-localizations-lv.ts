@@ -3,6 +3,118 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "lv" texts: none of its own yet, so every message is the English one.
+ * The "lv" texts: 28 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsLv extends StringsLocalizationsEn {}
+export class StringsLocalizationsLv extends StringsLocalizationsEn {
+  override get androidBiometricHint(): string {
+    return 'Apstipriniet identitāti';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Atcelt';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Nepieciešama autentifikācija';
+  }
+
+  override get appLockDescription(): string {
+    return 'Izvēlieties starp ierīces noklusējuma bloķēšanas ekrānu un pielāgotu bloķēšanas ekrānu ar PIN kodu vai paroli.';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Autentifikācija neizdevās, mēģiniet vēlreiz';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Autentifikācija izdevās!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Autentificējieties, lai skatītu savus noslēpumus';
+  }
+
+  override get autoLock(): string {
+    return 'Automātiskā bloķēšana';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Laiks, pēc kura lietotne tiek bloķēta, kad tā pārvietota fonā';
+  }
+
+  override get cancel(): string {
+    return 'Atcelt';
+  }
+
+  override get confirmPassword(): string {
+    return 'Apstipriniet paroli';
+  }
+
+  override get delete(): string {
+    return 'Dzēst';
+  }
+
+  override get deviceLock(): string {
+    return 'Ierīces bloķēšana';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Lai iespējotu ierīces bloķēšanu, sistēmas iestatījumos iestatiet ierīces piekļuves kodu vai ekrāna bloķēšanu.';
+  }
+
+  override get hideContent(): string {
+    return 'Slēpt saturu';
+  }
+
+  override get immediately(): string {
+    return 'Nekavējoties';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Sistēmas bloķēšana nav atrasta';
+  }
+
+  override get ok(): string {
+    return 'Labi';
+  }
+
+  override get password(): string {
+    return 'Parole';
+  }
+
+  override get pinLock(): string {
+    return 'PIN koda bloķēšana';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Ievadiet paroli vēlreiz';
+  }
+
+  override get reEnterPin(): string {
+    return 'Ievadiet PIN kodu vēlreiz';
+  }
+
+  override get saveAction(): string {
+    return 'Saglabāt';
+  }
+
+  override get setNewPassword(): string {
+    return 'Iestatiet jaunu paroli';
+  }
+
+  override get setNewPin(): string {
+    return 'Iestatiet jaunu PIN kodu';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Pieskarieties, lai atbloķētu';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Pārāk daudz nepareizu mēģinājumu';
+  }
+
+  override get verifyPassword(): string {
+    return 'Pārbaudīt paroli';
+  }
+}

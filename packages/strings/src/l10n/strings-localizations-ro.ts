@@ -3,6 +3,250 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "ro" texts: none of its own yet, so every message is the English one.
+ * The "ro" texts: 61 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsRo extends StringsLocalizationsEn {}
+export class StringsLocalizationsRo extends StringsLocalizationsEn {
+  override get androidBiometricHint(): string {
+    return 'Verificați identitatea';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Anulați';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Autentificare necesară';
+  }
+
+  override get appLock(): string {
+    return 'Blocarea aplicației';
+  }
+
+  override get appLockDescription(): string {
+    return 'Alegeți între ecranul de blocare implicit al dispozitivului și un ecran de blocare personalizat cu PIN sau parolă.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Sigur doriți să vă deconectați?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Autentificarea a eșuat, încercați din nou';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Autentificare reușită!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Autentificați-vă pentru a vedea secretele';
+  }
+
+  override get autoLock(): string {
+    return 'Blocare automată';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Timpul după care aplicația se blochează odată trecută în fundal';
+  }
+
+  override get cancel(): string {
+    return 'Anulați';
+  }
+
+  override get confirm(): string {
+    return 'Confirmați';
+  }
+
+  override get confirmPassword(): string {
+    return 'Confirmați parola';
+  }
+
+  override get continueLabel(): string {
+    return 'Continuați';
+  }
+
+  override get createAccount(): string {
+    return 'Creați un cont';
+  }
+
+  override get delete(): string {
+    return 'Ștergeți';
+  }
+
+  override get deviceLock(): string {
+    return 'Blocarea dispozitivului';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Pentru a activa blocarea dispozitivului, configurați un cod de acces sau o blocare a ecranului în setările sistemului.';
+  }
+
+  override get email(): string {
+    return 'E-mail';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Introduceți codul de 6 cifre din\naplicația de autentificare';
+  }
+
+  override get enterPassword(): string {
+    return 'Introduceți parola';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Introduceți cheia de recuperare';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Introduceți parola';
+  }
+
+  override get forgotPassword(): string {
+    return 'Am uitat parola';
+  }
+
+  override get hideContent(): string {
+    return 'Ascundeți conținutul';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Ascunde conținutul aplicației în comutatorul de aplicații și blochează capturile de ecran';
+  }
+
+  override get immediately(): string {
+    return 'Imediat';
+  }
+
+  override get incorrectCode(): string {
+    return 'Cod incorect';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Parolă incorectă';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Cheie de recuperare incorectă';
+  }
+
+  override get loggingOut(): string {
+    return 'Se deconectează...';
+  }
+
+  override get logInLabel(): string {
+    return 'Conectare';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Sesiune expirată';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Sesiunea a expirat. Vă rugăm să vă conectați din nou.';
+  }
+
+  override get loginTerms(): string {
+    return 'Apăsând pe Conectare, sunt de acord cu <u-terms>termenii serviciului</u-terms> și <u-policy>politica de confidențialitate</u-policy>';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Ați pierdut dispozitivul?';
+  }
+
+  override get next(): string {
+    return 'Înainte';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Nu există conexiune la internet';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Nu aveți cheie de recuperare?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Nu s-a găsit nicio blocare de sistem';
+  }
+
+  override get ok(): string {
+    return 'OK';
+  }
+
+  override get password(): string {
+    return 'Parolă';
+  }
+
+  override get pinLock(): string {
+    return 'Blocare cu PIN';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Verificați conexiunea la internet și încercați din nou.';
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Vă rugăm să încercați din nou';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Reintroduceți parola';
+  }
+
+  override get reEnterPin(): string {
+    return 'Reintroduceți PIN-ul';
+  }
+
+  override get saveAction(): string {
+    return 'Salvați';
+  }
+
+  override get send(): string {
+    return 'Trimiteți';
+  }
+
+  override get setNewPassword(): string {
+    return 'Setați o parolă nouă';
+  }
+
+  override get setNewPin(): string {
+    return 'Setați un PIN nou';
+  }
+
+  override get signUpTerms(): string {
+    return 'Sunt de acord cu <u-terms>termenii serviciului</u-terms> și <u-policy>politica de confidențialitate</u-policy>';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Ne pare rău, codul introdus este incorect';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Atingeți pentru deblocare';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Prea multe încercări greșite';
+  }
+
+  override get tryAgain(): string {
+    return 'Încercați din nou';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Autentificare în doi pași';
+  }
+
+  override get verify(): string {
+    return 'Verificați';
+  }
+
+  override get verifyPassword(): string {
+    return 'Verificați parola';
+  }
+
+  override get yesLogout(): string {
+    return 'Da, deconectați-mă';
+  }
+}

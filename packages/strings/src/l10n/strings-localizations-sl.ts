@@ -3,6 +3,590 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "sl" texts: none of its own yet, so every message is the English one.
+ * The "sl" texts: 146 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsSl extends StringsLocalizationsEn {}
+export class StringsLocalizationsSl extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Razumem, da lahko ob izgubi gesla izgubim svoje podatke, saj so <underline>šifrirani od konca do konca</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Aktivne seje';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Potrdite identiteto';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Prekliči';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Zahtevano je preverjanje pristnosti';
+  }
+
+  override get appLock(): string {
+    return 'Zaklep aplikacije';
+  }
+
+  override get appLockDescription(): string {
+    return 'Izberite med privzetim zaklenjenim zaslonom naprave in zaklenjenim zaslonom po meri s kodo PIN ali geslom.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Ali ste prepričani, da se želite odjaviti?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Preverjanje pristnosti ni uspelo, poskusite znova';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Preverjanje pristnosti je uspelo!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Za ogled svojih skrivnosti potrdite svojo identiteto';
+  }
+
+  override get autoLock(): string {
+    return 'Samodejno zaklepanje';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Čas, po katerem se aplikacija zaklene, ko je premaknjena v ozadje';
+  }
+
+  override get cancel(): string {
+    return 'Prekliči';
+  }
+
+  override get changeEmail(): string {
+    return 'Spremeni e-pošto';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Spremeni geslo';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Za dokončanje preverjanja preverite mapo prejetih sporočil (in neželeno pošto)';
+  }
+
+  override get checkStatus(): string {
+    return 'Preveri stanje';
+  }
+
+  override get confirm(): string {
+    return 'Potrdi';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Ta račun je povezan z drugimi aplikacijami Orvo, če katero uporabljate.\n\nVaši naloženi podatki v vseh aplikacijah Orvo bodo načrtovani za izbris, vaš račun pa bo trajno izbrisan.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Potrdite izbris računa';
+  }
+
+  override get confirmPassword(): string {
+    return 'Potrdite geslo';
+  }
+
+  override get contactSupport(): string {
+    return 'Obrnite se na podporo';
+  }
+
+  override get continueLabel(): string {
+    return 'Nadaljuj';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Kopiraj e-poštni naslov';
+  }
+
+  override get createAccount(): string {
+    return 'Ustvari račun';
+  }
+
+  override get delete(): string {
+    return 'Izbriši';
+  }
+
+  override get deleteAccount(): string {
+    return 'Izbriši račun';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Žal nam je, da odhajate. Imate kakšno težavo?';
+  }
+
+  override get deviceLock(): string {
+    return 'Zaklepanje naprave';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Če želite omogočiti zaklepanje naprave, v sistemskih nastavitvah nastavite kodo naprave ali zaklepanje zaslona.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Ne odjavi me';
+  }
+
+  override get email(): string {
+    return 'E-pošta';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'E-poštni naslov je že registriran.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'E-poštni naslov je spremenjen v ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'E-poštni naslov ni registriran.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Pošlji dnevnike po e-pošti';
+  }
+
+  override get encryption(): string {
+    return 'Šifriranje';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Šifrirni ključi';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Vnesite 6-mestno kodo iz\nsvoje aplikacije za preverjanje pristnosti';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Vnesite svoj novi e-poštni naslov';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Vnesite novo geslo, s katerim bomo šifrirali vaše podatke';
+  }
+
+  override get enterPassword(): string {
+    return 'Vnesite geslo';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Vnesite geslo, s katerim bomo šifrirali vaše podatke';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Vnesite svoj obnovitveni ključ';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Vnesite svoje geslo';
+  }
+
+  override get error(): string {
+    return 'Napaka';
+  }
+
+  override get exportLogs(): string {
+    return 'Izvozi dnevnike';
+  }
+
+  override get forgotPassword(): string {
+    return 'Pozabljeno geslo';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Ustvarjanje šifrirnih ključev...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Ustvarjanje šifrirnih ključev...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Kako ste izvedeli za Orvo? (neobvezno)';
+  }
+
+  override get hideContent(): string {
+    return 'Skrij vsebino';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Skrije vsebino aplikacije v preklopniku aplikacij in onemogoči posnetke zaslona';
+  }
+
+  override get howItWorks(): string {
+    return 'Kako deluje';
+  }
+
+  override get immediately(): string {
+    return 'Takoj';
+  }
+
+  override get incorrectCode(): string {
+    return 'Napačna koda';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Napačno geslo';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Napačen obnovitveni ključ';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Za začetek izbrisa računa potrdite svojo identiteto';
+  }
+
+  override get insecureDevice(): string {
+    return 'Nezavarovana naprava';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Vnesite veljaven e-poštni naslov.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Neveljaven e-poštni naslov';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Neveljavna končna točka';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Vnesena končna točka žal ni veljavna. Vnesite veljavno končno točko in poskusite znova.';
+  }
+
+  override get iOSOkButton(): string {
+    return 'V redu';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Videti je, da je šlo nekaj narobe. Poskusite znova čez nekaj časa. Če se napaka ponavlja, se obrnite na našo ekipo za podporo.';
+  }
+
+  override get loggingOut(): string {
+    return 'Odjavljanje...';
+  }
+
+  override get logInLabel(): string {
+    return 'Prijava';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Seja je potekla';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Vaša seja je potekla. Znova se prijavite.';
+  }
+
+  override get loginTerms(): string {
+    return 'S klikom na Prijava se strinjam s <u-terms>pogoji storitve</u-terms> in <u-policy>pravilnikom o zasebnosti</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Prijava s TOTP';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Ste izgubili napravo?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Srednje';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Povezava z Orvo ni mogoča, poskusite znova čez nekaj časa. Če se napaka ponavlja, se obrnite na podporo.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Povezava z Orvo ni mogoča. Preverite omrežne nastavitve in se obrnite na podporo, če se napaka ponavlja.';
+  }
+
+  override get next(): string {
+    return 'Naprej';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Ne, izbriši račun';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Ni internetne povezave';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Nimate obnovitvenega ključa?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Sistemskega zaklepanja ni bilo mogoče najti';
+  }
+
+  override get ok(): string {
+    return 'V redu';
+  }
+
+  override get oops(): string {
+    return 'Ups';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Preverjanje s ključem za dostop';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Preverjanje še ni dokončano';
+  }
+
+  override get password(): string {
+    return 'Geslo';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Geslo je uspešno spremenjeno';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Moč gesla: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Tega gesla ne shranjujemo, zato če ga pozabite, <underline>vaših podatkov ne moremo dešifrirati</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Zaklepanje s kodo PIN';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Preverite internetno povezavo in poskusite znova.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Dnevnike pošljite na \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Poskusite znova';
+  }
+
+  override get pleaseWait(): string {
+    return 'Počakajte...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Pravilnik o zasebnosti';
+  }
+
+  override get recover(): string {
+    return 'Obnovi';
+  }
+
+  override get recoverAccount(): string {
+    return 'Obnovi račun';
+  }
+
+  override get recoveryKey(): string {
+    return 'Obnovitveni ključ';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Obnovitveni ključ je kopiran v odložišče';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Če pozabite geslo, lahko podatke obnovite le s tem ključem.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Obnovitveni ključ je shranjen v mapo Prenosi!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Tega ključa ne shranjujemo, zato ta ključ s 24 besedami shranite na varno mesto.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Znova vnesite geslo';
+  }
+
+  override get reEnterPin(): string {
+    return 'Znova vnesite PIN';
+  }
+
+  override get reportABug(): string {
+    return 'Prijavite napako';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Ponastavi geslo';
+  }
+
+  override get saveAction(): string {
+    return 'Shrani';
+  }
+
+  override get saveKey(): string {
+    return 'Shrani ključ';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Ali želite to shraniti v shrambo (privzeto v mapo Prenosi) ali poslati drugim aplikacijam?';
+  }
+
+  override get send(): string {
+    return 'Pošlji';
+  }
+
+  override get sendEmail(): string {
+    return 'Pošlji e-pošto';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Končna točka strežnika';
+  }
+
+  override get sessionExpired(): string {
+    return 'Seja je potekla';
+  }
+
+  override get setNewPassword(): string {
+    return 'Nastavite novo geslo';
+  }
+
+  override get setNewPin(): string {
+    return 'Nastavite nov PIN';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Nastavite geslo';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Odjava iz drugih naprav';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Če menite, da bi lahko kdo poznal vaše geslo, lahko vsilite odjavo vseh drugih naprav, ki uporabljajo vaš račun.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Odjavi druge naprave';
+  }
+
+  override get signUpTerms(): string {
+    return 'Strinjam se s <u-terms>pogoji storitve</u-terms> in <u-policy>pravilnikom o zasebnosti</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Nekaj je šlo narobe. Poskusite znova';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Vnesena koda žal ni pravilna';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Na tej napravi žal nismo mogli ustvariti varnih ključev.\n\nRegistrirajte se z druge naprave.';
+  }
+
+  override get strongStrength(): string {
+    return 'Močno';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Tapnite za odklepanje';
+  }
+
+  override get terminate(): string {
+    return 'Končaj';
+  }
+
+  override get terminateSession(): string {
+    return 'Želite končati sejo?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Pogoji';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'Vneseni obnovitveni ključ ni pravilen';
+  }
+
+  override get thisDevice(): string {
+    return 'Ta naprava';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Ta e-poštni naslov je že v uporabi';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'S tem boste odjavljeni iz naslednje naprave:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'S tem boste odjavljeni iz te naprave!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Preveč napačnih poskusov';
+  }
+
+  override get tryAgain(): string {
+    return 'Poskusi znova';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Dvofaktorsko preverjanje pristnosti je uspešno ponastavljeno';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Dvofaktorsko preverjanje pristnosti';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Preverjanje ni uspelo, poskusite znova';
+  }
+
+  override get verify(): string {
+    return 'Preveri';
+  }
+
+  override get verifyPassword(): string {
+    return 'Preverite geslo';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Čakanje na preverjanje...';
+  }
+
+  override get weakStrength(): string {
+    return 'Šibko';
+  }
+
+  override get yesLogout(): string {
+    return 'Da, odjavi me';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Da, pošlji povratne informacije';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Vaša koda za preverjanje je potekla';
+  }
+}

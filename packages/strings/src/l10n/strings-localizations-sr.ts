@@ -3,6 +3,598 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "sr" texts: none of its own yet, so every message is the English one.
+ * The "sr" texts: 148 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsSr extends StringsLocalizationsEn {}
+export class StringsLocalizationsSr extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Разумем да, ако изгубим лозинку, могу да изгубим своје податке, јер су <underline>шифровани с краја на крај</underline>.';
+  }
+
+  override get activeSessions(): string {
+    return 'Активне сесије';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Потврдите идентитет';
+  }
+
+  override get androidCancelButton(): string {
+    return 'Откажи';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Потребна је аутентификација';
+  }
+
+  override get appLock(): string {
+    return 'Закључавање апликације';
+  }
+
+  override get appLockDescription(): string {
+    return 'Изаберите између подразумеваног закључаног екрана уређаја и прилагођеног закључаног екрана са PIN-ом или лозинком.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Да ли сте сигурни да желите да се одјавите?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Аутентификација није успела, покушајте поново';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Аутентификација је успела!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Потврдите идентитет да бисте видели своје тајне';
+  }
+
+  override get autoLock(): string {
+    return 'Аутоматско закључавање';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Време након којег се апликација закључава када пређе у позадину';
+  }
+
+  override get cancel(): string {
+    return 'Откажи';
+  }
+
+  override get changeEmail(): string {
+    return 'Промени е-пошту';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Промени лозинку';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Проверите пријемно сандуче (и нежељену пошту) да бисте довршили верификацију';
+  }
+
+  override get checkStatus(): string {
+    return 'Провери статус';
+  }
+
+  override get confirm(): string {
+    return 'Потврди';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Овај налог је повезан са другим Orvo апликацијама, ако их користите.\n\nВаши отпремљени подаци у свим Orvo апликацијама биће заказани за брисање, а ваш налог ће бити трајно избрисан.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Потврдите брисање налога';
+  }
+
+  override get confirmPassword(): string {
+    return 'Потврдите лозинку';
+  }
+
+  override get contactSupport(): string {
+    return 'Контактирај подршку';
+  }
+
+  override get continueLabel(): string {
+    return 'Настави';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'Копирај адресу е-поште';
+  }
+
+  override get createAccount(): string {
+    return 'Направи налог';
+  }
+
+  override get delete(): string {
+    return 'Избриши';
+  }
+
+  override get deleteAccount(): string {
+    return 'Избриши налог';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Жао нам је што одлазите. Имате ли неки проблем?';
+  }
+
+  override get developerSettings(): string {
+    return 'Подешавања за програмере';
+  }
+
+  override get deviceLock(): string {
+    return 'Закључавање уређаја';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Да бисте укључили закључавање уређаја, подесите шифру уређаја или закључавање екрана у системским подешавањима.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Не одјављуј ме';
+  }
+
+  override get email(): string {
+    return 'Е-пошта';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'Е-пошта је већ регистрована.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'Е-пошта је промењена у ' + newEmail;
+  }
+
+  override get emailNotRegistered(): string {
+    return 'Е-пошта није регистрована.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Пошаљи евиденције е-поштом';
+  }
+
+  override get encryption(): string {
+    return 'Шифровање';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Кључеви за шифровање';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return 'Крајња тачка је успешно ажурирана';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Унесите шестоцифрени код из\nсвоје апликације за аутентификацију';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Унесите нову адресу е-поште';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Унесите нову лозинку којом ћемо шифровати ваше податке';
+  }
+
+  override get enterPassword(): string {
+    return 'Унесите лозинку';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Унесите лозинку којом ћемо шифровати ваше податке';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Унесите свој кључ за опоравак';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Унесите своју лозинку';
+  }
+
+  override get error(): string {
+    return 'Грешка';
+  }
+
+  override get exportLogs(): string {
+    return 'Извези евиденције';
+  }
+
+  override get forgotPassword(): string {
+    return 'Заборављена лозинка';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Генерисање кључева за шифровање...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Генерисање кључева за шифровање...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Како сте чули за Orvo? (опционо)';
+  }
+
+  override get hideContent(): string {
+    return 'Сакриј садржај';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Скрива садржај апликације у прегледу апликација и онемогућава снимке екрана';
+  }
+
+  override get howItWorks(): string {
+    return 'Како функционише';
+  }
+
+  override get immediately(): string {
+    return 'Одмах';
+  }
+
+  override get incorrectCode(): string {
+    return 'Нетачан код';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Погрешна лозинка';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Нетачан кључ за опоравак';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Потврдите идентитет да бисте започели брисање налога';
+  }
+
+  override get insecureDevice(): string {
+    return 'Небезбедан уређај';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Унесите важећу адресу е-поште.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Неважећа адреса е-поште';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Неважећа крајња тачка';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Нажалост, унета крајња тачка није важећа. Унесите важећу крајњу тачку и покушајте поново.';
+  }
+
+  override get iOSOkButton(): string {
+    return 'У реду';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Изгледа да је нешто пошло наопако. Покушајте поново касније. Ако се грешка понавља, обратите се нашем тиму подршке.';
+  }
+
+  override get loggingOut(): string {
+    return 'Одјављивање...';
+  }
+
+  override get logInLabel(): string {
+    return 'Пријави се';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Сесија је истекла';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Ваша сесија је истекла. Пријавите се поново.';
+  }
+
+  override get loginTerms(): string {
+    return 'Кликом на „Пријави се“ прихватам <u-terms>услове коришћења</u-terms> и <u-policy>политику приватности</u-policy>';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'Пријава помоћу TOTP-а';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Изгубили сте уређај?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Средња';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Повезивање са Orvo није успело, покушајте поново касније. Ако се грешка понавља, обратите се подршци.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Повезивање са Orvo није успело. Проверите мрежна подешавања и обратите се подршци ако се грешка понавља.';
+  }
+
+  override get next(): string {
+    return 'Даље';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Не, избриши налог';
+  }
+
+  override get noInternetConnection(): string {
+    return 'Нема интернет везе';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Немате кључ за опоравак?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Није пронађено системско закључавање';
+  }
+
+  override get ok(): string {
+    return 'У реду';
+  }
+
+  override get oops(): string {
+    return 'Упс';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Верификација приступним кључем';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Верификација је још на чекању';
+  }
+
+  override get password(): string {
+    return 'Лозинка';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Лозинка је успешно промењена';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Јачина лозинке: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Ову лозинку не чувамо, па ако је заборавите, <underline>нећемо моћи да дешифрујемо ваше податке</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'Закључавање PIN-ом';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Проверите интернет везу и покушајте поново.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Пошаљите евиденције на \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Покушајте поново';
+  }
+
+  override get pleaseWait(): string {
+    return 'Сачекајте...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Политика приватности';
+  }
+
+  override get recover(): string {
+    return 'Опорави';
+  }
+
+  override get recoverAccount(): string {
+    return 'Опорави налог';
+  }
+
+  override get recoveryKey(): string {
+    return 'Кључ за опоравак';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Кључ за опоравак је копиран у међуспремник';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Ако заборавите лозинку, податке можете да опоравите само помоћу овог кључа.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Кључ за опоравак је сачуван у фасциклу „Преузимања“!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Овај кључ не чувамо, па сачувајте овај кључ од 24 речи на безбедном месту.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Поново унесите лозинку';
+  }
+
+  override get reEnterPin(): string {
+    return 'Поново унесите PIN';
+  }
+
+  override get reportABug(): string {
+    return 'Пријавите грешку';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Ресетуј лозинку';
+  }
+
+  override get saveAction(): string {
+    return 'Сачувај';
+  }
+
+  override get saveKey(): string {
+    return 'Сачувај кључ';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Да ли желите да ово сачувате у меморију (подразумевано у фасциклу Преузимања) или да пошаљете другим апликацијама?';
+  }
+
+  override get send(): string {
+    return 'Пошаљи';
+  }
+
+  override get sendEmail(): string {
+    return 'Пошаљи е-поруку';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Крајња тачка сервера';
+  }
+
+  override get sessionExpired(): string {
+    return 'Сесија је истекла';
+  }
+
+  override get setNewPassword(): string {
+    return 'Подеси нову лозинку';
+  }
+
+  override get setNewPin(): string {
+    return 'Подеси нови PIN';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Подеси лозинку';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Одјави се са других уређаја';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Ако мислите да неко можда зна вашу лозинку, можете принудно да одјавите све друге уређаје који користе ваш налог.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Одјави друге уређаје';
+  }
+
+  override get signUpTerms(): string {
+    return 'Прихватам <u-terms>услове коришћења</u-terms> и <u-policy>политику приватности</u-policy>';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Нешто није у реду. Покушајте поново';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Нажалост, унети код није тачан';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Нажалост, на овом уређају нисмо могли да генеришемо безбедне кључеве.\n\nРегиструјте се са другог уређаја.';
+  }
+
+  override get strongStrength(): string {
+    return 'Јака';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Додирните за откључавање';
+  }
+
+  override get terminate(): string {
+    return 'Прекини';
+  }
+
+  override get terminateSession(): string {
+    return 'Прекинути сесију?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Услови';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'Унети кључ за опоравак није тачан';
+  }
+
+  override get thisDevice(): string {
+    return 'Овај уређај';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Ова е-пошта се већ користи';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Ово ће вас одјавити са следећег уређаја:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Ово ће вас одјавити са овог уређаја!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Превише неуспешних покушаја';
+  }
+
+  override get tryAgain(): string {
+    return 'Покушај поново';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'Двофакторска аутентификација је успешно ресетована';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'Двофакторска аутентификација';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Верификација није успела, покушајте поново';
+  }
+
+  override get verify(): string {
+    return 'Верификуј';
+  }
+
+  override get verifyPassword(): string {
+    return 'Верификуј лозинку';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Чека се верификација...';
+  }
+
+  override get weakStrength(): string {
+    return 'Слаба';
+  }
+
+  override get yesLogout(): string {
+    return 'Да, одјави ме';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Да, пошаљи повратне информације';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Ваш верификациони код је истекао';
+  }
+}

@@ -3,6 +3,598 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "tr" texts: none of its own yet, so every message is the English one.
+ * The "tr" texts: 148 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsTr extends StringsLocalizationsEn {}
+export class StringsLocalizationsTr extends StringsLocalizationsEn {
+  override get ackPasswordLostWarning(): string {
+    return 'Verilerim <underline>uçtan uca şifrelendiği</underline> için şifremi kaybedersem verilerimi de kaybedebileceğimi anlıyorum.';
+  }
+
+  override get activeSessions(): string {
+    return 'Etkin oturumlar';
+  }
+
+  override get androidBiometricHint(): string {
+    return 'Kimliği doğrula';
+  }
+
+  override get androidCancelButton(): string {
+    return 'İptal';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'Kimlik doğrulama gerekli';
+  }
+
+  override get appLock(): string {
+    return 'Uygulama kilidi';
+  }
+
+  override get appLockDescription(): string {
+    return 'Cihazınızın varsayılan kilit ekranı ile PIN veya şifre içeren özel bir kilit ekranı arasında seçim yapın.';
+  }
+
+  override get areYouSureYouWantToLogout(): string {
+    return 'Çıkış yapmak istediğinizden emin misiniz?';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'Kimlik doğrulama başarısız oldu, lütfen tekrar deneyin';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'Kimlik doğrulama başarılı!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'Gizli anahtarlarınızı görüntülemek için lütfen kimliğinizi doğrulayın';
+  }
+
+  override get autoLock(): string {
+    return 'Otomatik kilit';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'Uygulama arka plana alındıktan sonra kilitlenene kadar geçecek süre';
+  }
+
+  override get cancel(): string {
+    return 'İptal';
+  }
+
+  override get changeEmail(): string {
+    return 'E-postayı değiştir';
+  }
+
+  override get changePasswordTitle(): string {
+    return 'Şifreyi değiştir';
+  }
+
+  override get checkInboxAndSpamFolder(): string {
+    return 'Doğrulamayı tamamlamak için lütfen gelen kutunuzu (ve istenmeyen klasörünü) kontrol edin';
+  }
+
+  override get checkStatus(): string {
+    return 'Durumu kontrol et';
+  }
+
+  override get confirm(): string {
+    return 'Onayla';
+  }
+
+  override get confirmAccountDeleteMessage(): string {
+    return 'Bu hesap, kullanıyorsanız diğer Orvo uygulamalarına da bağlıdır.\n\nTüm Orvo uygulamalarına yüklediğiniz veriler silinmek üzere planlanacak ve hesabınız kalıcı olarak silinecektir.';
+  }
+
+  override get confirmAccountDeleteTitle(): string {
+    return 'Hesap silmeyi onayla';
+  }
+
+  override get confirmPassword(): string {
+    return 'Şifreyi onayla';
+  }
+
+  override get contactSupport(): string {
+    return 'Destekle iletişime geç';
+  }
+
+  override get continueLabel(): string {
+    return 'Devam et';
+  }
+
+  override get copyEmailAddress(): string {
+    return 'E-posta adresini kopyala';
+  }
+
+  override get createAccount(): string {
+    return 'Hesap oluştur';
+  }
+
+  override get delete(): string {
+    return 'Sil';
+  }
+
+  override get deleteAccount(): string {
+    return 'Hesabı sil';
+  }
+
+  override get deleteAccountQuery(): string {
+    return 'Gittiğinizi görmek bizi üzecek. Bir sorunla mı karşılaşıyorsunuz?';
+  }
+
+  override get developerSettings(): string {
+    return 'Geliştirici ayarları';
+  }
+
+  override get deviceLock(): string {
+    return 'Cihaz kilidi';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'Cihaz kilidini etkinleştirmek için lütfen sistem ayarlarınızdan bir cihaz parolası veya ekran kilidi ayarlayın.';
+  }
+
+  override get doNotSignOut(): string {
+    return 'Oturumu kapatma';
+  }
+
+  override get email(): string {
+    return 'E-posta';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'E-posta zaten kayıtlı.';
+  }
+
+  override emailChangedTo(newEmail: string): string {
+    return 'E-posta adresiniz ' + newEmail + ' olarak değiştirildi';
+  }
+
+  override get emailNotRegistered(): string {
+    return 'E-posta kayıtlı değil.';
+  }
+
+  override get emailYourLogs(): string {
+    return 'Günlükleri e-postayla gönder';
+  }
+
+  override get encryption(): string {
+    return 'Şifreleme';
+  }
+
+  override get encryptionKeys(): string {
+    return 'Şifreleme anahtarları';
+  }
+
+  override get endpointUpdatedMessage(): string {
+    return 'Uç nokta başarıyla güncellendi';
+  }
+
+  override get enterCodeHint(): string {
+    return 'Kimlik doğrulama uygulamanızdaki\n6 haneli kodu girin';
+  }
+
+  override get enterNewEmailHint(): string {
+    return 'Yeni e-posta adresinizi girin';
+  }
+
+  override get enterNewPasswordToEncrypt(): string {
+    return 'Verilerinizi şifrelemek için kullanabileceğimiz yeni bir şifre girin';
+  }
+
+  override get enterPassword(): string {
+    return 'Şifreyi girin';
+  }
+
+  override get enterPasswordToEncrypt(): string {
+    return 'Verilerinizi şifrelemek için kullanabileceğimiz bir şifre girin';
+  }
+
+  override get enterRecoveryKeyHint(): string {
+    return 'Kurtarma anahtarınızı girin';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'Şifrenizi girin';
+  }
+
+  override get error(): string {
+    return 'Hata';
+  }
+
+  override get exportLogs(): string {
+    return 'Günlükleri dışa aktar';
+  }
+
+  override get forgotPassword(): string {
+    return 'Şifremi unuttum';
+  }
+
+  override get generatingEncryptionKeys(): string {
+    return 'Şifreleme anahtarları oluşturuluyor...';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'Şifreleme anahtarları oluşturuluyor...';
+  }
+
+  override get hearUsWhereTitle(): string {
+    return 'Orvo\'yu nereden duydunuz? (isteğe bağlı)';
+  }
+
+  override get hideContent(): string {
+    return 'İçeriği gizle';
+  }
+
+  override get hideContentDescriptionAndroid(): string {
+    return 'Uygulama değiştiricide uygulama içeriğini gizler ve ekran görüntülerini devre dışı bırakır';
+  }
+
+  override get howItWorks(): string {
+    return 'Nasıl çalışır';
+  }
+
+  override get immediately(): string {
+    return 'Hemen';
+  }
+
+  override get incorrectCode(): string {
+    return 'Hatalı kod';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'Hatalı şifre';
+  }
+
+  override get incorrectRecoveryKey(): string {
+    return 'Hatalı kurtarma anahtarı';
+  }
+
+  override get initiateAccountDeleteTitle(): string {
+    return 'Hesap silme işlemini başlatmak için lütfen kimliğinizi doğrulayın';
+  }
+
+  override get insecureDevice(): string {
+    return 'Güvenli olmayan cihaz';
+  }
+
+  override get invalidEmailMessage(): string {
+    return 'Lütfen geçerli bir e-posta adresi girin.';
+  }
+
+  override get invalidEmailTitle(): string {
+    return 'Geçersiz e-posta adresi';
+  }
+
+  override get invalidEndpoint(): string {
+    return 'Geçersiz uç nokta';
+  }
+
+  override get invalidEndpointMessage(): string {
+    return 'Üzgünüz, girdiğiniz uç nokta geçersiz. Lütfen geçerli bir uç nokta girip tekrar deneyin.';
+  }
+
+  override get iOSOkButton(): string {
+    return 'Tamam';
+  }
+
+  override get itLooksLikeSomethingWentWrongPleaseRetryAfterSome(): string {
+    return 'Bir sorun oluştu gibi görünüyor. Lütfen bir süre sonra tekrar deneyin. Hata devam ederse destek ekibimizle iletişime geçin.';
+  }
+
+  override get loggingOut(): string {
+    return 'Çıkış yapılıyor...';
+  }
+
+  override get logInLabel(): string {
+    return 'Giriş yap';
+  }
+
+  override get loginSessionExpired(): string {
+    return 'Oturum süresi doldu';
+  }
+
+  override get loginSessionExpiredDetails(): string {
+    return 'Oturumunuzun süresi doldu. Lütfen tekrar giriş yapın.';
+  }
+
+  override get loginTerms(): string {
+    return 'Giriş yap\'a tıklayarak <u-terms>hizmet koşullarını</u-terms> ve <u-policy>gizlilik politikasını</u-policy> kabul ediyorum';
+  }
+
+  override get loginWithTOTP(): string {
+    return 'TOTP ile giriş yap';
+  }
+
+  override get lostDeviceTitle(): string {
+    return 'Cihazınızı mı kaybettiniz?';
+  }
+
+  override get moderateStrength(): string {
+    return 'Orta';
+  }
+
+  override get networkConnectionRefusedErr(): string {
+    return 'Orvo\'ya bağlanılamıyor, lütfen bir süre sonra tekrar deneyin. Hata devam ederse destekle iletişime geçin.';
+  }
+
+  override get networkHostLookUpErr(): string {
+    return 'Orvo\'ya bağlanılamıyor, lütfen ağ ayarlarınızı kontrol edin ve hata devam ederse destekle iletişime geçin.';
+  }
+
+  override get next(): string {
+    return 'İleri';
+  }
+
+  override get noDeleteAccountAction(): string {
+    return 'Hayır, hesabı sil';
+  }
+
+  override get noInternetConnection(): string {
+    return 'İnternet bağlantısı yok';
+  }
+
+  override get noRecoveryKeyTitle(): string {
+    return 'Kurtarma anahtarınız yok mu?';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'Sistem kilidi bulunamadı';
+  }
+
+  override get ok(): string {
+    return 'Tamam';
+  }
+
+  override get oops(): string {
+    return 'Hay aksi';
+  }
+
+  override get passkeyAuthTitle(): string {
+    return 'Passkey doğrulaması';
+  }
+
+  override get passKeyPendingVerification(): string {
+    return 'Doğrulama hâlâ bekliyor';
+  }
+
+  override get password(): string {
+    return 'Şifre';
+  }
+
+  override get passwordChangedSuccessfully(): string {
+    return 'Şifre başarıyla değiştirildi';
+  }
+
+  override passwordStrength(strength: string): string {
+    return 'Şifre gücü: ' + strength;
+  }
+
+  override get passwordWarning(): string {
+    return 'Bu şifreyi saklamıyoruz, bu yüzden unutursanız <underline>verilerinizin şifresini çözemeyiz</underline>';
+  }
+
+  override get pinLock(): string {
+    return 'PIN kilidi';
+  }
+
+  override get pleaseCheckYourInternetConnectionAndTryAgain(): string {
+    return 'Lütfen internet bağlantınızı kontrol edip tekrar deneyin.';
+  }
+
+  override pleaseSendTheLogsTo(email: string): string {
+    return 'Lütfen günlükleri şu adrese gönderin: \n' + email;
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'Lütfen tekrar deneyin';
+  }
+
+  override get pleaseWait(): string {
+    return 'Lütfen bekleyin...';
+  }
+
+  override get privacyPolicyTitle(): string {
+    return 'Gizlilik Politikası';
+  }
+
+  override get recover(): string {
+    return 'Kurtar';
+  }
+
+  override get recoverAccount(): string {
+    return 'Hesabı kurtar';
+  }
+
+  override get recoveryKey(): string {
+    return 'Kurtarma anahtarı';
+  }
+
+  override get recoveryKeyCopiedToClipboard(): string {
+    return 'Kurtarma anahtarı panoya kopyalandı';
+  }
+
+  override get recoveryKeyOnForgotPassword(): string {
+    return 'Şifrenizi unutursanız verilerinizi kurtarmanın tek yolu bu anahtardır.';
+  }
+
+  override get recoveryKeySaved(): string {
+    return 'Kurtarma anahtarı İndirilenler klasörüne kaydedildi!';
+  }
+
+  override get recoveryKeySaveDescription(): string {
+    return 'Bu anahtarı saklamıyoruz, lütfen 24 kelimelik bu anahtarı güvenli bir yerde saklayın.';
+  }
+
+  override get reEnterPassword(): string {
+    return 'Şifreyi tekrar girin';
+  }
+
+  override get reEnterPin(): string {
+    return 'PIN\'i tekrar girin';
+  }
+
+  override get reportABug(): string {
+    return 'Hata bildir';
+  }
+
+  override get resetPasswordTitle(): string {
+    return 'Şifreyi sıfırla';
+  }
+
+  override get saveAction(): string {
+    return 'Kaydet';
+  }
+
+  override get saveKey(): string {
+    return 'Anahtarı kaydet';
+  }
+
+  override get saveOrSendDescription(): string {
+    return 'Bunu depolama alanınıza (varsayılan olarak İndirilenler klasörü) kaydetmek mi yoksa başka uygulamalara göndermek mi istersiniz?';
+  }
+
+  override get send(): string {
+    return 'Gönder';
+  }
+
+  override get sendEmail(): string {
+    return 'E-posta gönder';
+  }
+
+  override get serverEndpoint(): string {
+    return 'Sunucu uç noktası';
+  }
+
+  override get sessionExpired(): string {
+    return 'Oturumun süresi doldu';
+  }
+
+  override get setNewPassword(): string {
+    return 'Yeni şifre belirle';
+  }
+
+  override get setNewPin(): string {
+    return 'Yeni PIN belirle';
+  }
+
+  override get setPasswordTitle(): string {
+    return 'Şifre belirle';
+  }
+
+  override get signOutFromOtherDevices(): string {
+    return 'Diğer cihazlarda oturumu kapat';
+  }
+
+  override get signOutOtherBody(): string {
+    return 'Birinin şifrenizi bildiğini düşünüyorsanız, hesabınızı kullanan diğer tüm cihazların oturumunu kapatmaya zorlayabilirsiniz.';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'Diğer cihazların oturumunu kapat';
+  }
+
+  override get signUpTerms(): string {
+    return '<u-terms>Hizmet koşullarını</u-terms> ve <u-policy>gizlilik politikasını</u-policy> kabul ediyorum';
+  }
+
+  override get somethingWentWrongPleaseTryAgain(): string {
+    return 'Bir sorun oluştu, lütfen tekrar deneyin';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'Üzgünüz, girdiğiniz kod hatalı';
+  }
+
+  override get sorryWeCouldNotGenerateSecureKeysOnThisDevicennplease(): string {
+    return 'Üzgünüz, bu cihazda güvenli anahtarlar oluşturamadık.\n\nLütfen farklı bir cihazdan kaydolun.';
+  }
+
+  override get strongStrength(): string {
+    return 'Güçlü';
+  }
+
+  override get tapToUnlock(): string {
+    return 'Kilidi açmak için dokunun';
+  }
+
+  override get terminate(): string {
+    return 'Sonlandır';
+  }
+
+  override get terminateSession(): string {
+    return 'Oturum sonlandırılsın mı?';
+  }
+
+  override get termsOfServicesTitle(): string {
+    return 'Koşullar';
+  }
+
+  override get theRecoveryKeyYouEnteredIsIncorrect(): string {
+    return 'Girdiğiniz kurtarma anahtarı hatalı';
+  }
+
+  override get thisDevice(): string {
+    return 'Bu cihaz';
+  }
+
+  override get thisEmailIsAlreadyInUse(): string {
+    return 'Bu e-posta zaten kullanılıyor';
+  }
+
+  override get thisWillLogYouOutOfTheFollowingDevice(): string {
+    return 'Bu işlem, aşağıdaki cihazdaki oturumunuzu kapatacak:';
+  }
+
+  override get thisWillLogYouOutOfThisDevice(): string {
+    return 'Bu işlem, bu cihazdaki oturumunuzu kapatacak!';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'Çok fazla hatalı deneme';
+  }
+
+  override get tryAgain(): string {
+    return 'Tekrar dene';
+  }
+
+  override get twofactorAuthenticationSuccessfullyReset(): string {
+    return 'İki faktörlü kimlik doğrulama başarıyla sıfırlandı';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'İki faktörlü kimlik doğrulama';
+  }
+
+  override get verificationFailedPleaseTryAgain(): string {
+    return 'Doğrulama başarısız oldu, lütfen tekrar deneyin';
+  }
+
+  override get verify(): string {
+    return 'Doğrula';
+  }
+
+  override get verifyPassword(): string {
+    return 'Şifreyi doğrula';
+  }
+
+  override get waitingForVerification(): string {
+    return 'Doğrulama bekleniyor...';
+  }
+
+  override get weakStrength(): string {
+    return 'Zayıf';
+  }
+
+  override get yesLogout(): string {
+    return 'Evet, çıkış yap';
+  }
+
+  override get yesSendFeedbackAction(): string {
+    return 'Evet, geri bildirim gönder';
+  }
+
+  override get yourVerificationCodeHasExpired(): string {
+    return 'Doğrulama kodunuzun süresi doldu';
+  }
+}
