@@ -16,13 +16,6 @@ const set = readCatalogueSet(
     .map((fileName) => ({ fileName, json: read(fileName) })),
 );
 
-// Classes whose texts are still being written; a class leaves this list in the change that adds its
-// file, and once it is empty every class is held to its target.
-const STILL_TO_WRITE: readonly string[] = [
-  'gu', 'hi',
-  'ka', 'km', 'ml', 'ti',
-];
-
 describe('shared catalogue files', () => {
   it('all pass the validator', () => {
     expect(set.issues.map(formatIssue)).toEqual([]);
@@ -31,13 +24,11 @@ describe('shared catalogue files', () => {
     expect(untranslated).toHaveLength(14);
   });
 
-  it('bring every written class to its target, and every class has been written but those still listed', () => {
+  it('bring every class to its target: own texts, derivation and named sets', () => {
     const targets = readCatalogueTargets(read('l10n-targets.json'), config, set.template);
     expect([...targets.classes.keys()].sort()).toEqual([...config.codes, ...config.variants].sort());
     const reports = checkCatalogueTargets(set.template, set.translations, targets);
-    const written = reports.filter((r) => !STILL_TO_WRITE.includes(r.name));
     // Listed as lines so that a failure shows each class's distance.
-    expect(written.filter((r) => r.faults.length > 0).map(formatClassReport)).toEqual([]);
-    expect(reports.filter((r) => r.hasFile && STILL_TO_WRITE.includes(r.name)).map((r) => r.name)).toEqual([]);
+    expect(reports.filter((r) => r.faults.length > 0).map(formatClassReport)).toEqual([]);
   });
 });

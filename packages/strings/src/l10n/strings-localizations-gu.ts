@@ -3,6 +3,78 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "gu" texts: none of its own yet, so every message is the English one.
+ * The "gu" texts: 18 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsGu extends StringsLocalizationsEn {}
+export class StringsLocalizationsGu extends StringsLocalizationsEn {
+  override get androidBiometricHint(): string {
+    return 'ઓળખ ચકાસો';
+  }
+
+  override get autoLock(): string {
+    return 'ઑટો લૉક';
+  }
+
+  override get cancel(): string {
+    return 'રદ કરો';
+  }
+
+  override get confirm(): string {
+    return 'પુષ્ટિ કરો';
+  }
+
+  override get continueLabel(): string {
+    return 'ચાલુ રાખો';
+  }
+
+  override get delete(): string {
+    return 'કાઢી નાખો';
+  }
+
+  override get deviceLock(): string {
+    return 'ઉપકરણ લૉક';
+  }
+
+  override get next(): string {
+    return 'આગળ';
+  }
+
+  override get ok(): string {
+    return 'બરાબર';
+  }
+
+  override get password(): string {
+    return 'પાસવર્ડ';
+  }
+
+  override get pinLock(): string {
+    return 'PIN લૉક';
+  }
+
+  override get reEnterPassword(): string {
+    return 'પાસવર્ડ ફરીથી દાખલ કરો';
+  }
+
+  override get reEnterPin(): string {
+    return 'PIN ફરીથી દાખલ કરો';
+  }
+
+  override get saveAction(): string {
+    return 'સાચવો';
+  }
+
+  override get setNewPassword(): string {
+    return 'નવો પાસવર્ડ સેટ કરો';
+  }
+
+  override get setNewPin(): string {
+    return 'નવો PIN સેટ કરો';
+  }
+
+  override get tapToUnlock(): string {
+    return 'અનલૉક કરવા માટે ટૅપ કરો';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'ઘણા બધા ખોટા પ્રયાસો';
+  }
+}

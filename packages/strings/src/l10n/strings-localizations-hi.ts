@@ -3,6 +3,90 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "hi" texts: none of its own yet, so every message is the English one.
+ * The "hi" texts: 21 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsHi extends StringsLocalizationsEn {}
+export class StringsLocalizationsHi extends StringsLocalizationsEn {
+  override get appLock(): string {
+    return 'ऐप लॉक';
+  }
+
+  override get autoLock(): string {
+    return 'ऑटो लॉक';
+  }
+
+  override get cancel(): string {
+    return 'रद्द करें';
+  }
+
+  override get confirm(): string {
+    return 'पुष्टि करें';
+  }
+
+  override get continueLabel(): string {
+    return 'जारी रखें';
+  }
+
+  override get delete(): string {
+    return 'हटाएँ';
+  }
+
+  override get deviceLock(): string {
+    return 'डिवाइस लॉक';
+  }
+
+  override get enterPassword(): string {
+    return 'पासवर्ड दर्ज करें';
+  }
+
+  override get enterYourPasswordHint(): string {
+    return 'अपना पासवर्ड दर्ज करें';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'गलत पासवर्ड';
+  }
+
+  override get logInLabel(): string {
+    return 'लॉग इन करें';
+  }
+
+  override get ok(): string {
+    return 'ठीक है';
+  }
+
+  override get password(): string {
+    return 'पासवर्ड';
+  }
+
+  override get pinLock(): string {
+    return 'पिन लॉक';
+  }
+
+  override get reEnterPassword(): string {
+    return 'पासवर्ड फिर से दर्ज करें';
+  }
+
+  override get reEnterPin(): string {
+    return 'पिन फिर से दर्ज करें';
+  }
+
+  override get saveAction(): string {
+    return 'सहेजें';
+  }
+
+  override get setNewPassword(): string {
+    return 'नया पासवर्ड सेट करें';
+  }
+
+  override get setNewPin(): string {
+    return 'नया पिन सेट करें';
+  }
+
+  override get tapToUnlock(): string {
+    return 'अनलॉक करने के लिए टैप करें';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'बहुत अधिक गलत प्रयास';
+  }
+}

@@ -3,6 +3,98 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "ka" texts: none of its own yet, so every message is the English one.
+ * The "ka" texts: 23 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsKa extends StringsLocalizationsEn {}
+export class StringsLocalizationsKa extends StringsLocalizationsEn {
+  override get androidBiometricHint(): string {
+    return 'ვინაობის დადასტურება';
+  }
+
+  override get androidCancelButton(): string {
+    return 'გაუქმება';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'საჭიროა ავთენტიფიკაცია';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'ავთენტიფიკაცია ვერ მოხერხდა, სცადეთ ხელახლა';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'ავთენტიფიკაცია წარმატებით დასრულდა!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'გაიარეთ ავთენტიფიკაცია საიდუმლოებების სანახავად';
+  }
+
+  override get autoLock(): string {
+    return 'ავტომატური დაბლოკვა';
+  }
+
+  override get cancel(): string {
+    return 'გაუქმება';
+  }
+
+  override get confirm(): string {
+    return 'დადასტურება';
+  }
+
+  override get continueLabel(): string {
+    return 'გაგრძელება';
+  }
+
+  override get delete(): string {
+    return 'წაშლა';
+  }
+
+  override get deviceLock(): string {
+    return 'მოწყობილობის დაბლოკვა';
+  }
+
+  override get next(): string {
+    return 'შემდეგი';
+  }
+
+  override get ok(): string {
+    return 'კარგი';
+  }
+
+  override get password(): string {
+    return 'პაროლი';
+  }
+
+  override get pinLock(): string {
+    return 'PIN-კოდით დაბლოკვა';
+  }
+
+  override get reEnterPassword(): string {
+    return 'შეიყვანეთ პაროლი ხელახლა';
+  }
+
+  override get reEnterPin(): string {
+    return 'შეიყვანეთ PIN-კოდი ხელახლა';
+  }
+
+  override get saveAction(): string {
+    return 'შენახვა';
+  }
+
+  override get setNewPassword(): string {
+    return 'ახალი პაროლის დაყენება';
+  }
+
+  override get setNewPin(): string {
+    return 'ახალი PIN-კოდის დაყენება';
+  }
+
+  override get tapToUnlock(): string {
+    return 'შეეხეთ განსაბლოკად';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'ძალიან ბევრი არასწორი მცდელობა';
+  }
+}

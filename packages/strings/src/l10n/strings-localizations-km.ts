@@ -3,6 +3,162 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "km" texts: none of its own yet, so every message is the English one.
+ * The "km" texts: 39 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsKm extends StringsLocalizationsEn {}
+export class StringsLocalizationsKm extends StringsLocalizationsEn {
+  override get androidBiometricHint(): string {
+    return 'ផ្ទៀងផ្ទាត់អត្តសញ្ញាណ';
+  }
+
+  override get androidCancelButton(): string {
+    return 'បោះបង់';
+  }
+
+  override get androidSignInTitle(): string {
+    return 'តម្រូវឱ្យមានការផ្ទៀងផ្ទាត់';
+  }
+
+  override get appLockDescription(): string {
+    return 'ជ្រើសរើសរវាងអេក្រង់ចាក់សោលំនាំដើមរបស់ឧបករណ៍ និងអេក្រង់ចាក់សោផ្ទាល់ខ្លួនដែលប្រើ PIN ឬពាក្យសម្ងាត់។';
+  }
+
+  override get authenticationFailedPleaseTryAgain(): string {
+    return 'ការផ្ទៀងផ្ទាត់បានបរាជ័យ សូមព្យាយាមម្ដងទៀត';
+  }
+
+  override get authenticationSuccessful(): string {
+    return 'ការផ្ទៀងផ្ទាត់បានជោគជ័យ!';
+  }
+
+  override get authToViewSecrets(): string {
+    return 'សូមផ្ទៀងផ្ទាត់ដើម្បីមើលព័ត៌មានសម្ងាត់របស់អ្នក';
+  }
+
+  override get autoLock(): string {
+    return 'ចាក់សោស្វ័យប្រវត្តិ';
+  }
+
+  override get autoLockFeatureDescription(): string {
+    return 'រយៈពេលដែលកម្មវិធីនឹងចាក់សោ បន្ទាប់ពីវាត្រូវបានដាក់ទៅផ្ទៃខាងក្រោយ';
+  }
+
+  override get cancel(): string {
+    return 'បោះបង់';
+  }
+
+  override get confirm(): string {
+    return 'បញ្ជាក់';
+  }
+
+  override get continueLabel(): string {
+    return 'បន្ត';
+  }
+
+  override get createAccount(): string {
+    return 'បង្កើតគណនី';
+  }
+
+  override get delete(): string {
+    return 'លុប';
+  }
+
+  override get deviceLock(): string {
+    return 'សោឧបករណ៍';
+  }
+
+  override get deviceLockEnablePreSteps(): string {
+    return 'ដើម្បីបើកសោឧបករណ៍ សូមកំណត់លេខសម្ងាត់ឧបករណ៍ ឬសោអេក្រង់នៅក្នុងការកំណត់ប្រព័ន្ធរបស់អ្នក។';
+  }
+
+  override get email(): string {
+    return 'អ៊ីមែល';
+  }
+
+  override get enterCodeHint(): string {
+    return 'បញ្ចូលកូដ 6 ខ្ទង់ពី\nកម្មវិធីផ្ទៀងផ្ទាត់របស់អ្នក';
+  }
+
+  override get forgotPassword(): string {
+    return 'ភ្លេចពាក្យសម្ងាត់';
+  }
+
+  override get immediately(): string {
+    return 'ភ្លាមៗ';
+  }
+
+  override get incorrectCode(): string {
+    return 'កូដមិនត្រឹមត្រូវ';
+  }
+
+  override get next(): string {
+    return 'បន្ទាប់';
+  }
+
+  override get noSystemLockFound(): string {
+    return 'រកមិនឃើញសោប្រព័ន្ធទេ';
+  }
+
+  override get ok(): string {
+    return 'យល់ព្រម';
+  }
+
+  override get password(): string {
+    return 'ពាក្យសម្ងាត់';
+  }
+
+  override get pinLock(): string {
+    return 'សោ PIN';
+  }
+
+  override get pleaseTryAgain(): string {
+    return 'សូមព្យាយាមម្ដងទៀត';
+  }
+
+  override get reEnterPassword(): string {
+    return 'បញ្ចូលពាក្យសម្ងាត់ម្ដងទៀត';
+  }
+
+  override get reEnterPin(): string {
+    return 'បញ្ចូល PIN ម្ដងទៀត';
+  }
+
+  override get saveAction(): string {
+    return 'រក្សាទុក';
+  }
+
+  override get setNewPassword(): string {
+    return 'កំណត់ពាក្យសម្ងាត់ថ្មី';
+  }
+
+  override get setNewPin(): string {
+    return 'កំណត់ PIN ថ្មី';
+  }
+
+  override get sorryTheCodeYouveEnteredIsIncorrect(): string {
+    return 'សូមអភ័យទោស កូដដែលអ្នកបានបញ្ចូលមិនត្រឹមត្រូវទេ';
+  }
+
+  override get tapToUnlock(): string {
+    return 'ចុចដើម្បីដោះសោ';
+  }
+
+  override get tooManyIncorrectAttempts(): string {
+    return 'ការព្យាយាមខុសច្រើនដងពេក';
+  }
+
+  override get tryAgain(): string {
+    return 'ព្យាយាមម្ដងទៀត';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'ការផ្ទៀងផ្ទាត់ពីរកត្តា';
+  }
+
+  override get verify(): string {
+    return 'ផ្ទៀងផ្ទាត់';
+  }
+
+  override get verifyPassword(): string {
+    return 'ផ្ទៀងផ្ទាត់ពាក្យសម្ងាត់';
+  }
+}

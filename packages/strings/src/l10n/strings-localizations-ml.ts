@@ -3,6 +3,54 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "ml" texts: none of its own yet, so every message is the English one.
+ * The "ml" texts: 12 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsMl extends StringsLocalizationsEn {}
+export class StringsLocalizationsMl extends StringsLocalizationsEn {
+  override get cancel(): string {
+    return 'റദ്ദാക്കുക';
+  }
+
+  override get changeEmail(): string {
+    return 'ഇമെയിൽ മാറ്റുക';
+  }
+
+  override get confirmPassword(): string {
+    return 'പാസ്‌വേഡ് സ്ഥിരീകരിക്കുക';
+  }
+
+  override get email(): string {
+    return 'ഇമെയിൽ';
+  }
+
+  override get emailAlreadyRegistered(): string {
+    return 'ഇമെയിൽ ഇതിനകം രജിസ്റ്റർ ചെയ്തിട്ടുണ്ട്.';
+  }
+
+  override get emailNotRegistered(): string {
+    return 'ഇമെയിൽ രജിസ്റ്റർ ചെയ്തിട്ടില്ല.';
+  }
+
+  override get enterCodeHint(): string {
+    return 'നിങ്ങളുടെ ഓതന്റിക്കേറ്റർ ആപ്പിലെ\n6 അക്ക കോഡ് നൽകുക';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'തെറ്റായ പാസ്‌വേഡ്';
+  }
+
+  override get ok(): string {
+    return 'ശരി';
+  }
+
+  override get twoFactorAuthTitle(): string {
+    return 'ടു-ഫാക്ടർ ഓതന്റിക്കേഷൻ';
+  }
+
+  override get verify(): string {
+    return 'പരിശോധിക്കുക';
+  }
+
+  override get verifyPassword(): string {
+    return 'പാസ്‌വേഡ് പരിശോധിക്കുക';
+  }
+}

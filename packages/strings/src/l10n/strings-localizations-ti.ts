@@ -3,6 +3,54 @@
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 
 /**
- * The "ti" texts: none of its own yet, so every message is the English one.
+ * The "ti" texts: 12 of 162 messages of its own; the others are English.
  */
-export class StringsLocalizationsTi extends StringsLocalizationsEn {}
+export class StringsLocalizationsTi extends StringsLocalizationsEn {
+  override get contactSupport(): string {
+    return 'ደገፍ ተወከሱ';
+  }
+
+  override get doNotSignOut(): string {
+    return 'ኣይትውጻእ';
+  }
+
+  override get generatingEncryptionKeysTitle(): string {
+    return 'መፍትሕታት ምስጠራ ይፍጠሩ ኣለዉ...';
+  }
+
+  override get incorrectPasswordTitle(): string {
+    return 'ጌጋ ቃል ምሕላፍ';
+  }
+
+  override get loggingOut(): string {
+    return 'ይወጽእ ኣሎ...';
+  }
+
+  override get oops(): string {
+    return 'ኣየ';
+  }
+
+  override get pleaseWait(): string {
+    return 'በጃኹም ተጸበዩ...';
+  }
+
+  override get recoveryKey(): string {
+    return 'መፍትሕ ምምላስ';
+  }
+
+  override get reportABug(): string {
+    return 'ጌጋ ሓብር';
+  }
+
+  override get sessionExpired(): string {
+    return 'ግዜ ምእታው ኣኺሉ';
+  }
+
+  override get signOutOtherDevices(): string {
+    return 'ካብ ካልኦት መሳርሒታት ኣውጽእ';
+  }
+
+  override get verifyPassword(): string {
+    return 'ቃል ምሕላፍ ኣረጋግጽ';
+  }
+}

@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import englishTexts from './english-texts.json' with { type: 'json' };
 import targets from './l10n-targets.json' with { type: 'json' };
@@ -10,8 +9,6 @@ const at = (name: string): StringsLocalizations => {
   return lookupStringsLocalizations(countryCode === undefined ? { languageCode } : { languageCode, countryCode });
 };
 const classes = Object.keys(targets.classes);
-// A class is measured once its file is in; the files test holds every class to having one.
-const written = (name: string): boolean => name === 'en' || existsSync(new URL(`./strings_${name}.arb`, import.meta.url));
 const textKeys = Object.keys(englishTexts.texts);
 const text = (catalogue: StringsLocalizations, key: string): string => Reflect.get(catalogue, key) as string;
 
@@ -29,7 +26,7 @@ describe.each(classes)('the %s class', (name) => {
     expect(methods.filter((t) => !/\S/u.test(t))).toEqual([]);
   });
 
-  it.skipIf(!written(name))('puts each method argument in once, the new address of an e-mail change where its word order asks', () => {
+  it('puts each method argument in once, the new address of an e-mail change where its word order asks', () => {
     const address = 'new@mail.example';
     const changed = catalogue.emailChangedTo(address);
     const index = changed.indexOf(address);
@@ -42,14 +39,14 @@ describe.each(classes)('the %s class', (name) => {
 });
 
 describe('derived and sparse classes', () => {
-  it.skipIf(!written('ti'))('Tigrinya leaves the app lock English and has its own text for the wait', () => {
+  it('Tigrinya leaves the app lock English and has its own text for the wait', () => {
     const ti = at('ti');
     const en = at('en');
     expect(ti.appLock).toBe('App lock');
     expect(ti.pleaseWait).not.toBe(en.pleaseWait);
   });
 
-  it.skipIf(!['zh', 'zh_CN', 'zh_TW'].every(written))('zh_CN shares zh\'s texts but the new e-mail hint, which only it translates; zh_TW writes its own', () => {
+  it('zh_CN shares zh\'s texts but the new e-mail hint, which only it translates; zh_TW writes its own', () => {
     const [zh, zhCn, zhTw, zhHk] = [at('zh'), at('zh_CN'), at('zh_TW'), at('zh_HK')];
     expect(zhCn.twoFactorAuthTitle).toBe(zh.twoFactorAuthTitle);
     expect(zhTw.twoFactorAuthTitle).not.toBe(zh.twoFactorAuthTitle);
