@@ -96,6 +96,18 @@ describe('the button in a dialog', () => {
     await errorDialog(page).getByText('It looks like something went wrong.', { exact: false }).waitFor();
   });
 
+  it('lets a failing action end without a word when its dialog was dismissed while it ran', async () => {
+    const page = await open({ ms: 1000, fail: 1 });
+    const confirm = await openTimedDialog(page);
+    await confirm.click();
+    // Dismissed 100 ms before the failure: the action ends while the dialog still fades.
+    await page.clock.runFor(900);
+    await page.mouse.click(5, 5);
+    await page.getByText('Dialog result: none').waitFor();
+    await page.clock.runFor(1500);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
   it('shows only the error dialog when its stack holds a single route', async () => {
     const page = await open({ ms: 1000, fail: 1 });
     const button = page.getByRole('button', { name: 'Action on the only route' });

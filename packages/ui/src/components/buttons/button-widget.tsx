@@ -91,6 +91,10 @@ export function ButtonControl(props: ButtonWidgetProps & { readonly copy: KitCop
   const labelRow = useRef<HTMLSpanElement>(null);
   const isMounted = useMounted();
   const later = useTimers();
+  const { route } = context;
+  // A button whose dialog was closed another way (barrier, Back) is on its way out: nothing
+  // further follows from it, even while the dialog still fades.
+  const isShown = useCallback(() => isMounted() && (route === undefined || route.isActive), [isMounted, route]);
 
   const gesturesOn = !disabled && executionState === ExecutionState.idle;
   const feedback = useTapFeedback(gesturesOn, RELEASE_MS);
@@ -120,7 +124,7 @@ export function ButtonControl(props: ButtonWidgetProps & { readonly copy: KitCop
 
   const popWithButtonAction = useCallback(
     (failed: boolean, exception?: unknown) => {
-      if (!isMounted()) return;
+      if (!isShown()) return;
       const { navigator, route } = context;
       if (!closed.current && route?.isActive && navigator.canPop() && navigator.routes[0] !== route) {
         closed.current = true;
@@ -134,7 +138,7 @@ export function ButtonControl(props: ButtonWidgetProps & { readonly copy: KitCop
       }
       show(context, exception).catch((error: unknown) => log.severe(`The error dialog failed (${errorType(error)})`));
     },
-    [action, context, copy, isMounted],
+    [action, context, copy, isShown],
   );
 
   const runTap = useCallback(async () => {
@@ -146,7 +150,7 @@ export function ButtonControl(props: ButtonWidgetProps & { readonly copy: KitCop
     if (onTap) {
       debounce.run(() => {
         setTimeout(() => {
-          if (isMounted() && stateRef.current === ExecutionState.idle) setState(ExecutionState.inProgress);
+          if (isShown() && stateRef.current === ExecutionState.idle) setState(ExecutionState.inProgress);
         }, 0);
       });
       try {
@@ -171,7 +175,7 @@ export function ButtonControl(props: ButtonWidgetProps & { readonly copy: KitCop
       return;
     }
     if (stateRef.current === ExecutionState.inProgress) {
-      if (!isMounted()) return;
+      if (!isShown()) return;
       const entry = enterSuccess();
       const hold = showProgressStates ? (closesDialog ? 1000 : 2000) : 0;
       later(hold, () => {
@@ -184,7 +188,7 @@ export function ButtonControl(props: ButtonWidgetProps & { readonly copy: KitCop
       if (confirmQuickSuccess) later(1000, () => popWithButtonAction(false));
       else setTimeout(() => popWithButtonAction(false), 0);
     }
-  }, [disabled, onTap, confirmQuickSuccess, closesDialog, showProgressStates, enterSuccess, isMounted, later, popWithButtonAction, setState]);
+  }, [disabled, onTap, confirmQuickSuccess, closesDialog, showProgressStates, enterSuccess, isMounted, isShown, later, popWithButtonAction, setState]);
 
   const shown = showProgressStates ? executionState : ExecutionState.idle;
   useLayoutEffect(() => {
