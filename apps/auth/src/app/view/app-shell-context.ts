@@ -12,6 +12,8 @@ export interface AppShellHandle {
   setThemeMode(mode: ThemeMode): Promise<void>;
   /** The root route hands over the kit's root navigator, on which the shell opens its dialogs. */
   attachNavigator(navigator: Navigator): void;
+  /** Decides "/" again now: a screen changed what it depends on (offline use was chosen). */
+  rebuild(): void;
 }
 
 export const AppShellContext = createContext<AppShellHandle | undefined>(undefined);
@@ -38,6 +40,11 @@ export function useThemeModeOf(): ThemeMode {
 /** Stores the theme mode, then shows it (if the shell is still on screen). */
 export function useSetThemeMode(): (mode: ThemeMode) => Promise<void> {
   return useAppShell('setThemeMode').setThemeMode;
+}
+
+/** Decides "/" again, so the screen the stored state now calls for takes its place. */
+export function useRebuildRoot(): () => void {
+  return useAppShell('rebuild').rebuild;
 }
 
 /** The root route's view of the shell. */

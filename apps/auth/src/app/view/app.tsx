@@ -20,7 +20,7 @@ import { textDirection, useResolvedLocale } from './resolved-locale.ts';
 import { RootRoute } from './root-route.tsx';
 import './app.css';
 
-export { useSetLocale, useSetThemeMode, useThemeModeOf } from './app-shell-context.ts';
+export { useRebuildRoot, useSetLocale, useSetThemeMode, useThemeModeOf } from './app-shell-context.ts';
 export { githubFeatureRequestUri } from './feature-request-uri.ts';
 
 let _renderErrorLogger: ReturnType<typeof getLogger> | undefined;
@@ -52,11 +52,12 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
   // The tag chips' rename and delete open the kit's sheet and the rename dialog.
   useLayoutEffect(() => bindCodeDisplayUi(), []);
 
+  const rebuild = useCallback(() => {
+    if (mounted.current) setGeneration((g) => g + 1);
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
-    const rebuild = () => {
-      if (mounted.current) setGeneration((g) => g + 1);
-    };
     const signedOut = Bus.instance.on(SignedOutEvent).listen(rebuild);
     const signedIn = Bus.instance.on(SignedInEvent).listen(() => {
       // The account service logs its own failures; the home screen does not wait for the details.
@@ -81,7 +82,7 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
       signedIn.cancel();
       stopObserving();
     };
-  }, []);
+  }, [rebuild]);
 
   // The document follows the locale shown, so screen readers and the text direction agree with it.
   useLayoutEffect(() => {
@@ -119,8 +120,8 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
   }, []);
 
   const shell = useMemo<AppShellHandle>(
-    () => ({ generation, themeMode, setLocale: setCurrentLocale, setThemeMode, attachNavigator }),
-    [generation, themeMode, setThemeMode, attachNavigator],
+    () => ({ generation, themeMode, setLocale: setCurrentLocale, setThemeMode, attachNavigator, rebuild }),
+    [generation, themeMode, setThemeMode, attachNavigator, rebuild],
   );
 
   useEffect(() => {

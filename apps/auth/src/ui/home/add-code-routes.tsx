@@ -24,7 +24,8 @@ export interface AddCodeRoutes {
   openImportCodes(context: KitContext): Promise<void>;
 }
 
-function PlaceholderPage({ title }: { title: (l10n: ReturnType<typeof useL10n>) => string }) {
+/** A page for a screen not built yet: its title and a button that closes it without a result. */
+export function PlaceholderPage({ title }: { title: (l10n: ReturnType<typeof useL10n>) => string }) {
   const l10n = useL10n();
   const { navigator } = useKitContext();
   const route = useRoute();
@@ -38,7 +39,7 @@ function PlaceholderPage({ title }: { title: (l10n: ReturnType<typeof useL10n>) 
   );
 }
 
-const openPlaceholder = <T,>(context: KitContext, name: string, title: (l10n: ReturnType<typeof useL10n>) => string): Promise<T | undefined> =>
+export const openPlaceholder = <T,>(context: KitContext, name: string, title: (l10n: ReturnType<typeof useL10n>) => string): Promise<T | undefined> =>
   context.navigator.push(pageRoute<T>(() => <PlaceholderPage title={title} />, { name })) as Promise<T | undefined>;
 
 const homeLog = getLogger('HomePage');
