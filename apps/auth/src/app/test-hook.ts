@@ -16,6 +16,7 @@ import { LatestVersionInfo, UpdateService } from '../services/update-service.ts'
 import type { AppShellHandle } from './view/app-shell-context.ts';
 import { GateTestPage } from './test-lock-pages.tsx';
 import { bindAddCodeRoutes } from '../ui/home/add-code-routes.tsx';
+import { bindOnboardingRoutes } from '../onboarding/view/onboarding-routes.tsx';
 
 export interface SeededCode {
   readonly issuer: string;
@@ -75,6 +76,8 @@ export interface OrvoTestHook {
   benchTick(nowMs: number): number;
   /** The add routes close with these codes (otpauth texts) instead of opening their pages. */
   bindAddRoutes(routes: { readonly scanner?: string; readonly manual?: string; readonly gallery?: string }): void;
+  /** Onboarding's developer settings store this endpoint and close, instead of opening their page. */
+  bindOnboardingRoutes(routes: { readonly developerEndpoint?: string }): void;
 }
 
 const RELEASE_KEY = 'orvo.test.release';
@@ -173,6 +176,9 @@ export function installTestHook(platform: Platform): void {
         ...(manual !== undefined && { openManualEntry: async () => Code.fromOTPAuthUrl(manual) }),
         ...(gallery !== undefined && { pickCodeFromGallery: async () => Code.fromOTPAuthUrl(gallery) }),
       });
+    },
+    bindOnboardingRoutes({ developerEndpoint }) {
+      if (developerEndpoint !== undefined) bindOnboardingRoutes({ openDeveloperSettings: (_context, endpoint) => endpoint.saveEndpoint(developerEndpoint) });
     },
     signOut() {
       return Configuration.instance.logout();

@@ -199,7 +199,9 @@ export function OnboardingPage() {
   return (
     <main className={styles.page} data-page="onboarding" style={onPrimary}>
       <header className={styles.titleBar}>
-        <img className={styles.logo} src="/assets/svg/app-logo.svg" alt="orvo" width={96} height={28} />
+        <h1 className={styles.appTitle}>
+          <img className={styles.logo} src="/assets/svg/app-logo.svg" alt="orvo" width={96} height={28} />
+        </h1>
       </header>
       <div className={styles.body} onClick={onBodyClick}>
         <div className={styles.sliderArea}>
