@@ -1,20 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { readCatalogueDir } from '../../scripts/catalogue-dir.ts';
 import { formatIssue } from '../catalogue/arb.ts';
-import { readCatalogueConfig, readCatalogueSet } from '../catalogue/catalogue-files.ts';
-import { checkCatalogueTargets, formatClassReport, readCatalogueTargets } from '../catalogue/catalogue-targets.ts';
+import { checkCatalogueTargets, formatClassReport } from '../catalogue/catalogue-targets.ts';
 
-const dir = fileURLToPath(new URL('.', import.meta.url));
-const read = (name: string): unknown => JSON.parse(readFileSync(`${dir}${name}`, 'utf8'));
-
-const config = readCatalogueConfig(read('l10n.json'));
-const set = readCatalogueSet(
-  config,
-  readdirSync(dir)
-    .filter((name) => name.endsWith('.arb'))
-    .map((fileName) => ({ fileName, json: read(fileName) })),
-);
+const { config, set, targets } = readCatalogueDir(fileURLToPath(new URL('./l10n.json', import.meta.url)));
 
 describe('shared catalogue files', () => {
   it('all pass the validator', () => {
@@ -25,9 +15,8 @@ describe('shared catalogue files', () => {
   });
 
   it('bring every class to its target: own texts, derivation and named sets', () => {
-    const targets = readCatalogueTargets(read('l10n-targets.json'), config, set.template);
-    expect([...targets.classes.keys()].sort()).toEqual([...config.codes, ...config.variants].sort());
-    const reports = checkCatalogueTargets(set.template, set.translations, targets);
+    expect([...(targets?.classes.keys() ?? [])].sort()).toEqual([...config.codes, ...config.variants].sort());
+    const reports = targets === undefined ? [] : checkCatalogueTargets(set.template, set.translations, targets);
     // Listed as lines so that a failure shows each class's distance.
     expect(reports.filter((r) => r.faults.length > 0).map(formatClassReport)).toEqual([]);
   });
