@@ -12,11 +12,12 @@ const OTPAUTH = 'otpauth://totp/Camera:ann@example.com?secret=JBSWY3DPEHPK3PXP&i
 
 // A migration payload of two TOTP accounts, encoded by hand: field 1 (an account) holding its
 // secret (1), name (2) and issuer (3).
-function migrationText(accounts: readonly { issuer: string; name: string }[]): string {
+function migrationText(accounts: readonly { issuer: string; name: string; md5?: boolean }[]): string {
   const text = (n: number, value: Uint8Array) => [(n << 3) | 2, value.length, ...value];
   const utf8 = (s: string) => new TextEncoder().encode(s);
-  const bytes = accounts.flatMap(({ issuer, name }) => {
-    const inner = [...text(1, utf8('12345678901234567890')), ...text(2, utf8(name)), ...text(3, utf8(issuer))];
+  const bytes = accounts.flatMap(({ issuer, name, md5 = false }) => {
+    // Field 4, the algorithm: 4 is MD5.
+    const inner = [...text(1, utf8('12345678901234567890')), ...text(2, utf8(name)), ...text(3, utf8(issuer)), ...(md5 ? [4 << 3, 4] : [])];
     return [0x0a, inner.length, ...inner];
   });
   return `otpauth-migration://offline?data=${encodeURIComponent(base64.encode(new Uint8Array(bytes)))}`;
@@ -88,6 +89,19 @@ describe('the camera scanner', () => {
     await screen.page.getByText(en.importSuccessDesc(2)).waitFor({ timeout: 20_000 });
     expect(await screen.calls()).toEqual(['addCode First sync false: newCode', 'addCode Second sync false: newCode', 'onlineSync']);
     await screen.storedCodes().filter({ hasText: 'Second | b' }).waitFor();
+  });
+});
+
+describe('the migration scanner', () => {
+  it('closes on a payload with an MD5 account, says why, and stores nothing', async () => {
+    const screen = await withCamera(migrationText([{ issuer: 'Fine', name: 'a' }, { issuer: 'Old', name: 'b', md5: true }]));
+    await screen.button('Import from Google Authenticator').click();
+    await screen.button(en.scanAQrCode).click();
+    await screen.page.getByText(/^Error Failed to parse Google Auth QR code/).waitFor({ timeout: 20_000 });
+    expect(await screen.page.getByText(/MD5 is not supported/).count()).toBe(1);
+    await screen.page.getByText('Result: import done').waitFor();
+    expect(await screen.calls()).toEqual([]);
+    expect(await screen.storedCodes().count()).toBe(0);
   });
 });
 

@@ -60,6 +60,8 @@ export function SetupEnterSecretKeyPage({ code }: SetupEnterSecretKeyPageProps) 
   const [algorithm, setAlgorithm] = useState<Algorithm>(start.algorithm);
   const [type, setType] = useState<Type>(start.type);
   const [showAdvanced, setShowAdvanced] = useState(false);
+  // Changed by the icon choice of edit mode, once the icon page offers one.
+  const [icon] = useState({ customIconID: start.customIconID, iconSrc: start.iconSrc });
   // The latest marks, for the create-tag dialog whose handler outlives a render.
   const selectedRef = useRef(selectedTags);
   selectedRef.current = selectedTags;
@@ -98,7 +100,7 @@ export function SetupEnterSecretKeyPage({ code }: SetupEnterSecretKeyPageProps) 
 
   const saveCode = async (numbers: { digits: number; period: number }) => {
     try {
-      const choices = { selectedTags, customIconID: start.customIconID, iconSrc: start.iconSrc, algorithm, type };
+      const choices = { selectedTags, ...icon, algorithm, type };
       // Built first, so a secret that cannot work is refused before anyone is asked about it.
       const built = buildCode(code, texts, numbers, choices);
       if (secretChanges(code, texts)) {
