@@ -14,6 +14,9 @@ export class OnboardingScreen {
   shownCaption(): Locator {
     return this.screen().locator('p:not([aria-hidden] p)').first();
   }
+  slider(): Locator {
+    return this.screen().locator('p').first().locator('xpath=ancestor::div[3]');
+  }
   dot(caption: string): Locator {
     return this.page.getByRole('button', { name: caption.replace('\n', ' '), exact: true });
   }
