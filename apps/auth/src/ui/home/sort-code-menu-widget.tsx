@@ -1,8 +1,9 @@
-import { ArrowDownWideNarrow, Check } from 'lucide-react';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { ArrowDownWideNarrow } from 'lucide-react';
+import { useState, type PointerEvent } from 'react';
+import { PopupMenu } from '../components/popup-menu.tsx';
 import { useL10n, type AppLocalizations } from '../../l10n/l10n.ts';
 import { codeSortKeys, type CodeSortKey } from '../../store/code-sort-key.ts';
-import styles from './sort-code-menu-widget.module.css';
+import styles from './home-page-parts.module.css';
 
 export function sortOptionText(l10n: AppLocalizations, key: CodeSortKey): string {
   switch (key) {
@@ -32,10 +33,6 @@ export interface SortCodeMenuWidgetProps {
 export function SortCodeMenuWidget({ currentKey, onSelected }: SortCodeMenuWidgetProps) {
   const l10n = useL10n();
   const [anchor, setAnchor] = useState<{ x: number; y: number } | undefined>();
-  const menuRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (anchor) menuRef.current?.querySelector<HTMLElement>('[role="menuitemradio"][aria-checked="true"]')?.focus();
-  }, [anchor]);
   const open = (event: PointerEvent<HTMLButtonElement>) => {
     event.preventDefault();
     setAnchor({ x: event.clientX, y: event.clientY });
@@ -52,7 +49,7 @@ export function SortCodeMenuWidget({ currentKey, onSelected }: SortCodeMenuWidge
     <>
       <button
         type="button"
-        className={styles.button}
+        className={styles.barButton}
         aria-label={sortOptionText(l10n, currentKey)}
         aria-haspopup="menu"
         aria-expanded={anchor !== undefined}
@@ -67,28 +64,11 @@ export function SortCodeMenuWidget({ currentKey, onSelected }: SortCodeMenuWidge
         <ArrowDownWideNarrow size={26} aria-hidden="true" />
       </button>
       {anchor && (
-        <div className={styles.barrier} onPointerDown={() => setAnchor(undefined)}>
-          <div
-            ref={menuRef}
-            role="menu"
-            className={styles.menu}
-            style={{ left: Math.min(anchor.x, window.innerWidth - 220), top: anchor.y }}
-            onPointerDown={(event) => event.stopPropagation()}
-            onKeyDown={(event) => {
-              if (event.key === 'Escape') {
-                event.stopPropagation();
-                setAnchor(undefined);
-              }
-            }}
-          >
-            {codeSortKeys.map((key) => (
-              <button key={key} type="button" role="menuitemradio" aria-checked={key === currentKey} className={styles.item} onClick={() => choose(key)}>
-                <span>{sortOptionText(l10n, key)}</span>
-                {key === currentKey && <Check size={18} aria-hidden="true" />}
-              </button>
-            ))}
-          </div>
-        </div>
+        <PopupMenu
+          anchor={anchor}
+          onClose={() => setAnchor(undefined)}
+          items={codeSortKeys.map((key) => ({ key, label: sortOptionText(l10n, key), checked: key === currentKey, onSelect: () => choose(key) }))}
+        />
       )}
     </>
   );

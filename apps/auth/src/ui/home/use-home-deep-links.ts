@@ -5,10 +5,10 @@ import { useEffect, useRef } from 'react';
 import { Configuration } from '../../core/configuration.ts';
 import { Code } from '../../models/code.ts';
 import { CodeStore } from '../../store/code-store.ts';
+import { showGenericErrorDialog } from '../../utils/dialog-util.ts';
 import { getNextTotp } from '../../utils/totp-util.ts';
 import type { CodeListModel } from './code-list-model.ts';
 import { classifyDeepLink, DeepLinkGuard } from './deep-link.ts';
-import { showLinkError } from './link-error.ts';
 
 const log = getLogger('HomePage');
 
@@ -53,7 +53,7 @@ export function useHomeDeepLinks(model: CodeListModel, kit: KitContext, onSearch
             getNextTotp(code);
           } catch (error) {
             log.severe(`error while handling deeplink: ${error instanceof Error ? error.name : 'unknown error'}`);
-            void showLinkError(latest.current.kit);
+            void showGenericErrorDialog(latest.current.kit, error);
             return;
           }
           runLogged(log, 'Storing the code of a link', CodeStore.instance.addCode(code, { shouldSync: false }));
