@@ -98,7 +98,12 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
     const unsubscribe = codeTicker.subscribe((nowMs) => {
       const decision = decideTick(code, nowMs, memoryRef.current);
       if (!decision.recompute) return;
-      const fresh = computeCode(() => getOTP(code, nowMs), errorText);
+      // One window on, the password is the one shown as next: it was computed for this very step.
+      const shownNext = texts.next?.value;
+      const fresh =
+        shownNext?.kind === 'password' && memoryRef.current.lastStep >= 0 && decision.step === memoryRef.current.lastStep + 1
+          ? shownNext
+          : computeCode(() => getOTP(code, nowMs), errorText);
       const changed = !sameText(fresh, texts.current.value);
       memoryRef.current = afterRecompute(decision, changed, memoryRef.current);
       if (!changed) return;
