@@ -1,9 +1,9 @@
 import type { KitContext } from '@orvo/ui';
 import type { AppLocalizations } from '../../../../l10n/l10n.ts';
-import { showChoiceDialog } from '../../../../utils/dialog-util.ts';
+import { choiceDialog } from '../../../../utils/dialog-util.ts';
+import { showConfettiDialog } from '../../../components/confetti-dialog.tsx';
 
-/** Tells the user how many codes an import handed to the store; resolves once it is closed. */
+/** Tells the user how many codes an import handed to the store, with a burst of confetti. */
 export async function importSuccessDialog(context: KitContext, l10n: AppLocalizations, count: number): Promise<void> {
-  // The second button's word is a fixed English one.
-  await showChoiceDialog(context, l10n.importSuccessTitle, { body: l10n.importSuccessDesc(count), firstButtonLabel: l10n.ok, secondButtonLabel: 'Cancel' });
+  await showConfettiDialog(context, () => choiceDialog(l10n.importSuccessTitle, l10n.importSuccessDesc(count), l10n.ok, async () => undefined));
 }
