@@ -178,9 +178,12 @@ describe('history while locked', () => {
       await lock.page.keyboard.press('Tab');
       expect(await lock.page.evaluate(() => document.activeElement?.closest('[data-page]')?.getAttribute('data-page') ?? 'none')).not.toBe('home');
     }
+    // The home screen's keys do not act beneath the lock either.
+    await lock.page.keyboard.press('/');
     await lock.tapToUnlock().click();
     await lock.pinPage().waitFor();
     await lock.tapPin('1234');
     await lock.tile('Bank').waitFor();
+    expect(await lock.page.getByRole('searchbox').count()).toBe(0);
   });
 });

@@ -98,15 +98,16 @@ export function HomePage() {
   }, [model]);
 
   // Screen-wide keys, taken before the browser's own (Ctrl+F would open its find bar).
-  const keyState = useRef({ onTop: true, drawerOpen, searchMode: state.showSearchBox });
-  keyState.current = { onTop: kit.navigator.topRoute === route, drawerOpen, searchMode: state.showSearchBox };
+  const keyState = useRef({ onTop: true, drawerOpen, searchMode: state.showSearchBox, navigator: kit.navigator });
+  keyState.current = { onTop: kit.navigator.topRoute === route, drawerOpen, searchMode: state.showSearchBox, navigator: kit.navigator };
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const active = document.activeElement;
       const inField = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement || (active instanceof HTMLElement && active.isContentEditable);
       const searchFocused = active !== null && active === searchInputRef.current;
       const action = decideHomeKey(event, {
-        screenOnTop: keyState.current.onTop && !keyState.current.drawerOpen,
+        // Asked at the key, not at the last render: the lock may have covered the app since.
+        screenOnTop: keyState.current.onTop && keyState.current.navigator.isInView && !keyState.current.drawerOpen,
         searchMode: keyState.current.searchMode,
         searchFocused,
         otherFieldFocused: inField && !searchFocused,
