@@ -44,14 +44,19 @@ describe('the carousel', () => {
     const onboarding = await openWithClock();
     const { page } = onboarding;
     const shows = (caption: string) => expect.poll(() => onboarding.shownCaption().innerText()).toBe(caption);
-    await page.clock.runFor(3000);
-    await shows(feature0);
-    // The first move is due 4 s after the screen opened, which was a moment before the pause.
-    await page.clock.runFor(1500);
+    // The first move comes 4 s after the screen opened, a moment before the pause; each page
+    // change starts the next 4 s, so from the first change on the moves keep time.
+    for (let waited = 0; (await onboarding.shownCaption().innerText()) !== feature1; waited += 100) {
+      if (waited > 6000) throw new Error('The carousel did not move by itself');
+      await page.clock.runFor(100);
+    }
+    await page.clock.runFor(3800);
     await shows(feature1);
-    await page.clock.runFor(4000);
+    await page.clock.runFor(700);
     await shows(feature2);
-    await page.clock.runFor(4000);
+    await page.clock.runFor(3300);
+    await shows(feature2);
+    await page.clock.runFor(700);
     await shows(feature0);
 
     const box = await onboarding.slider().boundingBox();
