@@ -33,8 +33,15 @@ async function openWithClock(): Promise<OnboardingScreen> {
   await page.goto('/');
   const onboarding = new OnboardingScreen(page);
   await onboarding.screen().waitFor();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-  return onboarding;
+  // A loaded machine can take longer than the margin between reading the time and pausing.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+      return onboarding;
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 const [feature0, feature1, feature2] = [en.featureBackupCodes, en.featureSearchEtc, en.featureOpenSource];
