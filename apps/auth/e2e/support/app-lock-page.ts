@@ -43,7 +43,9 @@ export async function openLockApp({ seed, baseURL, authenticator = false, clock 
   const added = authenticator ? await VirtualAuthenticator.add(browser.context, page) : undefined;
   if (clock) await page.clock.install();
   await page.goto('/');
-  await page.locator('[data-page]').first().waitFor();
+  // The first screen to wait for is the one shown: a route can sit hidden in the page while it
+  // opens.
+  await page.locator('[data-page]:visible').first().waitFor();
   return { ...browser, page, authenticator: added };
 }
 
