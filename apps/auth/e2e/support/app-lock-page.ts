@@ -43,9 +43,9 @@ export async function openLockApp({ seed, baseURL, authenticator = false, clock 
   const added = authenticator ? await VirtualAuthenticator.add(browser.context, page) : undefined;
   if (clock) await page.clock.install();
   await page.goto('/');
-  // The first screen to wait for is the one shown: a route can sit hidden in the page while it
-  // opens.
-  await page.locator('[data-page]:visible').first().waitFor();
+  // The root has drawn its first screen; it may already be covered (the lock screen asks for the
+  // PIN at once), so only its presence is awaited.
+  await page.locator('[data-page]').first().waitFor({ state: 'attached' });
   return { ...browser, page, authenticator: added };
 }
 
