@@ -1,5 +1,6 @@
 // Only test builds carry this module (the entry imports it behind a build-time flag): it lets a
 // browser test or a benchmark put a device into a known state, then reload to start from it.
+import { Bus } from '@orvo/events';
 import { AppLock, setUpPinLock } from '@orvo/lock-screen';
 import type { Platform, PreferenceValue } from '@orvo/platform';
 import { pageRoute, type Navigator } from '@orvo/ui';
@@ -7,6 +8,7 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { codeTicker } from '../ui/code-ticker.ts';
 import { Configuration } from '../core/configuration.ts';
+import { TriggerLogoutEvent } from '../events/trigger-logout-event.ts';
 import { Code, Type } from '../models/code.ts';
 import { CodeDisplay, type CodeDisplayFields } from '../models/code-display.ts';
 import { Locale } from '../locale.ts';
@@ -71,6 +73,8 @@ export interface OrvoTestHook {
   signIn(credentials: { readonly token: string; readonly masterKey: string }): Promise<void>;
   /** The logout every sign-out path ends in. */
   signOut(): Promise<void>;
+  /** What the sync announces when the server refuses the session. */
+  triggerLogout(): void;
   portCalls(): PortCalls;
   /** Runs one tick of every tile at `nowMs`, rendered and laid out; resolves with its ms. */
   benchTick(nowMs: number): number;
@@ -182,6 +186,9 @@ export function installTestHook(platform: Platform): void {
     },
     signOut() {
       return Configuration.instance.logout();
+    },
+    triggerLogout() {
+      Bus.instance.fire(new TriggerLogoutEvent());
     },
     async seed({ prefs = {}, secure = {}, codes = [], rawEntries = [], offlineMode = false, release }) {
       if (release !== undefined) sessionStorage.setItem(RELEASE_KEY, JSON.stringify(release));

@@ -140,6 +140,11 @@ export class AuthenticatorService {
     return key;
   }
 
+  /** How many rows of the account's store have changes the server has not taken yet. */
+  getNeedSyncCount(): Promise<number> {
+    return this.db.getNeedSyncCount();
+  }
+
   /** Encrypts and stores a new row marked for push; resolves with its local id. */
   async addEntry(rawData: string, shouldSync: boolean, mode: AccountMode): Promise<number> {
     const row = await this._encrypt(rawData, mode);
