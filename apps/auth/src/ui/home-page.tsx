@@ -21,6 +21,7 @@ import { addCodeRoutes } from './home/add-code-routes.tsx';
 import { CodeGrid } from './home/code-grid.tsx';
 import { CodeListModel, type CodeListState } from './home/code-list-model.ts';
 import { HomeAppBar } from './home/home-app-bar.tsx';
+import { HomeDrawer } from './home/home-drawer.tsx';
 import { HomeEmptyStateWidget } from './home/home-empty-state-widget.tsx';
 import { decideHomeKey } from './home/home-keys.ts';
 import { HomeSpeedDial } from './home/home-speed-dial.tsx';
@@ -259,14 +260,7 @@ export function HomePage() {
       />
       <div className={styles.body}>{body()}</div>
       {showAddButton && <HomeSpeedDial onScan={redirectToScannerPage} onManualEntry={redirectToManualEntryPage} onGallery={importFromGallery} />}
-      {drawerOpen && (
-        <>
-          <div className={parts.drawerVeil} onClick={() => setDrawerOpen(false)} />
-          <aside className={parts.drawer} aria-label={l10n.settings}>
-            <h2 className={parts.drawerTitle}>{l10n.settings}</h2>
-          </aside>
-        </>
-      )}
+      {drawerOpen && <HomeDrawer onClose={() => setDrawerOpen(false)} />}
     </main>
   );
 }

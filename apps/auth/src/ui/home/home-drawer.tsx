@@ -1,0 +1,31 @@
+import { UserService } from '@orvo/accounts';
+import { useEffect, useRef } from 'react';
+import { useL10n } from '../../l10n/l10n.ts';
+import { SettingsPage } from '../settings-page.tsx';
+import styles from './home-page-parts.module.css';
+
+export interface HomeDrawerProps {
+  readonly onClose: () => void;
+}
+
+/**
+ * The settings drawer over the home screen, from the left edge. It takes the focus while open
+ * and gives it back to where it was when it closes; a tap beside it closes it.
+ */
+export function HomeDrawer({ onClose }: HomeDrawerProps) {
+  const l10n = useL10n();
+  const panel = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.focus();
+    return () => before?.focus();
+  }, []);
+  return (
+    <>
+      <div className={styles.drawerVeil} onClick={onClose} />
+      <aside ref={panel} className={styles.drawer} role="dialog" aria-modal="true" aria-label={l10n.settings} tabIndex={-1}>
+        <SettingsPage emailNotifier={UserService.instance.emailValueNotifier} onClose={onClose} />
+      </aside>
+    </>
+  );
+}

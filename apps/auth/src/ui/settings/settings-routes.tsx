@@ -1,0 +1,28 @@
+import type { KitContext } from '@orvo/ui';
+import { openPlaceholder } from '../home/add-code-routes.tsx';
+
+/**
+ * The flows the settings page starts that come with other parts of the app. Each binds its own
+ * here when it is built; until then each opens a page that closes with nothing.
+ */
+export interface SettingsRoutes {
+  /** The export of every code, from its choice of format on. */
+  handleExportClick(context: KitContext): Promise<void>;
+}
+
+const placeholderRoutes: SettingsRoutes = {
+  handleExportClick: async (context) => {
+    await openPlaceholder(context, 'export', (l10n) => l10n.exportCodes);
+  },
+};
+
+let routes: SettingsRoutes = placeholderRoutes;
+
+export function settingsRoutes(): SettingsRoutes {
+  return routes;
+}
+
+/** Binds the flows that are built; the others keep their placeholder. */
+export function bindSettingsRoutes(bound: Partial<SettingsRoutes>): void {
+  routes = { ...routes, ...bound };
+}
