@@ -1,11 +1,17 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { ensureIconCatalogues } from './scripts/icon-catalogues.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
+/** The icon catalogues and their images are written into `public/` before a build or a dev server starts. */
+function iconCatalogues(): Plugin {
+  return { name: 'orvo-icon-catalogues', buildStart: () => void ensureIconCatalogues() };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconCatalogues()],
   optimizeDeps: {
     // Scan every module up front, browser tests included, so the dev server never discovers a new
     // dependency mid-run and reloads the pages under test.

@@ -36,6 +36,7 @@ export * from './haptics/haptics.ts';
 export * from './soft-keyboard/soft-keyboard.ts';
 export * from './privacy-screen/privacy-screen.ts';
 export * from './clipboard/clipboard.ts';
+export * from './assets/app-assets.ts';
 export * from './url-launcher/url-launcher.ts';
 export * from './app-links/app-links.ts';
 export * from './qr/camera-qr.ts';

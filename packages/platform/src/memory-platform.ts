@@ -20,6 +20,7 @@ import { MemoryPreferences } from './preferences/memory-preferences.ts';
 import { MemoryPrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import { MemorySecureStorage } from './secure-storage/memory-secure-storage.ts';
 import { createMemorySqlite } from './sqlite/memory-sqlite.ts';
+import { MemoryAppAssets } from './assets/app-assets.ts';
 
 /** A platform held entirely in memory, for Node and tests; any part can be replaced. */
 export async function createMemoryPlatform(overrides: Partial<Platform> = {}): Promise<Platform> {
@@ -46,5 +47,6 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     imageQr: overrides.imageQr ?? new MemoryImageQr(),
     filePicker: overrides.filePicker ?? new MemoryFilePicker(),
     deviceAuthentication: overrides.deviceAuthentication ?? new MemoryDeviceAuthentication(),
+    assets: overrides.assets ?? new MemoryAppAssets(),
   };
 }

@@ -19,6 +19,7 @@ import type { CameraQr } from './qr/camera-qr.ts';
 import type { ImageQr } from './qr/image-qr.ts';
 import type { FilePicker } from './file-picker/file-picker.ts';
 import type { DeviceAuthentication } from './device-auth/device-authentication.ts';
+import type { AppAssets } from './assets/app-assets.ts';
 
 /**
  * Every platform service the app relies on. Start-up wires the web implementations; tests wire
@@ -58,6 +59,8 @@ export interface Platform {
   readonly filePicker: FilePicker;
   /** The device's own proof of its user (biometrics, the screen lock). */
   readonly deviceAuthentication: DeviceAuthentication;
+  /** The files shipped with the app. */
+  readonly assets: AppAssets;
 }
 
 let current: Platform | undefined;

@@ -20,6 +20,7 @@ import { WebPreferences } from './preferences/web-preferences.ts';
 import { WebPrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import { WebSecureStorage } from './secure-storage/web-secure-storage.ts';
 import { createWebSqlite } from './sqlite/web-sqlite.ts';
+import { WebAppAssets } from './assets/app-assets.ts';
 
 export interface WebPlatformOptions {
   /** Creates one background worker; its entry module calls `serveBackgroundTasks`. */
@@ -59,5 +60,6 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     imageQr: new WebImageQr({ wasmUrl: options.qrReaderWasmUrl }),
     filePicker: new WebFilePicker(),
     deviceAuthentication: new WebDeviceAuthentication(secureStorage),
+    assets: new WebAppAssets(),
   };
 }
