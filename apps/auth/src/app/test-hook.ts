@@ -14,6 +14,7 @@ import { CodeDisplay, type CodeDisplayFields } from '../models/code-display.ts';
 import { Locale } from '../locale.ts';
 import type { ThemeMode } from '../services/auth-theme-preferences.ts';
 import { AuthenticatorService } from '../services/authenticator-service.ts';
+import { CodeStore } from '../store/code-store.ts';
 import { LatestVersionInfo, UpdateService } from '../services/update-service.ts';
 import type { AppShellHandle } from './view/app-shell-context.ts';
 import { GateTestPage } from './test-lock-pages.tsx';
@@ -50,6 +51,15 @@ export interface PortCalls {
   readonly movedToBackground: number;
 }
 
+/** A stored code as a test reads it back. */
+export interface StoredCodeSummary {
+  readonly issuer: string;
+  readonly account: string;
+  readonly position: number;
+  /** In decimal, exactly. */
+  readonly counter: string;
+}
+
 export interface ShellAttachment {
   readonly shell: AppShellHandle;
   readonly navigator: () => Navigator | undefined;
@@ -76,6 +86,10 @@ export interface OrvoTestHook {
   /** What the sync announces when the server refuses the session. */
   triggerLogout(): void;
   portCalls(): PortCalls;
+  /** The codes of the current mode as the store reads them, in its order. */
+  storedCodes(): Promise<StoredCodeSummary[]>;
+  /** How many entries the store has written (added or updated) since this page loaded. */
+  entryWrites(): number;
   /** Runs one tick of every tile at `nowMs`, rendered and laid out; resolves with its ms. */
   benchTick(nowMs: number): number;
   /** The add routes close with these codes (otpauth texts) instead of opening their pages. */
@@ -130,9 +144,25 @@ function recordPortCalls(platform: Platform): () => PortCalls {
   return () => ({ clipboard: [...clipboard], movedToBackground });
 }
 
+/** Counts the entries every add and update of the sync engine writes. */
+function countEntryWrites(): () => number {
+  const service = AuthenticatorService.instance;
+  let written = 0;
+  const addEntry = service.addEntry.bind(service);
+  const addEntries = service.addEntries.bind(service);
+  const updateEntry = service.updateEntry.bind(service);
+  const updateEntries = service.updateEntries.bind(service);
+  service.addEntry = (...args) => ((written += 1), addEntry(...args));
+  service.addEntries = (...args) => ((written += args[0].length), addEntries(...args));
+  service.updateEntry = (...args) => ((written += 1), updateEntry(...args));
+  service.updateEntries = (...args) => ((written += args[0].length), updateEntries(...args));
+  return () => written;
+}
+
 export function installTestHook(platform: Platform): void {
   let attached: ShellAttachment | undefined;
   const portCalls = recordPortCalls(platform);
+  const entryWrites = countEntryWrites();
   const shell = (): ShellAttachment => {
     if (!attached) throw new Error('The app shell is not shown');
     return attached;
@@ -168,6 +198,15 @@ export function installTestHook(platform: Platform): void {
       await Configuration.instance.setToken(token);
     },
     portCalls,
+    entryWrites,
+    async storedCodes() {
+      return (await CodeStore.instance.getAllCodes()).map((code) => ({
+        issuer: code.issuer,
+        account: code.account,
+        position: code.display.position,
+        counter: String(code.counter),
+      }));
+    },
     benchTick(nowMs) {
       const start = performance.now();
       flushSync(() => codeTicker.runAt(nowMs));

@@ -35,7 +35,7 @@ export interface CodeWidgetProps {
   readonly compactLayout: boolean;
   /** The home screen's order; absent on pages that only show codes, which then record no usage. */
   readonly sortKey?: CodeSortKey | undefined;
-  /** On the custom-order page: a long press does nothing. */
+  /** On the custom-order page: a long press does nothing and Space is left to the list. */
   readonly reorderMode?: boolean;
   /** The home screen's handle for the first search result, which its done key focuses. */
   readonly focusRef?: Ref<HTMLDivElement> | undefined;
@@ -211,6 +211,8 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.target !== event.currentTarget || event.ctrlKey || event.metaKey || event.altKey) return;
     const key = event.key.toLowerCase();
+    // On the custom-order page Space picks the row up.
+    if (key === ' ' && reorderMode) return;
     if (key === 'enter' || key === ' ') {
       event.preventDefault();
       tapAction();

@@ -26,6 +26,8 @@ import { HomeEmptyStateWidget } from './home/home-empty-state-widget.tsx';
 import { decideHomeKey } from './home/home-keys.ts';
 import { HomeSpeedDial } from './home/home-speed-dial.tsx';
 import { HomeTagBar } from './home/home-tag-bar.tsx';
+import { codesToReorder } from './home/code-list-filter.ts';
+import { openReorderCodesPage } from './reorder-codes-page.tsx';
 import { useHomeDeepLinks } from './home/use-home-deep-links.ts';
 import { useObservableValue } from './hooks/use-observable-value.ts';
 import parts from './home/home-page-parts.module.css';
@@ -178,6 +180,7 @@ export function HomePage() {
 
   const setSortKey = async (key: CodeSortKey) => {
     await prefs.setCodeSortKey(key);
+    if (key === 'manual') await openReorderCodesPage(kit, codesToReorder(model.get().allCodes ?? []));
     model.setSortKey(key);
   };
 
@@ -256,7 +259,7 @@ export function HomePage() {
         onToggleSearch={() => (state.showSearchBox ? leaveSearch() : openSearch())}
         onSubmitSearch={submitSearch}
         onOpenDrawer={() => setDrawerOpen(true)}
-        onSortSelected={(key) => void setSortKey(key)}
+        onSortSelected={(key) => void setSortKey(key).catch(onError('Changing the order failed'))}
       />
       <div className={styles.body}>{body()}</div>
       {showAddButton && <HomeSpeedDial onScan={redirectToScannerPage} onManualEntry={redirectToManualEntryPage} onGallery={importFromGallery} />}

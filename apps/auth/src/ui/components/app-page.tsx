@@ -8,11 +8,13 @@ export interface AppPageProps {
   readonly title: string;
   /** The back button; by default it closes the page's route with nothing. */
   readonly onBack?: () => void;
+  /** Drawn at the bar's right end. */
+  readonly actions?: ReactNode;
   readonly children: ReactNode;
 }
 
 /** A full page of the code screens: a bar with the back button and the title over a column. */
-export function AppPage({ title, onBack, children }: AppPageProps) {
+export function AppPage({ title, onBack, actions, children }: AppPageProps) {
   const { navigator } = useKitContext();
   const route = useRoute();
   return (
@@ -20,6 +22,7 @@ export function AppPage({ title, onBack, children }: AppPageProps) {
       <header className={styles.appBar}>
         <IconButtonWidget type={IconButtonType.primary} icon={ArrowLeft} label="Back" inset={8} onTap={onBack ?? (() => navigator.removeRoute(route))} />
         <h1 className={styles.title}>{title}</h1>
+        {actions !== undefined && <div className={styles.actions}>{actions}</div>}
       </header>
       {children}
     </div>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Code } from '../../models/code.ts';
 import type { CodeSortKey } from '../../store/code-sort-key.ts';
 import { makeCode, type CodeSpec } from '../../testing/codes.ts';
-import { calculateGridColumnCount, filterCodes, shouldFocusAddedCode, sortFilteredCodes, type CodeListFilters } from './code-list-filter.ts';
+import { calculateGridColumnCount, codesToReorder, filterCodes, shouldFocusAddedCode, sortFilteredCodes, type CodeListFilters } from './code-list-filter.ts';
 
 const noFilter: CodeListFilters = { searchText: '', showSearchBox: false, selectedTag: '', isTrashOpen: false };
 const search = (searchText: string, more: Partial<CodeListFilters> = {}): CodeListFilters => ({ ...noFilter, searchText, showSearchBox: true, ...more });
@@ -61,6 +61,20 @@ describe('sortFilteredCodes', () => {
   it('puts never-used codes after every used one under the recent order', () => {
     const sorted = sortFilteredCodes([makeCode({ issuer: 'never' }), makeCode({ issuer: 'once', lastUsedAt: 1, secret: 'JBSWY3DPEHPK3PX2' })], 'recentlyUsed');
     expect(sorted.map((code) => code.issuer)).toEqual(['once', 'never']);
+  });
+});
+
+describe('codesToReorder', () => {
+  it('gives the readable codes outside the trash by position, pinned ones in their place, without touching the list', () => {
+    const all = [
+      makeCode({ issuer: 'C', position: 2, secret: 'JBSWY3DPEHPK3PX2' }),
+      makeCode({ issuer: 'A', position: 0, pinned: true, secret: 'JBSWY3DPEHPK3PX3' }),
+      makeCode({ issuer: 'Gone', position: 1, trashed: true, secret: 'JBSWY3DPEHPK3PX4' }),
+      broken,
+      makeCode({ issuer: 'B', position: 1, secret: 'JBSWY3DPEHPK3PX5' }),
+    ];
+    expect(codesToReorder(all).map((code) => code.issuer)).toEqual(['A', 'B', 'C']);
+    expect(all[0]?.issuer).toBe('C');
   });
 });
 

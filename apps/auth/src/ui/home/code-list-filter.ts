@@ -63,6 +63,11 @@ export function sortFilteredCodes(codes: Code[], key: CodeSortKey): Code[] {
   return codes;
 }
 
+/** What the custom-order page is given: a new list of the readable codes outside the trash, in their manual order. */
+export function codesToReorder(allCodes: readonly Code[]): Code[] {
+  return allCodes.filter((code) => parses(code) && !code.display.trashed).sort(byKey.manual);
+}
+
 /** How many tile columns fit: one per 400 px (320 in the compact layout), at least one. */
 export function calculateGridColumnCount(width: number, compact: boolean): number {
   return Math.max(1, Math.floor(width / (compact ? 320 : 400)));
