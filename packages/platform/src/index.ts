@@ -47,3 +47,7 @@ export * from './file-picker/file-picker.ts';
 export * from './device-auth/device-authentication.ts';
 export * from './device-auth/web-device-authentication.ts';
 export * from './device-auth/webauthn-checks.ts';
+export * from './save-file/anchor-download.ts';
+export * from './save-file/file-saver.ts';
+export * from './share/share.ts';
+export * from './email-composer/email-composer.ts';

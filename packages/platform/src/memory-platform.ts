@@ -21,6 +21,9 @@ import { MemoryPrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import { MemorySecureStorage } from './secure-storage/memory-secure-storage.ts';
 import { createMemorySqlite } from './sqlite/memory-sqlite.ts';
 import { MemoryAppAssets } from './assets/app-assets.ts';
+import { RecordingShare } from './share/share.ts';
+import { RecordingFileSaver } from './save-file/file-saver.ts';
+import { RecordingEmailComposer } from './email-composer/email-composer.ts';
 
 /** A platform held entirely in memory, for Node and tests; any part can be replaced. */
 export async function createMemoryPlatform(overrides: Partial<Platform> = {}): Promise<Platform> {
@@ -48,5 +51,8 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     filePicker: overrides.filePicker ?? new MemoryFilePicker(),
     deviceAuthentication: overrides.deviceAuthentication ?? new MemoryDeviceAuthentication(),
     assets: overrides.assets ?? new MemoryAppAssets(),
+    share: overrides.share ?? new RecordingShare(),
+    fileSaver: overrides.fileSaver ?? new RecordingFileSaver(),
+    emailComposer: overrides.emailComposer ?? new RecordingEmailComposer(),
   };
 }

@@ -20,6 +20,9 @@ import type { ImageQr } from './qr/image-qr.ts';
 import type { FilePicker } from './file-picker/file-picker.ts';
 import type { DeviceAuthentication } from './device-auth/device-authentication.ts';
 import type { AppAssets } from './assets/app-assets.ts';
+import type { Share } from './share/share.ts';
+import type { FileSaver } from './save-file/file-saver.ts';
+import type { EmailComposer } from './email-composer/email-composer.ts';
 
 /**
  * Every platform service the app relies on. Start-up wires the web implementations; tests wire
@@ -61,6 +64,12 @@ export interface Platform {
   readonly deviceAuthentication: DeviceAuthentication;
   /** The files shipped with the app. */
   readonly assets: AppAssets;
+  /** The share sheet for texts and files. */
+  readonly share: Share;
+  /** Lets the user save bytes as a file. */
+  readonly fileSaver: FileSaver;
+  /** The mail app, given a message with attachments. */
+  readonly emailComposer: EmailComposer;
 }
 
 let current: Platform | undefined;

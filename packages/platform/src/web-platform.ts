@@ -21,6 +21,9 @@ import { WebPrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import { WebSecureStorage } from './secure-storage/web-secure-storage.ts';
 import { createWebSqlite } from './sqlite/web-sqlite.ts';
 import { WebAppAssets } from './assets/app-assets.ts';
+import { WebShare } from './share/share.ts';
+import { WebFileSaver } from './save-file/file-saver.ts';
+import { WebEmailComposer } from './email-composer/email-composer.ts';
 
 export interface WebPlatformOptions {
   /** Creates one background worker; its entry module calls `serveBackgroundTasks`. */
@@ -61,5 +64,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     filePicker: new WebFilePicker(),
     deviceAuthentication: new WebDeviceAuthentication(secureStorage),
     assets: new WebAppAssets(),
+    share: new WebShare(),
+    fileSaver: new WebFileSaver(),
+    emailComposer: new WebEmailComposer(),
   };
 }

@@ -2,6 +2,8 @@
 export interface UrlLauncher {
   /** Opens `url`; resolves false when the address is not one the app opens. */
   openUrl(url: string): Promise<boolean>;
+  /** Whether `openUrl` would open `url`. */
+  canOpenUrl(url: string): Promise<boolean>;
 }
 
 /** Only these schemes leave the app: a script or data address would run with the opener's rights. */
@@ -30,15 +32,25 @@ export class WebUrlLauncher implements UrlLauncher {
     this._open(url, '_blank', 'noopener,noreferrer');
     return true;
   }
+
+  async canOpenUrl(url: string): Promise<boolean> {
+    return isOpenableUrl(url);
+  }
 }
 
 /** Records the addresses instead of opening them, for tests and previews. */
 export class RecordingUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
+  /** Schemes (e.g. "mailto:") this launcher acts as if nothing on the device could open. */
+  readonly refusedSchemes = new Set<string>();
 
   async openUrl(url: string): Promise<boolean> {
-    if (!isOpenableUrl(url)) return false;
+    if (!(await this.canOpenUrl(url))) return false;
     this.opened.push(url);
     return true;
+  }
+
+  async canOpenUrl(url: string): Promise<boolean> {
+    return isOpenableUrl(url) && !this.refusedSchemes.has(new URL(url).protocol);
   }
 }
