@@ -118,9 +118,11 @@ describe('developer settings', () => {
     await onboarding.button(en.yes).click();
     await page.clock.runFor(1000);
     await warning.waitFor({ state: 'detached' });
-    // The page itself comes with the support tools; its stand-in closes with OK.
+    // The developer page, with the endpoint in use as the field's hint; Back leaves it.
     await onboarding.heading(en.developerSettings).waitFor();
-    await onboarding.button(en.ok).click();
+    const field = page.getByLabel(shared.serverEndpoint, { exact: true });
+    expect(await field.getAttribute('placeholder')).toMatch(/^https:\/\//);
+    await onboarding.button('Back').click();
     await page.clock.runFor(1000);
     await onboarding.heading(en.developerSettings).waitFor({ state: 'detached' });
 

@@ -137,3 +137,11 @@ export function responseStatus(error: unknown): number | undefined {
 export function isConnectionError(error: unknown): boolean {
   return error instanceof AxiosError && error.response === undefined && error.code !== AxiosError.ERR_CANCELED;
 }
+
+/**
+ * A client with the HTTP library's defaults: no base address, no app headers, its own time-outs.
+ * For checks that must not go through the app's configured endpoint (a new endpoint's ping).
+ */
+export function createDefaultHttpClient(): AxiosInstance {
+  return axios.create();
+}

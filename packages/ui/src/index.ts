@@ -57,3 +57,6 @@ export * from './components/bottom-sheet/alert-bottom-sheet.tsx';
 export * from './components/bottom-sheet/base-bottom-sheet.tsx';
 export * from './components/bottom-sheet/show-bottom-sheets.tsx';
 export * from './components/dialogs/choice-dialog-old.tsx';
+export * from './pages/log-file-viewer.tsx';
+export * from './pages/developer-endpoint.ts';
+export * from './pages/developer-settings-page.tsx';

@@ -4,6 +4,7 @@ import { Bus, SignedOutEvent } from '@orvo/events';
 import { getLogger, LogConfig, rootLogger, runLogged, SuperLogging, type SuperLoggingOptions } from '@orvo/logging';
 import { LockScreenSettings } from '@orvo/lock-screen';
 import { Network } from '@orvo/network';
+import { resetSupportToolsForTesting } from '@orvo/ui';
 import { excludeFromBackup, resetPlatformForTesting, setPlatform, type Platform } from '@orvo/platform';
 import { Configuration } from '../core/configuration.ts';
 import { getLocale, resetLocaleForTesting, type Locale } from '../locale.ts';
@@ -20,6 +21,7 @@ import { CodeStore } from '../store/code-store.ts';
 import { OfflineAuthenticatorDB } from '../store/offline-authenticator-db.ts';
 import { IconUtils } from '../ui/utils/icon-utils.ts';
 import { keyedHmacCache } from '../utils/keyed-hmac-cache.ts';
+import { registerAppSupportTools } from './support-registration.ts';
 
 const log = getLogger('main');
 
@@ -52,6 +54,7 @@ export interface StartedApp {
 export async function startUp(platform: Platform, { crypto, logging }: StartUpOptions): Promise<StartedApp> {
   setPlatform(platform);
   registerCryptoApi(crypto);
+  registerAppSupportTools();
   // Read before logging starts, so nothing of it reaches the log; a failure here ends start-up.
   const themeMode = await AuthThemePreferences.getThemeMode();
   let started: StartedApp | undefined;
@@ -139,6 +142,7 @@ export function resetAllForTesting(): void {
   rootLogger.resetForTesting();
   resetLocaleForTesting();
   keyedHmacCache.clear();
+  resetSupportToolsForTesting();
   unregisterCryptoApiForTesting();
   resetPlatformForTesting();
 }

@@ -2,14 +2,13 @@ import { AppGradientButton, dialogRoute, useKitContext, useRoute } from '@orvo/u
 import { Info } from 'lucide-react';
 import { useL10n } from '../l10n/l10n.ts';
 import type { Code } from '../models/code.ts';
+import { sendEmail } from '../utils/email-util.ts';
 import './code-colors.css';
 import styles from './code-error-widget.module.css';
 
 export interface CodeErrorWidgetProps {
   /** The stored codes that failed to parse. */
   readonly errorCodes: readonly Code[];
-  /** Starts the support e-mail; absent while no mail composer is wired. */
-  readonly onContactSupport?: (() => void) | undefined;
 }
 
 /** The stored text of every failed code, one per line, for the user to read or copy. */
@@ -31,7 +30,7 @@ function RawCodesViewer({ text }: { text: string }) {
 }
 
 /** The card that stands, first in the list, for the stored codes that could not be read. */
-export function CodeErrorWidget({ errorCodes, onContactSupport }: CodeErrorWidgetProps) {
+export function CodeErrorWidget({ errorCodes }: CodeErrorWidgetProps) {
   const l10n = useL10n();
   const kit = useKitContext();
   const viewRawCodes = () => {
@@ -50,11 +49,9 @@ export function CodeErrorWidget({ errorCodes, onContactSupport }: CodeErrorWidge
         <span className={styles.action}>
           <AppGradientButton text={l10n.viewRawCodes} onTap={viewRawCodes} fontSize={10} cornerRadius={6} borderWidth={0.6} />
         </span>
-        {onContactSupport && (
-          <span className={styles.action}>
-            <AppGradientButton text={l10n.contactSupport} onTap={onContactSupport} fontSize={10} cornerRadius={6} borderWidth={0.6} />
-          </span>
-        )}
+        <span className={styles.action}>
+          <AppGradientButton text={l10n.contactSupport} onTap={() => void sendEmail(kit)} fontSize={10} cornerRadius={6} borderWidth={0.6} />
+        </span>
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { useStringsLocalizations } from '@orvo/strings';
-import { pageRoute, type KitContext } from '@orvo/ui';
+import { openDeveloperSettingsPage, pageRoute, type KitContext } from '@orvo/ui';
 import { openPlaceholder, PlaceholderPage } from '../../ui/home/add-code-routes.tsx';
 
 /** What the developer settings page is given: read the endpoint in use, store a new one. */
@@ -11,7 +11,7 @@ export interface EndpointAccess {
 /**
  * The pages onboarding leads to that come with other parts of the app: the account pages and the
  * developer settings page. Each binds its own here when it is built; until then each opens a
- * page that closes with nothing.
+ * page that closes with nothing. Tests may bind stand-ins.
  */
 export interface OnboardingRoutes {
   openEmailEntry(context: KitContext): Promise<void>;
@@ -32,19 +32,22 @@ const openShared = async (context: KitContext, name: string, title: (strings: Re
   await context.navigator.push(pageRoute(() => <SharedTitledPlaceholder title={title} />, { name }));
 };
 
-const placeholderRoutes: OnboardingRoutes = {
+const placeholderRoutes: Omit<OnboardingRoutes, 'openDeveloperSettings'> = {
   openEmailEntry: (context) => openShared(context, 'email-entry', (strings) => strings.createAccount),
   openLogin: async (context) => {
     await openPlaceholder(context, 'login', (l10n) => l10n.logInLabel);
   },
   openPasswordEntry: (context) => openShared(context, 'password-entry', (strings) => strings.setPasswordTitle),
   openPasswordReentry: (context) => openShared(context, 'password-reentry', (strings) => strings.enterPassword),
-  openDeveloperSettings: async (context) => {
-    await openPlaceholder(context, 'developer-settings', (l10n) => l10n.developerSettings);
-  },
 };
 
-let routes: OnboardingRoutes = placeholderRoutes;
+const builtRoutes: OnboardingRoutes = {
+  ...placeholderRoutes,
+  openDeveloperSettings: (context, endpoint) =>
+    openDeveloperSettingsPage(context, { readEndpoint: () => endpoint.readEndpoint(), saveEndpoint: (text) => endpoint.saveEndpoint(text) }),
+};
+
+let routes: OnboardingRoutes = builtRoutes;
 
 export function onboardingRoutes(): OnboardingRoutes {
   return routes;
