@@ -2,7 +2,7 @@ import { Bus } from '@orvo/events';
 import { getLogger, runLogged } from '@orvo/logging';
 import { platform } from '@orvo/platform';
 import { LockScreenSettings } from '@orvo/lock-screen';
-import { useBrightness, useKitContext, usePopScope, useRoute } from '@orvo/ui';
+import { useBrightness, useKeyboardInset, useKitContext, usePopScope, useRoute } from '@orvo/ui';
 import { OrvoLoadingWidget } from './common/loading-widget.tsx';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
@@ -64,6 +64,8 @@ export function HomePage() {
   const firstResultRef = useRef<HTMLDivElement>(null);
   const importingFromGallery = useRef(false);
   const isCompactMode = prefs.isCompactMode();
+  // The screen keeps its height under the on-screen keyboard; while searching, the list makes room for it.
+  const keyboardInset = useKeyboardInset();
   const coachMarkDue = !prefs.hasShownCoachMark();
 
   // The lock screen follows the app's brightness; it stores only a change.
@@ -202,7 +204,7 @@ export function HomePage() {
       isSearchResults={isSearchResults}
       firstResultRef={firstResultRef}
       leadingCell={!isSearchResults && errorCodes.length > 0 ? <CodeErrorWidget errorCodes={errorCodes} /> : undefined}
-      bottomSpace={GRID_BOTTOM_SPACE}
+      bottomSpace={GRID_BOTTOM_SPACE + (state.showSearchBox ? keyboardInset : 0)}
       displayVersion={displayVersion}
     />
   );
