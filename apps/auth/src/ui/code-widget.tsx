@@ -18,6 +18,7 @@ import { afterRecompute, decideTick, initialTickMemory, type TickMemory } from '
 import { codeTicker } from './code-ticker.ts';
 import { CodeTimerProgress } from './code-timer-progress.tsx';
 import { useObservableSelector, useObservableValue } from './hooks/use-observable-value.ts';
+import { ServiceIcon } from './utils/service-icon.tsx';
 import './code-colors.css';
 import styles from './code-widget.module.css';
 
@@ -227,6 +228,7 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
 
   const issuer = trimmedName(code.issuer);
   const account = trimmedName(code.account);
+  const iconName = trimmedName(code.display.isCustomIcon ? code.display.iconID : code.issuer);
   const showPinnedCorner = code.display.pinned && sortKey !== 'manual';
   const unsynced = hasConfiguredAccount && code.hasSynced !== true;
   const classes = [styles.card, compactLayout && styles.compact, isSelected && styles.selected, code.display.pinned && styles.pinned].filter(Boolean).join(' ');
@@ -260,49 +262,60 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
       )}
       {isHotp && <div className={styles.barSlot} />}
       <div className={styles.body}>
-        <div className={styles.topRow}>
-          <span className={isSelected ? `${styles.check} ${styles.checkShown}` : styles.check} aria-hidden="true">
-            {isSelected && <Check size={compactLayout ? 8 : 12} strokeWidth={3} />}
+        {showLargeIcons && (
+          <span className={styles.largeIcon}>
+            <ServiceIcon name={iconName} size={compactLayout ? 32 : 42} />
           </span>
-          <div className={styles.names}>
-            <div className={styles.issuer}>{issuer}</div>
-            <div className={styles.account}>{account}</div>
-          </div>
-          {unsynced && <CloudOff className={styles.unsynced} size={20} aria-hidden="true" />}
-          {!showLargeIcons && <span className={styles.smallIconSlot} aria-hidden="true" />}
-        </div>
-        <div className={styles.bottomRow}>
-          <div className={styles.current} dir="ltr" data-testid="current-code">
-            <CodeTextView value={texts.current} hidden={hide.hidden} />
-          </div>
-          <div className={isSelecting ? `${styles.nextArea} ${styles.inert}` : styles.nextArea}>
-            <span className={styles.nextLabel}>{l10n.nextTotpTitle}</span>
-            {texts.next !== undefined ? (
-              <button
-                type="button"
-                className={styles.nextCode}
-                dir="ltr"
-                tabIndex={-1}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  if (!store.isSelecting.value) void copy('next');
-                }}
-              >
-                <CodeTextView value={texts.next} hidden={hide.hidden} />
-              </button>
-            ) : (
-              <button
-                type="button"
-                className={styles.nextCounter}
-                aria-label={l10n.nextTotpTitle}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  if (!store.isSelecting.value) advanceCounter();
-                }}
-              >
-                <ChevronRight size={32} aria-hidden="true" />
-              </button>
+        )}
+        <div className={styles.rows}>
+          <div className={styles.topRow}>
+            <span className={isSelected ? `${styles.check} ${styles.checkShown}` : styles.check} aria-hidden="true">
+              {isSelected && <Check size={compactLayout ? 8 : 12} strokeWidth={3} />}
+            </span>
+            <div className={styles.names}>
+              <div className={styles.issuer}>{issuer}</div>
+              <div className={styles.account}>{account}</div>
+            </div>
+            {unsynced && <CloudOff className={styles.unsynced} size={20} aria-hidden="true" />}
+            {!showLargeIcons && (
+              <span className={styles.smallIcon}>
+                <ServiceIcon name={iconName} size={24} />
+              </span>
             )}
+          </div>
+          <div className={styles.bottomRow}>
+            <div className={styles.current} dir="ltr" data-testid="current-code">
+              <CodeTextView value={texts.current} hidden={hide.hidden} />
+            </div>
+            <div className={isSelecting ? `${styles.nextArea} ${styles.inert}` : styles.nextArea}>
+              <span className={styles.nextLabel}>{l10n.nextTotpTitle}</span>
+              {texts.next !== undefined ? (
+                <button
+                  type="button"
+                  className={styles.nextCode}
+                  dir="ltr"
+                  tabIndex={-1}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    if (!store.isSelecting.value) void copy('next');
+                  }}
+                >
+                  <CodeTextView value={texts.next} hidden={hide.hidden} />
+                </button>
+              ) : (
+                <button
+                  type="button"
+                  className={styles.nextCounter}
+                  aria-label={l10n.nextTotpTitle}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    if (!store.isSelecting.value) advanceCounter();
+                  }}
+                >
+                  <ChevronRight size={32} aria-hidden="true" />
+                </button>
+              )}
+            </div>
           </div>
         </div>
       </div>

@@ -1,0 +1,152 @@
+import { getLogger } from '@orvo/logging';
+import { platform } from '@orvo/platform';
+import { cssColor, iconColor, useBrightness } from '@orvo/ui';
+import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useObservableValue } from '../hooks/use-observable-value.ts';
+import '../code-colors.css';
+import { IconUtils, letterAvatar, type IconTint } from './icon-utils.ts';
+import styles from './service-icon.module.css';
+
+const log = getLogger('IconUtils');
+
+export interface ServiceIconProps {
+  /** A service name (an issuer) or the key of a chosen icon. */
+  readonly name: string;
+  /** Width in CSS pixels. */
+  readonly size: number;
+}
+
+/**
+ * The picture for a service name: its catalogue image, tinted to stay visible in this theme, or
+ * its letter avatar. Until the catalogues have been read (the first icon shown asks for them,
+ * once painted) it keeps the place empty, so a tile does not flash a letter before its logo.
+ */
+export const ServiceIcon = memo(function ServiceIcon({ name, size }: ServiceIconProps) {
+  const icons = IconUtils.instance;
+  const loaded = useObservableValue(icons.loadedVersion) > 0;
+  useEffect(() => {
+    if (!loaded) void icons.load();
+  }, [icons, loaded]);
+  if (!loaded) return <span className={styles.placeholder} style={{ width: size, height: size }} aria-hidden="true" />;
+  const picture = icons.resolveIcon(name);
+  switch (picture.kind) {
+    case 'none':
+      return null;
+    case 'avatar':
+      return <LetterAvatar name={name} size={size} />;
+    case 'svg':
+      return <SvgIcon path={picture.path} title={picture.title} hex={picture.hex} size={size} fallbackName={name} />;
+    default:
+      return picture satisfies never;
+  }
+});
+
+export interface SvgIconProps {
+  /** The asset's path under the app's root. */
+  readonly path: string;
+  /** Its accessible name, and the avatar's name should the image be missing. */
+  readonly title: string;
+  /** The catalogue colour; without one the image keeps its own colours. */
+  readonly hex: string | undefined;
+  readonly size: number;
+  /** Whose avatar stands in when the image cannot be drawn; the title's by default. */
+  readonly fallbackName?: string;
+}
+
+/**
+ * A catalogue image `size` wide. A tinted one is the theme-adapted colour shown through the image
+ * as a mask, so every shape of it takes that one colour; an untinted one is a plain image. A
+ * missing or broken image, or a colour that cannot be read, shows the letter avatar instead.
+ */
+export function SvgIcon({ path, title, hex, size, fallbackName = title }: SvgIconProps) {
+  const brightness = useBrightness();
+  const url = platform().assets.url(path);
+  const status = useImageStatus(url, path);
+  const [imageFailed, setImageFailed] = useState(false);
+  let tint: IconTint;
+  try {
+    tint = IconUtils.instance.adaptiveTint(hex, brightness);
+  } catch (error) {
+    warnOnce(`Failed to get icon for provider '${fallbackName}'`, error);
+    return <LetterAvatar name={fallbackName} size={size} />;
+  }
+  if (status === 'failed' || imageFailed) return <LetterAvatar name={fallbackName} size={size} />;
+  if (tint.kind === 'own') {
+    return (
+      <img
+        className={styles.image}
+        src={url}
+        alt={title}
+        width={size}
+        draggable={false}
+        onError={() => {
+          markFailed(url, path);
+          setImageFailed(true);
+        }}
+      />
+    );
+  }
+  const color = tint.kind === 'color' ? cssColor(0xff000000 + tint.rgb) : cssColor(iconColor(brightness));
+  const style: CSSProperties = { width: size, height: size, backgroundColor: color, maskImage: `url("${url}")`, WebkitMaskImage: `url("${url}")` };
+  return <span className={styles.mask} role="img" aria-label={title} data-tint={color} style={style} />;
+}
+
+/** A circle in the name's palette colour with the first character of its key. */
+export function LetterAvatar({ name, size }: { readonly name: string; readonly size: number }) {
+  const avatar = letterAvatar(name);
+  if (!avatar) return null;
+  const style: CSSProperties = {
+    width: size,
+    height: size,
+    backgroundColor: `var(--orvo-app-avatar-palette-${avatar.paletteIndex})`,
+    font: size > 24 ? 'var(--orvo-app-text-h3-bold-font)' : 'var(--orvo-app-text-body-font)',
+    fontSize: size * 0.6,
+    lineHeight: 1,
+  };
+  return (
+    <span className={styles.avatar} role="img" aria-label={name.trim()} data-avatar-letter={avatar.letter} style={style}>
+      <span aria-hidden="true">{avatar.letter}</span>
+    </span>
+  );
+}
+
+// Whether each image of a mask could be loaded: a mask that fails draws nothing and says nothing,
+// so the image is asked for once on its own, and every icon of the same path shares the answer.
+type ImageStatus = 'loading' | 'ok' | 'failed';
+const imageStatus = new Map<string, ImageStatus>();
+const statusListeners = new Set<() => void>();
+const subscribeStatus = (listener: () => void) => {
+  statusListeners.add(listener);
+  return () => {
+    statusListeners.delete(listener);
+  };
+};
+function setStatus(url: string, status: ImageStatus): void {
+  imageStatus.set(url, status);
+  for (const listener of [...statusListeners]) listener();
+}
+function markFailed(url: string, path: string): void {
+  if (imageStatus.get(url) === 'failed') return;
+  log.warning(`Failed to load icon ${path}`);
+  setStatus(url, 'failed');
+}
+
+function useImageStatus(url: string, path: string): ImageStatus {
+  const status = useSyncExternalStore(subscribeStatus, () => imageStatus.get(url) ?? 'loading');
+  useEffect(() => {
+    if (imageStatus.has(url)) return;
+    imageStatus.set(url, 'loading');
+    const probe = new Image();
+    probe.onload = () => setStatus(url, 'ok');
+    probe.onerror = () => markFailed(url, path);
+    probe.src = url;
+  }, [url, path]);
+  return status;
+}
+
+const warned = new Set<string>();
+function warnOnce(message: string, error: unknown): void {
+  if (warned.has(message)) return;
+  warned.add(message);
+  log.warning(message, error);
+}
