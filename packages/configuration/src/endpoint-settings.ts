@@ -14,3 +14,9 @@ export const FORMER_PRODUCTION_ENDPOINT = 'https://api.orvo.io/v0';
 
 /** Every build that talks to the default endpoint has a package name starting with this. */
 export const PRODUCTION_PACKAGE_PREFIX = 'io.orvo.';
+
+/**
+ * The web page that shows a shared code's passwords; a share link is this address with "/share"
+ * and the encrypted codes. The page itself is not part of the app.
+ */
+export const SHARE_HOST = 'https://share.orvo.io';

@@ -1,0 +1,90 @@
+// The dialogs the home screen's selection opens on one code: the share dialog, the QR card and
+// the notes dialog, over the real web platform (its share sheet, save-file dialog and clipboard).
+// The buttons open them as the selection does, once the user has passed authentication.
+import { createWebPlatform } from '@orvo/platform';
+import { Localizations, stringsLocalizationsDelegate } from '@orvo/strings';
+import { useKitContext } from '@orvo/ui';
+import { useState, type ReactNode } from 'react';
+import { startUp } from '../../src/app/start-up.ts';
+import { appLocalizationsDelegate, useL10n } from '../../src/l10n/l10n.ts';
+import { Locale } from '../../src/locale.ts';
+import { Code } from '../../src/models/code.ts';
+import { showQrDialog } from '../../src/ui/components/auth-qr-dialog.tsx';
+import { showNotesDialog } from '../../src/ui/components/notes-dialog.tsx';
+import { showShareDialog } from '../../src/ui/share/code-share-dialog.tsx';
+import { createSodiumCryptoApi } from '../../src/workers/crypto-implementation.ts';
+import { galleryText, mountGallery } from './gallery.tsx';
+
+const CODES = {
+  Bank: 'otpauth://totp/Bank:ann@example.com?secret=GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ&issuer=Bank&algorithm=sha1&digits=6&period=30',
+  Steam: 'otpauth://steam/Steam:gamer?secret=GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ&issuer=Steam&digits=5&period=30',
+  Counter: 'otpauth://hotp/Counter:ann?secret=GEZDGNBVGY3TQOJQ&issuer=Counter&counter=3',
+  Mail: 'otpauth://totp/Mail:ann%2Fwork?secret=JBSWY3DPEHPK3PXP&issuer=Mail&algorithm=SHA256&digits=8&period=60',
+  Plain: 'otpauth://totp/Plain?secret=JBSWY3DPEHPK3PXP&issuer=Plain',
+} as const;
+
+async function startDevice(): Promise<void> {
+  const platform = await createWebPlatform({
+    createBackgroundWorker: () => new Worker(new URL('../../src/workers/background-worker.ts', import.meta.url), { type: 'module' }),
+  });
+  await startUp(platform, { crypto: createSodiumCryptoApi() });
+}
+
+function Home() {
+  const context = useKitContext();
+  const l10n = useL10n();
+  const code = (issuer: keyof typeof CODES) => Code.fromOTPAuthUrl(CODES[issuer]);
+  const showQr = (issuer: keyof typeof CODES) => {
+    const shown = code(issuer);
+    void showQrDialog(context, {
+      data: shown.rawData,
+      header: shown.issuer,
+      footer: shown.account,
+      fileName: `orvo_auth_qr_${shown.account}.png`,
+      shareMessage: `QR code for ${shown.account}`,
+      title: l10n.qrCode,
+      shareButtonText: l10n.share,
+    });
+  };
+  const note = galleryText('note') ?? '  \n A note\n  on two lines \n\n';
+  const [notes, setNotes] = useState('not opened');
+  return (
+    <>
+      <div className="gallery-row">
+        {(['Bank', 'Steam', 'Counter'] as const).map((issuer) => (
+          <button key={issuer} type="button" onClick={() => void showShareDialog(context, code(issuer))}>
+            Share {issuer}
+          </button>
+        ))}
+      </div>
+      <div className="gallery-row">
+        {(['Bank', 'Mail', 'Plain'] as const).map((issuer) => (
+          <button key={issuer} type="button" onClick={() => showQr(issuer)}>
+            QR {issuer}
+          </button>
+        ))}
+      </div>
+      <div className="gallery-row">
+        <button type="button" onClick={() => void showNotesDialog(context, note).then(() => setNotes('closed'))}>
+          Show note
+        </button>
+        <button type="button" onClick={() => void showNotesDialog(context, ' \n\t ').then(() => setNotes('blank one done'))}>
+          Show blank note
+        </button>
+      </div>
+      <p>Notes dialog: {notes}</p>
+      <pre aria-label="Stored texts">{Object.values(CODES).join('\n')}</pre>
+    </>
+  );
+}
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <Localizations locale={Locale.parse('en')} delegates={[appLocalizationsDelegate, stringsLocalizationsDelegate]}>
+      {children}
+    </Localizations>
+  );
+}
+
+await startDevice();
+mountGallery('Acting on codes', () => <Home />, (root) => <Providers>{root}</Providers>);
