@@ -20,7 +20,9 @@ const CODES = {
   Steam: 'otpauth://steam/Steam:gamer?secret=GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ&issuer=Steam&digits=5&period=30',
   Counter: 'otpauth://hotp/Counter:ann?secret=GEZDGNBVGY3TQOJQ&issuer=Counter&counter=3',
   Mail: 'otpauth://totp/Mail:ann%2Fwork?secret=JBSWY3DPEHPK3PXP&issuer=Mail&algorithm=SHA256&digits=8&period=60',
-  Plain: 'otpauth://totp/Plain?secret=JBSWY3DPEHPK3PXP&issuer=Plain',
+  Plain: 'otpauth://totp/Plain:?secret=JBSWY3DPEHPK3PXP&issuer=Plain',
+  // A secret that is no base32: its passwords cannot be computed.
+  Broken: 'otpauth://totp/Broken:ann?secret=AB1%21&issuer=Broken',
 } as const;
 
 async function startDevice(): Promise<void> {
@@ -51,7 +53,7 @@ function Home() {
   return (
     <>
       <div className="gallery-row">
-        {(['Bank', 'Steam', 'Counter'] as const).map((issuer) => (
+        {(['Bank', 'Steam', 'Counter', 'Broken'] as const).map((issuer) => (
           <button key={issuer} type="button" onClick={() => void showShareDialog(context, code(issuer))}>
             Share {issuer}
           </button>

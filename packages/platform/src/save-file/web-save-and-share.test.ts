@@ -72,6 +72,13 @@ describe('WebShare', () => {
     expect(downloaded.length).toBe(downloads);
   });
 
+  it('gives the sheet the text that goes with the files', async () => {
+    const sheets: ShareData[] = [];
+    const share = new WebShare({ canShare: () => true, share: async (data) => void sheets.push(data) }, () => {});
+    expect(await share.shareFiles([file], { text: 'QR code for ann' })).toBe('success');
+    expect(sheets.map((data) => [data.text, data.files?.map((f) => f.name)])).toEqual([['QR code for ann', ['logs-0.zip']]]);
+  });
+
   it('a text without Web Share is unavailable', async () => {
     expect(await new WebShare({}).shareText('hello')).toBe('unavailable');
   });

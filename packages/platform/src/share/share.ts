@@ -13,6 +13,8 @@ export interface ShareAnchor {
 
 export interface ShareOptions {
   readonly anchor?: ShareAnchor;
+  /** Files only: the text that goes with them, where the sheet takes one. */
+  readonly text?: string;
 }
 
 /** The platform's share sheet for texts and files. */
@@ -50,8 +52,11 @@ export class WebShare implements Share {
     }
   }
 
-  async shareFiles(files: readonly SharedFile[]): Promise<ShareResult> {
-    const data: ShareData = { files: files.map((f) => new File([f.bytes as BlobPart], f.name, { type: f.mimeType })) };
+  async shareFiles(files: readonly SharedFile[], options: ShareOptions = {}): Promise<ShareResult> {
+    const data: ShareData = {
+      files: files.map((f) => new File([f.bytes as BlobPart], f.name, { type: f.mimeType })),
+      ...(options.text !== undefined && { text: options.text }),
+    };
     const share = this._host?.share;
     if (!share || !this._host?.canShare?.(data)) return this.download(files);
     try {
@@ -74,6 +79,8 @@ export class WebShare implements Share {
 export class RecordingShare implements Share {
   readonly texts: string[] = [];
   readonly files: SharedFile[][] = [];
+  /** The text that went with each entry of `files`. */
+  readonly fileTexts: (string | undefined)[] = [];
   answer: ShareResult | 'fail' = 'success';
 
   async shareText(text: string): Promise<ShareResult> {
@@ -82,9 +89,10 @@ export class RecordingShare implements Share {
     return this.answer;
   }
 
-  async shareFiles(files: readonly SharedFile[]): Promise<ShareResult> {
+  async shareFiles(files: readonly SharedFile[], options: ShareOptions = {}): Promise<ShareResult> {
     if (this.answer === 'fail') throw new Error('The share sheet could not open');
     this.files.push(files.map((f) => ({ ...f, bytes: f.bytes.slice() })));
+    this.fileTexts.push(options.text);
     return this.answer;
   }
 }

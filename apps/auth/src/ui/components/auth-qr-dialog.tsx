@@ -1,5 +1,6 @@
 import { getLogger } from '@orvo/logging';
 import { platform } from '@orvo/platform';
+import { shareButtonRect } from '@orvo/utils';
 import { dialogRoute, nextModalTitleId, useBrightness, useKitContext, useRoute, type KitContext } from '@orvo/ui';
 import { X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
@@ -7,7 +8,7 @@ import '../code-colors.css';
 import { APP_LOGO, QR_BADGE } from './qr/card-pictures.ts';
 import { PictureView } from './qr/picture-view.tsx';
 import { QR_QUIET_MARGIN, QrCodeView } from './qr/qr-code-view.tsx';
-import { renderQrCardPng } from './qr/qr-card-image.ts';
+import { renderQrCardPng, type QrCardParts } from './qr/qr-card-image.ts';
 import { qrMatrixOf } from './qr/qr-matrix.ts';
 import styles from './auth-qr-dialog.module.css';
 
@@ -54,21 +55,23 @@ function useScreenWidth(): number {
 }
 
 /**
- * Draws the card into a PNG and offers it: to the share sheet where it takes files, else to the
- * save-file dialog. Nothing is written anywhere else; a failure ends the share quietly.
+ * Draws the card into a PNG and offers it to the share sheet, which saves it as a download where
+ * the browser cannot share files. Nothing is written anywhere else; a failure ends the share
+ * quietly.
  */
-async function shareQrCard(cardParts: () => Parameters<typeof renderQrCardPng>[0] | undefined, fileName: string, shareMessage: string): Promise<void> {
+async function shareQrCard(cardParts: () => QrCardParts | undefined, fileName: string, shareMessage: string): Promise<void> {
   try {
     const parts = cardParts();
     if (!parts) return;
     const png = await renderQrCardPng(parts, IMAGE_SCALE);
     if (!png) return;
-    const name = safeFileName(fileName);
-    const file = new File([png], name, { type: 'image/png' });
-    const { share, fileSaver } = platform();
-    const content = { files: [file], text: shareMessage };
-    if (share.canShare(content) && (await share.share(content)) !== 'unavailable') return;
-    await fileSaver.saveFile({ name, bytes: new Uint8Array(await png.arrayBuffer()), mimeType: 'image/png' });
+    const bytes = new Uint8Array(await png.arrayBuffer());
+    try {
+      await platform().share.shareFiles([{ name: safeFileName(fileName), bytes, mimeType: 'image/png' }], { text: shareMessage, anchor: shareButtonRect() });
+    } finally {
+      // The image holds the code's secret.
+      bytes.fill(0);
+    }
   } catch (error) {
     log.fine(`Error sharing QR code: ${error instanceof Error ? error.name : typeof error}`);
   }

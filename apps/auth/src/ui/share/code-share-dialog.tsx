@@ -1,5 +1,6 @@
 import { getLogger } from '@orvo/logging';
 import { platform } from '@orvo/platform';
+import { shareButtonRect } from '@orvo/utils';
 import { Actions, ContentContainer, DialogBox, pushKitDialog, useKitContext, useRoute, type KitContext } from '@orvo/ui';
 import { useState } from 'react';
 import { useL10n, type AppLocalizations } from '../../l10n/l10n.ts';
@@ -20,7 +21,8 @@ const log = getLogger('_ShareCodeDialogState');
 async function shareCode(context: KitContext, l10n: AppLocalizations, code: Code, minutes: number): Promise<void> {
   const link = await buildShareLink(code, minutes);
   try {
-    const result = await platform().share.share({ text: link });
+    // The port itself, not the logging `shareText`: a failing sheet here is a warning only.
+    const result = await platform().share.shareText(link, { anchor: shareButtonRect(context) });
     if (result !== 'unavailable') return;
     await platform().clipboard.setText(link);
     void showToast(context, l10n.copiedToClipboard);
