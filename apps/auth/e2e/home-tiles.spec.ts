@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../src/l10n/l10n.ts';
+import { referenceHotp } from '../src/testing/reference-hotp.ts';
 import type { BrowserPage } from './support/browser.ts';
 import { HomeScreen, openHome } from './support/home-page.ts';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
 // RFC 6238's SHA-1 secret "12345678901234567890" in base32: at 59 s its 8-digit value is 94287082.
 const RFC_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+const RFC_KEY = new TextEncoder().encode('12345678901234567890');
 const coachMarkSeen = { has_shown_coach_mark_v2: true };
 
 let browser: BrowserPage | undefined;
@@ -64,6 +66,21 @@ describe('a HOTP tile', () => {
     await expect.poll(() => home.currentCode('Counter').textContent()).toBe('287 082');
     await home.tileButton('Counter').press('n');
     await browser.page.getByText(en.notSupportedForHOTP).waitFor();
+  });
+
+  it('advances a counter past 2^53 by exactly one, across a reload', async () => {
+    // 2^53 + 1: a double would hold it as 2^53, and its next as 2^53 + 2.
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: [{ issuer: 'Big', account: 'c', secret: RFC_SECRET, type: 'hotp', counter: '9007199254740993' }] } });
+    const home = new HomeScreen(browser.page);
+    const shown = (counter: bigint) => referenceHotp(RFC_KEY, counter).replace(/^(...)/, '$1 ');
+    await expect.poll(() => home.currentCode('Big').textContent()).toBe(shown(2n ** 53n + 1n));
+    await home.tile('Big').getByRole('button', { name: en.nextTotpTitle }).click();
+    await expect.poll(() => home.currentCode('Big').textContent()).toBe(shown(2n ** 53n + 2n));
+
+    await browser.page.reload();
+    await expect.poll(() => home.currentCode('Big').textContent()).toBe(shown(2n ** 53n + 2n));
+    const stored = await browser.page.evaluate(() => window.orvoTestHook?.storedCodes());
+    expect(stored?.map((code) => code.counter)).toEqual(['9007199254740994']);
   });
 });
 

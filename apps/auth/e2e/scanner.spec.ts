@@ -89,6 +89,12 @@ describe('the camera scanner', () => {
     await screen.page.getByText(en.importSuccessDesc(2)).waitFor({ timeout: 20_000 });
     expect(await screen.calls()).toEqual(['addCode First sync false: newCode', 'addCode Second sync false: newCode', 'onlineSync']);
     await screen.storedCodes().filter({ hasText: 'Second | b' }).waitFor();
+    // The success dialog offers OK and a Cancel, which closes it as well.
+    const success = screen.page.getByRole('dialog', { name: en.importSuccessTitle });
+    await success.getByRole('button', { name: en.ok, exact: true }).waitFor();
+    await success.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await success.waitFor({ state: 'detached' });
+    await screen.page.getByText('Result: import done').waitFor();
   });
 });
 

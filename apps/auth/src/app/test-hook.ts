@@ -27,7 +27,8 @@ export interface SeededCode {
   readonly secret: string;
   /** Default totp. */
   readonly type?: Type;
-  readonly counter?: number;
+  /** The HOTP counter; in decimal where it lies past a `number`'s exact range. */
+  readonly counter?: number | string;
   readonly digits?: number;
   readonly display?: CodeDisplayFields;
 }
@@ -238,7 +239,7 @@ export function installTestHook(platform: Platform): void {
       if (!Configuration.instance.hasConfiguredAccount()) await Configuration.instance.optForOfflineMode();
       const rows = codes.map(({ issuer, account, secret, type = Type.totp, counter, digits = 6, display }) => {
         const code = Code.fromAccountAndSecret(type, account, issuer, secret, new CodeDisplay(display), digits);
-        return (counter === undefined ? code : code.copyWith({ counter })).toOTPAuthUrlFormat();
+        return (counter === undefined ? code : code.copyWith({ counter: BigInt(counter) })).toOTPAuthUrlFormat();
       });
       rows.push(...rawEntries);
       const service = AuthenticatorService.instance;

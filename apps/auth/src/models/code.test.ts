@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordLogsPerTest } from '../testing/log-records.ts';
-import { Code, CodeFormatError, UnsupportedFormatError, type Algorithm, type Type } from './code.ts';
+import { Code, CodeFormatError, nextCounter, UnsupportedFormatError, type Algorithm, type Type } from './code.ts';
 import { CodeDisplay } from './code-display.ts';
 import { UriFormatError } from './otpauth-uri.ts';
 
@@ -18,7 +18,7 @@ interface Expected {
   digits: number;
   period: number;
   algorithm: Algorithm;
-  counter: number;
+  counter: bigint;
 }
 const totpDefaults: Expected = {
   type: 'totp',
@@ -28,7 +28,7 @@ const totpDefaults: Expected = {
   digits: 6,
   period: 30,
   algorithm: 'sha1',
-  counter: 0,
+  counter: 0n,
 };
 
 describe('Code.fromOTPAuthUrl reads fields', () => {
@@ -93,9 +93,14 @@ describe('Code.fromOTPAuthUrl reads fields', () => {
     },
     { name: 'empty period', uri: 'otpauth://totp/a?secret=A&period=', want: { period: 30 } },
     { name: 'fractional period', uri: 'otpauth://totp/a?secret=A&period=1.5', want: { period: 30 } },
-    { name: 'hotp counter', uri: 'otpauth://hotp/a?secret=A&counter=7', want: { type: 'hotp', counter: 7 } },
-    { name: 'empty counter', uri: 'otpauth://hotp/a?secret=A&counter', want: { type: 'hotp', counter: 0 } },
-    { name: 'non-numeric counter', uri: 'otpauth://hotp/a?secret=A&counter=x', want: { type: 'hotp', counter: 0 } },
+    { name: 'hotp counter', uri: 'otpauth://hotp/a?secret=A&counter=7', want: { type: 'hotp', counter: 7n } },
+    { name: 'empty counter', uri: 'otpauth://hotp/a?secret=A&counter', want: { type: 'hotp', counter: 0n } },
+    { name: 'non-numeric counter', uri: 'otpauth://hotp/a?secret=A&counter=x', want: { type: 'hotp', counter: 0n } },
+    { name: 'counter beyond exact doubles', uri: 'otpauth://hotp/a?secret=A&counter=9007199254740993', want: { type: 'hotp', counter: 2n ** 53n + 1n } },
+    { name: 'largest 64-bit counter', uri: 'otpauth://hotp/a?secret=A&counter=9223372036854775807', want: { type: 'hotp', counter: 2n ** 63n - 1n } },
+    { name: 'negative counter', uri: 'otpauth://hotp/a?secret=A&counter=-3', want: { type: 'hotp', counter: -3n } },
+    { name: 'counter beyond 64 bits', uri: 'otpauth://hotp/a?secret=A&counter=9223372036854775808', want: { type: 'hotp', counter: 0n } },
+    { name: 'fractional counter', uri: 'otpauth://hotp/a?secret=A&counter=1.0', want: { type: 'hotp', counter: 0n } },
     {
       name: 'repeated key keeps its last value',
       uri: 'otpauth://totp/a?secret=AAAA&issuer=X&secret=BBBB',
@@ -309,15 +314,25 @@ describe('Code.fromAccountAndSecret and copyWith write the URI template', () => 
     );
     const odd = Code.fromAccountAndSecret('steam', 'me?', '50%', 'jb sw', undefined, 5, { algorithm: 'sha512', period: 60 });
     expect(odd.rawData).toBe('otpauth://steam/50%25:me%3F?algorithm=SHA512&digits=5&issuer=50%25&period=60&secret=jb sw');
-    expect([odd.secret, odd.counter, odd.display.iconSrc]).toEqual(['jb sw', 0, '']);
+    expect([odd.secret, odd.counter, odd.display.iconSrc]).toEqual(['jb sw', 0n, '']);
   });
 
   it('writes the counter last only when the result is hotp', () => {
     const code = Code.fromAccountAndSecret('totp', 'a', 'X', 'A', undefined, 6);
-    const asHotp = code.copyWith({ type: 'hotp', counter: 5 });
+    const asHotp = code.copyWith({ type: 'hotp', counter: 5n });
     expect(asHotp.rawData).toBe('otpauth://hotp/X:a?algorithm=SHA1&digits=6&issuer=X&period=30&secret=A&counter=5');
     expect(asHotp.copyWith({ type: 'steam' }).rawData).not.toContain('counter');
-    expect(asHotp.copyWith({ type: 'totp' }).counter).toBe(5);
+    expect(asHotp.copyWith({ type: 'totp' }).counter).toBe(5n);
+    // Past 2^53 every digit is written as it stands.
+    expect(asHotp.copyWith({ counter: 2n ** 53n + 1n }).rawData).toMatch(/&counter=9007199254740993$/);
+  });
+
+  it.each([
+    ['an ordinary counter', 7n, 8n],
+    ['a counter past 2^53', 2n ** 53n + 1n, 2n ** 53n + 2n],
+    ['the largest 64-bit counter wraps', 2n ** 63n - 1n, -(2n ** 63n)],
+  ])('advances %s by one', (_name, counter, want) => {
+    expect(nextCounter(counter)).toBe(want);
   });
 
   it('keeps the local id, drops the store flags and shares the display', () => {
@@ -353,7 +368,7 @@ describe('Code round trip through the storage form', () => {
   ];
   it.each(cases)('$name ($type)', ({ type, account, issuer, algorithm }) => {
     const built = Code.fromAccountAndSecret(type, account, issuer, 'JBSWY3DPEHPK3PXP', display, 8, { algorithm, period: 45 });
-    const code = type === 'hotp' ? built.copyWith({ counter: 12 }) : built;
+    const code = type === 'hotp' ? built.copyWith({ counter: 2n ** 53n + 1n }) : built;
     const read = Code.fromOTPAuthUrl(JSON.parse(code.toOTPAuthUrlFormat()) as string);
     const fields = (c: Code) => [c.type, c.account, c.issuer, c.secret, c.digits, c.period, c.algorithm, c.counter];
     expect(fields(read)).toEqual(fields(code));
@@ -377,7 +392,7 @@ describe('Code equality', () => {
   it('tells apart stored codes whose displays differ, and any differing field', () => {
     const stored = (d: CodeDisplay) => Code.fromOTPAuthUrl(JSON.parse(base.copyWith({ display: d }).toOTPAuthUrlFormat()) as string);
     expect(stored(new CodeDisplay()).equals(stored(new CodeDisplay({ tapCount: 1 })))).toBe(false);
-    for (const changes of [{ account: 'b' }, { issuer: 'Y' }, { digits: 8 }, { period: 60 }, { secret: 'B' }, { counter: 1 }, { type: 'hotp' as const }]) {
+    for (const changes of [{ account: 'b' }, { issuer: 'Y' }, { digits: 8 }, { period: 60 }, { secret: 'B' }, { counter: 1n }, { type: 'hotp' as const }]) {
       expect(new Code({ ...base, ...changes }).equals(base)).toBe(false);
     }
     expect(base.equals({ ...base })).toBe(false);
@@ -401,7 +416,7 @@ describe('Code derived values', () => {
     const err = new Error('bad');
     const code = Code.placeholder({ rawData: '"otpauth://?"', err, generatedID: 3, hasSynced: false });
     expect([code.account, code.issuer, code.secret, code.digits, code.period, code.algorithm, code.type, code.counter]).toEqual([
-      '', '', '', 0, 0, 'sha1', 'totp', 0,
+      '', '', '', 0, 0, 'sha1', 'totp', 0n,
     ]);
     expect([code.rawData, code.err, code.generatedID, code.hasSynced]).toEqual(['"otpauth://?"', err, 3, false]);
     expect(code.display.equals(new CodeDisplay())).toBe(true);

@@ -1,7 +1,7 @@
 import { getLogger } from '@orvo/logging';
 import { CodeDisplay } from './code-display.ts';
 import { formEncode } from './form-codec.ts';
-import { combineHash, numberHash, stringHash } from './hash.ts';
+import { bigIntHash, combineHash, numberHash, stringHash } from './hash.ts';
 import { buildUri, parseUri, type ParsedUri } from './otpauth-uri.ts';
 import { Algorithm, getSanitizedSecret, Type } from './otp-kind.ts';
 import { quotedLabel } from './quoted-label.ts';
@@ -36,7 +36,7 @@ export interface CodeFields {
   algorithm: Algorithm;
   type: Type;
   rawData: string;
-  counter: number;
+  counter: bigint;
   hasSynced?: boolean | undefined;
   display: CodeDisplay;
   err?: unknown;
@@ -67,8 +67,8 @@ export class Code {
   readonly type: Type;
   /** The otpauth URI the code was parsed from or built into. */
   readonly rawData: string;
-  /** HOTP counter. */
-  readonly counter: number;
+  /** HOTP counter: a signed 64-bit value, kept exact beyond the range of a `number`. */
+  readonly counter: bigint;
   /** Set by the code store on load: the server holds the entry and no local change waits. */
   hasSynced: boolean | undefined;
   readonly display: CodeDisplay;
@@ -135,7 +135,7 @@ export class Code {
       algorithm,
       type,
       rawData: buildRawData(type, account, issuer, algorithm, digits, period, secret, undefined),
-      counter: 0,
+      counter: 0n,
       display: display ?? new CodeDisplay(),
     });
   }
@@ -162,7 +162,7 @@ export class Code {
       algorithm: Algorithm.sha1,
       type: Type.totp,
       rawData,
-      counter: 0,
+      counter: 0n,
       hasSynced,
       display: new CodeDisplay(),
       err,
@@ -246,7 +246,7 @@ export class Code {
     hash = combineHash(hash, numberHash(this.digits));
     hash = combineHash(hash, numberHash(this.period));
     hash = combineHash(hash, stringHash(this.secret));
-    hash = combineHash(hash, numberHash(this.counter));
+    hash = combineHash(hash, bigIntHash(this.counter));
     hash = combineHash(hash, stringHash(this.type));
     return combineHash(hash, stringHash(this.rawData));
   }
@@ -261,7 +261,7 @@ function codeFromUri(uri: ParsedUri, rawData: string, issuer: string, account: s
   const secret = getSanitizedSecret(secretText);
   const algorithm = readAlgorithm(query.get('algorithm'));
   const type = readType(uri.host);
-  const counter = query.has('counter') ? (readWholeNumber(query.get('counter')) ?? 0) : 0;
+  const counter = readCounter(query.get('counter'));
   const display = CodeDisplay.fromUri(uri) ?? new CodeDisplay();
   return new Code({ account, issuer, digits, period, secret, algorithm, type, rawData, counter, display, readFromRawData: true });
 }
@@ -294,6 +294,21 @@ function readWholeNumber(text: string | undefined): number | undefined {
   if (text === undefined || !WHOLE_NUMBER.test(text)) return undefined;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : undefined;
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** The counter as a signed 64-bit whole number, exactly; absent, malformed or out of range is 0. */
+function readCounter(text: string | undefined): bigint {
+  if (text === undefined || !WHOLE_NUMBER.test(text)) return 0n;
+  const value = BigInt(text);
+  return value < INT64_MIN || value > INT64_MAX ? 0n : value;
+}
+
+/** The counter after `counter`, wrapping from the largest 64-bit value to the smallest as a 64-bit counter does. */
+export function nextCounter(counter: bigint): bigint {
+  return BigInt.asIntN(64, counter + 1n);
 }
 
 function readAlgorithm(text: string | undefined): Algorithm {
@@ -338,7 +353,7 @@ function buildRawData(
   digits: number,
   period: number,
   secret: string,
-  counter: number | undefined,
+  counter: bigint | undefined,
 ): string {
   const uri =
     `otpauth://${type}/${escapeLabel(issuer)}:${escapeLabel(account)}` +

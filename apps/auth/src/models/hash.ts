@@ -16,3 +16,8 @@ export function stringHash(text: string): number {
 export function numberHash(value: number): number {
   return (value | 0) ^ Math.trunc(value / 0x1_0000_0000);
 }
+
+/** Hashes a 64-bit integer by both 32-bit halves, as `numberHash` does a safe integer. */
+export function bigIntHash(value: bigint): number {
+  return Number(BigInt.asIntN(32, value)) ^ Number(BigInt.asIntN(32, value >> 32n));
+}

@@ -27,7 +27,7 @@ describe('codeEqualityKey', () => {
     { name: 'secret', a: makeCode(), b: makeCode({ secret: 'KRSXG5CTMVRXEZLU' }) },
     { name: 'digits', a: makeCode(), b: makeCode({ digits: 8 }) },
     { name: 'period', a: makeCode(), b: makeCode({ period: 60 }) },
-    { name: 'counter', a: makeCode({ type: 'hotp', counter: 1 }), b: makeCode({ type: 'hotp', counter: 2 }) },
+    { name: 'counter', a: makeCode({ type: 'hotp', counter: 1n }), b: makeCode({ type: 'hotp', counter: 2n }) },
     { name: 'a text shifted from account to issuer', a: new Code({ ...makeCode(), account: 'ab', issuer: 'c' }), b: new Code({ ...makeCode(), account: 'a', issuer: 'bc' }) },
     { name: 'the URI text alone', a: makeCode(), b: new Code({ ...makeCode(), rawData: `${makeCode().rawData}&x=1` }) },
   ])('differs when the $name differs', ({ a, b }) => {

@@ -10,7 +10,7 @@ export interface CodeSpec extends CodeDisplayFields {
   period?: number;
   algorithm?: Algorithm;
   /** The HOTP counter; written into the URI when given. */
-  counter?: number;
+  counter?: bigint;
 }
 
 /** A new, unstored code: TOTP, six digits, 30-second steps, SHA-1, unless told otherwise. */

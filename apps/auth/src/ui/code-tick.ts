@@ -3,22 +3,25 @@ import type { Type } from '../models/code.ts';
 /** What a tile remembers of the last change of its shown password. */
 export interface TickMemory {
   /** The time step (or HOTP counter) of that change; -1 before the first. */
-  readonly lastStep: number;
+  readonly lastStep: TickStep;
   /** The corrected clock then, in whole seconds. */
   readonly lastStepTime: number;
 }
+
+/** A time step, or a HOTP code's counter, which may lie beyond a `number`'s exact range. */
+export type TickStep = number | bigint;
 
 export const initialTickMemory: TickMemory = { lastStep: -1, lastStepTime: 0 };
 
 export interface TickCode {
   readonly type: Type;
-  readonly counter: number;
+  readonly counter: bigint;
   /** Seconds per time step. */
   readonly period: number;
 }
 
 /** Recompute with this step and time, or leave the shown password alone. */
-export type TickDecision = { readonly recompute: false } | { readonly recompute: true; readonly step: number; readonly now: number };
+export type TickDecision = { readonly recompute: false } | { readonly recompute: true; readonly step: TickStep; readonly now: number };
 
 /**
  * Whether a tick must compute the password again: only when the time step moved since the

@@ -25,7 +25,7 @@ describe('formatCode', () => {
   });
 });
 
-const totp: TickCode = { type: 'totp', counter: 0, period: 30 };
+const totp: TickCode = { type: 'totp', counter: 0n, period: 30 };
 
 /** Ticks every 500 ms from `startMs` for `ms`, with a password that changes at each window; the times (ms) it recomputed. */
 function runTicks(code: TickCode, startMs: number, ms: number, passwordAt: (nowMs: number) => string): number[] {
@@ -61,9 +61,9 @@ describe('the tick decision', () => {
   });
 
   it('uses the counter as the step of a HOTP code, which never records it', () => {
-    const hotp: TickCode = { type: 'hotp', counter: 7, period: 30 };
+    const hotp: TickCode = { type: 'hotp', counter: 7n, period: 30 };
     const decision = decideTick(hotp, 1_000_000, initialTickMemory);
-    expect(decision).toEqual({ recompute: true, step: 7, now: 1000 });
+    expect(decision).toEqual({ recompute: true, step: 7n, now: 1000 });
     if (!decision.recompute) throw new Error('unreachable');
     expect(afterRecompute(decision, false, initialTickMemory)).toBe(initialTickMemory);
   });

@@ -5,7 +5,7 @@ import { Check, ChevronRight, CloudOff, Pin } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type Ref } from 'react';
 import { Configuration } from '../core/configuration.ts';
 import { useL10n } from '../l10n/l10n.ts';
-import type { Code } from '../models/code.ts';
+import { nextCounter, type Code } from '../models/code.ts';
 import { PreferenceService } from '../services/preference-service.ts';
 import { CodeDisplayStore } from '../store/code-display-store.ts';
 import type { CodeSortKey } from '../store/code-sort-key.ts';
@@ -101,8 +101,9 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
       if (!decision.recompute) return;
       // One window on, the password is the one shown as next: it was computed for this very step.
       const shownNext = texts.next?.value;
+      const lastStep = memoryRef.current.lastStep;
       const fresh =
-        shownNext?.kind === 'password' && memoryRef.current.lastStep >= 0 && decision.step === memoryRef.current.lastStep + 1
+        shownNext?.kind === 'password' && typeof lastStep === 'number' && lastStep >= 0 && decision.step === lastStep + 1
           ? shownNext
           : computeCode(() => getOTP(code, nowMs), errorText);
       const changed = !sameText(fresh, texts.current.value);
@@ -152,7 +153,7 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
   }, [copy, isHotp, kit, l10n]);
 
   const advanceCounter = useCallback(() => {
-    CodeStore.instance.addCode(code.copyWith({ counter: code.counter + 1 }), { shouldSync: true }).catch((error: unknown) => {
+    CodeStore.instance.addCode(code.copyWith({ counter: nextCounter(code.counter) }), { shouldSync: true }).catch((error: unknown) => {
       // The tile does not wait for the save; the reload after it brings the new password.
       log.warning('Could not store the next counter', error);
     });

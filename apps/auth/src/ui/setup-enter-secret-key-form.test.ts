@@ -139,6 +139,12 @@ describe('buildCode in edit mode', () => {
     expect([code.generatedID, code.type, code.digits, code.issuer]).toEqual([41, 'totp', 6, 'steam']);
   });
 
+  it('keeps a HOTP counter past 2^53 exactly when other fields change', () => {
+    const code = edit(stored({ type: 'hotp', counter: 2n ** 53n + 1n }), { issuer: 'Renamed' });
+    expect(code.counter).toBe(2n ** 53n + 1n);
+    expect(code.rawData).toContain('&counter=9007199254740993');
+  });
+
   it('refuses a stored period or digits outside the form ranges', () => {
     expect(() => edit(stored({ period: 5 }))).toThrow('Period must be between 10 and 60 seconds');
     expect(() => edit(stored({ digits: 12 }))).toThrow('Digits must be between 1 and 10');

@@ -15,8 +15,16 @@ export class OtpParameterError extends RangeError {
   override name = 'OtpParameterError';
 }
 
-/** The counter as 8 bytes, most significant first (two's complement below zero). */
-export function counterBytes(counter: number): Uint8Array {
+/**
+ * The counter as 8 bytes, most significant first (two's complement below zero). A time step is a
+ * `number`; a stored HOTP counter is a `bigint`, exact over the whole 64-bit range.
+ */
+export function counterBytes(counter: number | bigint): Uint8Array {
+  if (typeof counter === 'bigint') {
+    const bytes = new Uint8Array(8);
+    new DataView(bytes.buffer).setBigUint64(0, BigInt.asUintN(64, counter));
+    return bytes;
+  }
   const high = Math.floor(counter / TWO_POW_32);
   const low = counter - high * TWO_POW_32;
   const bytes = new Uint8Array(8);
@@ -35,7 +43,7 @@ export function counterBytes(counter: number): Uint8Array {
  * RFC 4226 HOTP of a base32 secret (upper case expected; not folded here): dynamic truncation,
  * then modulo 10^digits and zero-padded. Digits of 0 or less compute six digits, unpadded.
  */
-export function hotp(secret: string, counter: number, algorithm: Algorithm, digits: number): string {
+export function hotp(secret: string, counter: number | bigint, algorithm: Algorithm, digits: number): string {
   assertDigits(digits);
   const key = decodeBase32(secret);
   try {
@@ -46,7 +54,7 @@ export function hotp(secret: string, counter: number, algorithm: Algorithm, digi
 }
 
 /** `hotp` with an HMAC already keyed with the secret; `digits` is checked first, as there. */
-export function keyedHotp(keyed: () => KeyedHmac, counter: number, digits: number): string {
+export function keyedHotp(keyed: () => KeyedHmac, counter: number | bigint, digits: number): string {
   assertDigits(digits);
   return truncate(keyed().mac(counterBytes(counter)), digits);
 }

@@ -38,7 +38,7 @@ const SEED_SHA256 = ascii('12345678901234567890123456789012');
 const SEED_SHA512 = ascii('1234567890123456789012345678901234567890123456789012345678901234');
 
 /** A code of the RFC seed unless told otherwise. */
-const makeCode = (spec: CodeSpec = {}): Code => makeTestCode({ issuer: 'Acme', account: 'alice', secret: SEED_SHA1, counter: 0, ...spec });
+const makeCode = (spec: CodeSpec = {}): Code => makeTestCode({ issuer: 'Acme', account: 'alice', secret: SEED_SHA1, counter: 0n, ...spec });
 
 const at = (seconds: number) => clock.set(seconds * 1000);
 
@@ -65,7 +65,7 @@ describe('getOTP known answers', () => {
   const hotpVectors = ['755224', '287082', '359152', '969429', '338314', '254676', '287922', '162583', '399871', '520489'];
   it('HOTP counters 0 to 9 give the RFC 4226 values, whatever the clock', () => {
     at(1234567890);
-    expect(hotpVectors.map((_, counter) => getOTP(makeCode({ type: 'hotp', counter })))).toEqual(hotpVectors);
+    expect(hotpVectors.map((_, counter) => getOTP(makeCode({ type: 'hotp', counter: BigInt(counter) })))).toEqual(hotpVectors);
   });
 
   it.each([
@@ -91,7 +91,7 @@ describe('one code asked again and again', () => {
   it('keeps giving the known answers while its keyed state is reused, next to other codes', () => {
     const sha1 = makeCode({ digits: 8 });
     const sha512 = makeCode({ secret: SEED_SHA512, algorithm: 'sha512', digits: 8 });
-    const counter = makeCode({ type: 'hotp', counter: 3 });
+    const counter = makeCode({ type: 'hotp', counter: 3n });
     for (let round = 0; round < 3; round++) {
       at(59);
       expect([getOTP(sha1), getOTP(sha512), getOTP(counter)]).toEqual(['94287082', '90693936', '969429']);
@@ -143,7 +143,7 @@ describe('a time handed in', () => {
   it('is used instead of the clock, for any object that carries the parameters', async () => {
     at(1111111109);
     await preferences.setInt('local_time_offset', 2000);
-    const params = { type: 'totp', issuer: 'Acme', secret: SEED_SHA1, algorithm: 'sha1', digits: 8, period: 30, counter: 0 } as const;
+    const params = { type: 'totp', issuer: 'Acme', secret: SEED_SHA1, algorithm: 'sha1', digits: 8, period: 30, counter: 0n } as const;
     expect(getOTP(params, 59_000)).toBe('94287082');
     expect(getOTP(params)).toBe('14050471');
     expect(getNextTotp(params, 29_000)).toBe('94287082');
@@ -170,7 +170,7 @@ describe('Steam codes', () => {
     for (const code of [
       makeCode({ type: 'steam' }),
       makeCode({ issuer: 'STEAM', period: 60 }),
-      makeCode({ type: 'hotp', issuer: 'steam', counter: 5 }),
+      makeCode({ type: 'hotp', issuer: 'steam', counter: 5n }),
     ]) {
       expect(getOTP(code)).toBe('PV9M4');
     }
@@ -238,7 +238,7 @@ describe('generateFutureTotpCodes', () => {
   it('gives Steam codes for Steam codes and TOTP values for hotp codes', () => {
     at(10);
     expect(generateFutureTotpCodes(makeCode({ type: 'steam' }), 2)).toEqual([0, ['GG5F5', 'PV9M4']]);
-    expect(generateFutureTotpCodes(makeCode({ type: 'hotp', counter: 9, digits: 8 }), 2)[1]).toEqual([
+    expect(generateFutureTotpCodes(makeCode({ type: 'hotp', counter: 9n, digits: 8 }), 2)[1]).toEqual([
       otpAt(makeCode({ digits: 8 }), 0),
       otpAt(makeCode({ digits: 8 }), 30),
     ]);

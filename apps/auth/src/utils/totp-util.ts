@@ -24,7 +24,7 @@ export interface OtpParameters {
   /** Seconds per time step. */
   readonly period: number;
   /** The HOTP counter. */
-  readonly counter: number;
+  readonly counter: bigint;
 }
 
 /** The corrected clock: device time plus the stored offset to the server's clock, in ms. */

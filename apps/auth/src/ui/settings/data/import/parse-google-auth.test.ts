@@ -1,6 +1,11 @@
 import { base64 } from '@scure/base';
-import { describe, expect, it } from 'vitest';
-import { Code } from '../../../../models/code.ts';
+import type { Platform } from '@orvo/platform';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Code, nextCounter } from '../../../../models/code.ts';
+import { CodeStore } from '../../../../store/code-store.ts';
+import { referenceHotp } from '../../../../testing/reference-hotp.ts';
+import { registerCrypto, resetApp } from '../../../../testing/start-app.ts';
+import { startStores } from '../../../../testing/start-stores.ts';
 import { getOTP } from '../../../../utils/totp-util.ts';
 import { recordLogsPerTest } from '../../../../testing/log-records.ts';
 import { GoogleAuthImportError, MIGRATION_PREFIX, parseGoogleAuth } from './parse-google-auth.ts';
@@ -48,9 +53,19 @@ function account({ secret = SECRET, name, issuer, algorithm, digits, type, count
 const payloadBase64 = (...accounts: AccountSpec[]) => base64.encode(new Uint8Array(accounts.flatMap(account)));
 const migrationText = (...accounts: AccountSpec[]) => MIGRATION_PREFIX + encodeURIComponent(payloadBase64(...accounts));
 
+/** The stored codes as a new start over the same device reads them. */
+async function restartOver(device: Platform): Promise<Code[]> {
+  resetApp();
+  await startStores({ mode: 'offline', device });
+  return CodeStore.instance.getAllCodes();
+}
+
 const ALGORITHM = { unspecified: 0, sha1: 1, sha256: 2, sha512: 3, md5: 4 } as const;
 const DIGITS = { unspecified: 0, six: 1, eight: 2 } as const;
 const TYPE = { unspecified: 0, hotp: 1, totp: 2 } as const;
+
+beforeAll(registerCrypto);
+afterEach(resetApp);
 
 describe('parseGoogleAuth', () => {
   const logs = recordLogsPerTest();
@@ -64,9 +79,9 @@ describe('parseGoogleAuth', () => {
       ),
     );
     expect(codes.map((c) => [c.issuer, c.account, c.algorithm, c.digits, c.type, c.period, c.counter])).toEqual([
-      ['Example', 'ann@example.com', 'sha256', 8, 'totp', 30, 0],
-      ['Other', 'bob', 'sha1', 6, 'hotp', 30, 7],
-      ['Third', 'cy', 'sha512', 6, 'totp', 30, 0],
+      ['Example', 'ann@example.com', 'sha256', 8, 'totp', 30, 0n],
+      ['Other', 'bob', 'sha1', 6, 'hotp', 30, 7n],
+      ['Third', 'cy', 'sha512', 6, 'totp', 30, 0n],
     ]);
     // RFC 4226 appendix D: the ASCII secret "12345678901234567890" at counter 7 gives 162583.
     expect(getOTP(codes[1] as Code)).toBe('162583');
@@ -102,11 +117,27 @@ describe('parseGoogleAuth', () => {
     expect(fromEncoded).toHaveLength(1);
   });
 
-  it('keeps a counter above 2^53 exactly in the stored text', () => {
+  it('keeps a counter above 2^53 exactly through storage, a restart and the next counter', async () => {
+    // 2^53 + 1 is the first counter a double cannot hold: read as a number it became 2^53.
     const counter = 2n ** 53n + 1n;
-    const [code] = parseGoogleAuth(migrationText({ issuer: 'Big', name: 'c', type: TYPE.hotp, counter }));
-    expect(code?.rawData).toContain('&counter=9007199254740993');
-    expect(JSON.parse(code?.toOTPAuthUrlFormat() ?? '""')).toContain('counter=9007199254740993');
+    const { device } = await startStores({ mode: 'offline' });
+    const [imported] = parseGoogleAuth(migrationText({ issuer: 'Big', name: 'c', type: TYPE.hotp, counter }));
+    if (!imported) throw new Error('nothing imported');
+    expect(imported.counter).toBe(counter);
+    expect(getOTP(imported)).toBe(referenceHotp(SECRET, counter));
+    await CodeStore.instance.addCode(imported, { shouldSync: false });
+
+    const [stored] = await restartOver(device);
+    if (!stored) throw new Error('nothing stored');
+    expect(stored.counter).toBe(counter);
+    expect(JSON.parse(stored.toOTPAuthUrlFormat())).toContain('&counter=9007199254740993');
+    // What the tile's arrow stores.
+    await CodeStore.instance.addCode(stored.copyWith({ counter: nextCounter(stored.counter) }));
+
+    const [advanced] = await restartOver(device);
+    expect(advanced?.counter).toBe(counter + 1n);
+    expect(advanced?.rawData).toContain('&counter=9007199254740994');
+    expect(getOTP(advanced as Code)).toBe(referenceHotp(SECRET, counter + 1n));
   });
 
   it.each([
