@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { PortCalls, TestSeed } from '../../src/app/test-hook.ts';
 import { openBrowserPage, type BrowserPage } from './browser.ts';
 
@@ -51,6 +51,31 @@ export class HomeScreen {
   button(name: string): Locator {
     return this.page.getByRole('button', { name, exact: true });
   }
+  /** The card of the selection at the foot of the screen. */
+  selectionBar(): Locator {
+    return this.page.getByRole('region').filter({ has: this.page.getByRole('button', { name: 'Select all', exact: true }) });
+  }
+  /** A button of the selection bar. */
+  action(name: string): Locator {
+    return this.selectionBar().getByRole('button', { name, exact: true });
+  }
+  /** The names of the selection bar's action buttons, row by row, as the user reads them. */
+  selectionActions(): Promise<string[]> {
+    return this.selectionBar().getByRole('button').allInnerTexts();
+  }
+  /** Holds a finger on the tile until it is selected, then lifts it. */
+  async longPress(issuer: string): Promise<void> {
+    const tile = this.tileButton(issuer);
+    const box = await tile.boundingBox();
+    if (!box) throw new Error(`The tile of ${issuer} is not on screen`);
+    // One session for the page's life: closing one would also end what other sessions (the
+    // virtual authenticator's) have switched on for the page.
+    const session = await (this._touch ??= this.page.context().newCDPSession(this.page));
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+    await this.tile(issuer).locator('[aria-pressed="true"]').first().waitFor();
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  private _touch: Promise<CDPSession> | undefined;
   portCalls(): Promise<PortCalls> {
     return this.page.evaluate(() => {
       const hook = window.orvoTestHook;

@@ -164,6 +164,11 @@ export class CodeDisplayStore {
     this._setSelection(new Set());
   }
 
+  /** Replaces the selection by these keys (the home screen's select-all). */
+  selectKeys(keys: Iterable<string>): void {
+    this._setSelection(new Set(keys));
+  }
+
   /**
    * Keeps the selection valid after a reload, which may give codes new local ids: a key still in
    * use stays, a key equal to a code's otpauth text becomes that code's key, any other is dropped.

@@ -28,6 +28,8 @@ import { HomeSpeedDial } from './home/home-speed-dial.tsx';
 import { HomeTagBar } from './home/home-tag-bar.tsx';
 import { codesToReorder } from './home/code-list-filter.ts';
 import { openReorderCodesPage } from './reorder-codes-page.tsx';
+import { SelectionBar } from './home/selection-bar.tsx';
+import { useSelectionActions } from './home/use-selection-actions.ts';
 import { useHomeDeepLinks } from './home/use-home-deep-links.ts';
 import { useObservableValue } from './hooks/use-observable-value.ts';
 import parts from './home/home-page-parts.module.css';
@@ -41,6 +43,8 @@ export const FAQ_URL = 'https://orvo.io/help/auth/faq';
 const OFFLINE_IMPORT_DELAY_MS = 1000;
 /** Room below the last row for the add button. */
 const GRID_BOTTOM_SPACE = 80;
+/** Room below the last row for the selection bar, so the last codes can be scrolled above it. */
+const GRID_SELECTING_BOTTOM_SPACE = 280;
 
 function hasAnyCode(state: CodeListState): boolean {
   return state.hasTrashedCodes || state.hasNonTrashedCodes;
@@ -63,6 +67,7 @@ export function HomePage() {
   const searchInputRef = useRef<HTMLInputElement>(null);
   const firstResultRef = useRef<HTMLDivElement>(null);
   const importingFromGallery = useRef(false);
+  const pageRef = useRef<HTMLElement>(null);
   const isCompactMode = prefs.isCompactMode();
   // The screen keeps its height under the on-screen keyboard; while searching, the list makes room for it.
   const keyboardInset = useKeyboardInset();
@@ -102,6 +107,14 @@ export function HomePage() {
   );
 
   useHomeDeepLinks(model, kit, searchFor);
+
+  const selectionActions = useSelectionActions({
+    kit,
+    l10n,
+    state: model.get,
+    // The screen itself takes the focus, so a search field gives up the keyboard.
+    focusScreen: () => pageRef.current?.focus(),
+  });
 
   // Focus on the search field when the screen opens in search mode.
   useEffect(() => {
@@ -204,7 +217,7 @@ export function HomePage() {
       isSearchResults={isSearchResults}
       firstResultRef={firstResultRef}
       leadingCell={!isSearchResults && errorCodes.length > 0 ? <CodeErrorWidget errorCodes={errorCodes} /> : undefined}
-      bottomSpace={GRID_BOTTOM_SPACE + (state.showSearchBox ? keyboardInset : 0)}
+      bottomSpace={(isSelecting ? GRID_SELECTING_BOTTOM_SPACE : GRID_BOTTOM_SPACE) + (state.showSearchBox ? keyboardInset : 0)}
       displayVersion={displayVersion}
     />
   );
@@ -251,7 +264,7 @@ export function HomePage() {
 
   const showAddButton = !isSelecting && state.hasLoaded && hasAnyCode(state) && !coachMarkDue;
   return (
-    <main className={styles.page} data-page="home" data-loaded={state.hasLoaded}>
+    <main ref={pageRef} tabIndex={-1} className={styles.page} data-page="home" data-loaded={state.hasLoaded}>
       <HomeAppBar
         searchMode={state.showSearchBox}
         searchText={state.searchText}
@@ -264,6 +277,7 @@ export function HomePage() {
         onSortSelected={(key) => void setSortKey(key).catch(onError('Changing the order failed'))}
       />
       <div className={styles.body}>{body()}</div>
+      {isSelecting && <SelectionBar state={state} actions={selectionActions} />}
       {showAddButton && <HomeSpeedDial onScan={redirectToScannerPage} onManualEntry={redirectToManualEntryPage} onGallery={importFromGallery} />}
       {drawerOpen && <HomeDrawer onClose={() => setDrawerOpen(false)} />}
     </main>
