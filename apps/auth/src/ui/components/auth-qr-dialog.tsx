@@ -1,6 +1,5 @@
 import { getLogger } from '@orvo/logging';
-import { platform } from '@orvo/platform';
-import { shareButtonRect } from '@orvo/utils';
+import { platform, type ShareAnchor } from '@orvo/platform';
 import { dialogRoute, nextModalTitleId, useBrightness, useKitContext, useRoute, type KitContext } from '@orvo/ui';
 import { X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
@@ -59,7 +58,7 @@ function useScreenWidth(): number {
  * the browser cannot share files. Nothing is written anywhere else; a failure ends the share
  * quietly.
  */
-async function shareQrCard(cardParts: () => QrCardParts | undefined, fileName: string, shareMessage: string): Promise<void> {
+async function shareQrCard(cardParts: () => QrCardParts | undefined, anchor: () => ShareAnchor, fileName: string, shareMessage: string): Promise<void> {
   try {
     const parts = cardParts();
     if (!parts) return;
@@ -67,7 +66,7 @@ async function shareQrCard(cardParts: () => QrCardParts | undefined, fileName: s
     if (!png) return;
     const bytes = new Uint8Array(await png.arrayBuffer());
     try {
-      await platform().share.shareFiles([{ name: safeFileName(fileName), bytes, mimeType: 'image/png' }], { text: shareMessage, anchor: shareButtonRect() });
+      await platform().share.shareFiles([{ name: safeFileName(fileName), bytes, mimeType: 'image/png' }], { text: shareMessage, anchor: anchor() });
     } finally {
       // The image holds the code's secret.
       bytes.fill(0);
@@ -84,6 +83,7 @@ export function AuthQrDialog({ data, header, footer, fileName, shareMessage, tit
   const brightness = useBrightness();
   const size = qrSizeFor(useScreenWidth());
   const matrix = useMemo(() => qrMatrixOf(data), [data]);
+  const dialog = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
   const headerText = useRef<HTMLParagraphElement>(null);
   const footerText = useRef<HTMLParagraphElement>(null);
@@ -106,14 +106,19 @@ export function AuthQrDialog({ data, header, footer, fileName, shareMessage, tit
   const onShare = () => {
     if (sharing) return;
     setSharing(true);
-    void shareQrCard(cardParts, fileName, shareMessage).finally(() => setSharing(false));
+    // Where the platform draws the sheet as a pop-over, it points at the dialog.
+    const anchor = (): ShareAnchor => {
+      const rect = dialog.current?.getBoundingClientRect();
+      return { left: rect?.left ?? 0, top: rect?.top ?? 0, width: rect?.width ?? 0, height: rect?.height ?? 0 };
+    };
+    void shareQrCard(cardParts, anchor, fileName, shareMessage).finally(() => setSharing(false));
   };
 
   const margin = size * 0.07;
   const cardStyle = { '--qr-size': `${size}px`, padding: margin } as CSSProperties;
   const badgeSize = size * 0.19;
   return (
-    <div className={styles.dialog} data-brightness={brightness}>
+    <div ref={dialog} className={styles.dialog} data-brightness={brightness}>
       <div className={styles.titleRow}>
         <h2 id={titleId} className={styles.title}>
           {title}
@@ -159,7 +164,8 @@ export async function showQrDialog(context: KitContext, props: AuthQrDialogProps
       name: 'qr-code',
       labelledBy: titleId,
       barrierDismissible: true,
-      frameInset: { horizontal: 8, vertical: 24 },
+      // Narrow screens still fit the card (the QR side plus 14 % of it) and the dialog's padding.
+      frameInset: { horizontal: 6, vertical: 24 },
     }),
   );
 }
