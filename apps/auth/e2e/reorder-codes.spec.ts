@@ -17,11 +17,13 @@ afterEach(async () => {
   browser = undefined;
 });
 
-async function openReorderPage(): Promise<ReorderScreen> {
-  browser = await openHome({ seed: { prefs: { has_shown_coach_mark_v2: true }, codes: CODES } });
+async function openReorderPage({ pauseAt }: { pauseAt?: number } = {}): Promise<ReorderScreen> {
+  browser = await openHome({ seed: { prefs: { has_shown_coach_mark_v2: true }, codes: CODES }, ...(pauseAt === undefined ? {} : { pauseAt }) });
   const screen = new ReorderScreen(browser.page, en.customOrder);
   await screen.homeTile('Alpha').waitFor();
   await screen.chooseSort(en.codeIssuerHint, en.manualSort);
+  // The page fades in on the clock.
+  if (pauseAt !== undefined) await browser.page.clock.runFor(500);
   await screen.heading().waitFor();
   await expect.poll(() => screen.shownOrder()).toEqual(START);
   return screen;
@@ -88,6 +90,22 @@ describe('the custom-order page', () => {
     await screen.heading().waitFor({ state: 'detached' });
     expect(await positions(screen)).toEqual({ Beta: 0, Alpha: 1, Gamma: 2 });
     expect(await screen.entryWrites()).toBe(2);
+  });
+
+  it('moves a row by touch only after a short rest of the finger: a quick slide leaves the order alone', async () => {
+    const screen = await openReorderPage({ pauseAt: Date.now() + 60_000 });
+    const gammaBox = await screen.row('Gamma').boundingBox();
+    const alphaBox = await screen.row('Alpha').boundingBox();
+    if (!gammaBox || !alphaBox) throw new Error('rows not laid out');
+    const toBelowGamma = Math.round(gammaBox.y + gammaBox.height - alphaBox.y);
+
+    await screen.touchDragRow('Alpha', toBelowGamma, 0);
+    await browser?.page.clock.runFor(500);
+    expect(await screen.shownOrder()).toEqual(START);
+
+    await screen.touchDragRow('Alpha', toBelowGamma, 300);
+    await browser?.page.clock.runFor(500);
+    await expect.poll(() => screen.shownOrder()).toEqual(['Beta me', 'Gamma me', 'Alpha me']);
   });
 
   it('drops the new order when left by Back', async () => {

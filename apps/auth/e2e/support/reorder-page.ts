@@ -66,6 +66,25 @@ export class ReorderScreen {
     await this.tile(issuer).focus();
     await this.page.keyboard.press('Space');
   }
+  /**
+   * A finger on the middle of a row: it rests for `holdMs` of the page clock, then slides `dy`
+   * pixels down in small steps and lifts. Touch events come from the browser's own input.
+   */
+  async touchDragRow(issuer: string, dy: number, holdMs: number): Promise<void> {
+    const box = await this.row(issuer).boundingBox();
+    if (!box) throw new Error(`No row for ${issuer}`);
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + box.height / 2);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+    await touch('touchStart', y);
+    await this.page.clock.runFor(holdMs);
+    for (let step = 1; step <= 20; step++) await touch('touchMove', y + Math.round((dy * step) / 20));
+    await touch('touchEnd', y + dy);
+    await cdp.detach();
+  }
   storedCodes(): Promise<StoredCodeSummary[]> {
     return this.page.evaluate(() => {
       const hook = window.orvoTestHook;
