@@ -2,12 +2,10 @@
 // the notes dialog, over the real web platform (its share sheet, save-file dialog and clipboard).
 // The buttons open them as the selection does, once the user has passed authentication.
 import { createWebPlatform } from '@orvo/platform';
-import { Localizations, stringsLocalizationsDelegate } from '@orvo/strings';
 import { useKitContext } from '@orvo/ui';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { startUp } from '../../src/app/start-up.ts';
-import { appLocalizationsDelegate, useL10n } from '../../src/l10n/l10n.ts';
-import { Locale } from '../../src/locale.ts';
+import { useL10n } from '../../src/l10n/l10n.ts';
 import { Code } from '../../src/models/code.ts';
 import { showQrDialog } from '../../src/ui/components/auth-qr-dialog.tsx';
 import { showNotesDialog } from '../../src/ui/components/notes-dialog.tsx';
@@ -80,13 +78,5 @@ function Home() {
   );
 }
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <Localizations locale={Locale.parse('en')} delegates={[appLocalizationsDelegate, stringsLocalizationsDelegate]}>
-      {children}
-    </Localizations>
-  );
-}
-
 await startDevice();
-mountGallery('Acting on codes', () => <Home />, (root) => <Providers>{root}</Providers>);
+mountGallery('Acting on codes', () => <Home />);
