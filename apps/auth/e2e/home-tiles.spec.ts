@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { SUPPORT_EMAIL } from '@orvo/utils';
 import { lookupAppLocalizations } from '../src/l10n/l10n.ts';
 import { referenceHotp } from '../src/testing/reference-hotp.ts';
 import type { BrowserPage } from './support/browser.ts';
@@ -92,5 +93,15 @@ describe('the error card', () => {
     expect(await page.getByRole('button', { name: en.all, exact: true }).count()).toBe(0);
     await page.getByRole('button', { name: en.viewRawCodes }).click();
     await page.getByRole('dialog').getByText('not a code at all').waitFor();
+    await page.getByRole('button', { name: en.ok, exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    // Contact support writes to support with no text of its own above the client information.
+    await page.getByRole('button', { name: en.contactSupport }).click();
+    await expect.poll(async () => (await page.evaluate(() => window.orvoTestHook?.portCalls().opened))?.length).toBe(1);
+    const [mail] = (await page.evaluate(() => window.orvoTestHook?.portCalls().opened)) ?? [];
+    const link = new URL(mail ?? '');
+    expect([link.protocol, link.pathname, link.searchParams.get('subject')]).toEqual(['mailto:', SUPPORT_EMAIL, '[Support]']);
+    expect(link.searchParams.get('body')).toMatch(/^\n\n\n\n ------------------- \n/);
   });
 });

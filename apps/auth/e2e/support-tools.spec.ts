@@ -109,6 +109,22 @@ describe('the shared bug report', () => {
     const viewer = page.getByRole('region', { name: "Today's logs" });
     await viewer.getByText(shared.itLooksLikeSomethingWentWrongPleaseRetryAfterSome).waitFor();
     expect(await viewer.getByRole('progressbar').count()).toBe(0);
+    // The report stays open beneath the viewer.
+    await viewer.getByRole('button', { name: 'Back' }).click();
+    await page.clock.runFor(1000);
+    await viewer.waitFor({ state: 'detached' });
+    await dialog(page, shared.reportABug).getByText(shared.logsDialogBody).waitFor();
+  });
+
+  it('the support e-mail without a mail app offers the address in a sheet; copying it closes the sheet with a toast', async () => {
+    const page = await open({ mail: 0 });
+    await button(page, 'Shared support e-mail').click();
+    await page.getByText(`Email us at ${SUPPORT_EMAIL}`, { exact: true }).waitFor();
+    await button(page, 'Copy Email Address').click();
+    await page.getByText('Email address copied', { exact: true }).waitFor();
+    await page.clock.runFor(1000);
+    expect(await page.getByText(`Email us at ${SUPPORT_EMAIL}`).count()).toBe(0);
+    expect(await calls(page)).toContain(`clipboard ${SUPPORT_EMAIL}`);
   });
 });
 

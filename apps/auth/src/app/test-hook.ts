@@ -50,6 +50,8 @@ export interface TestSeed {
 export interface PortCalls {
   readonly clipboard: readonly string[];
   readonly movedToBackground: number;
+  /** Addresses the app asked to open (web pages, mail links), oldest first. */
+  readonly opened: readonly string[];
 }
 
 /** A stored code as a test reads it back. */
@@ -128,7 +130,7 @@ function FailingPage(): never {
   throw new Error('This page failed to render');
 }
 
-/** Records what the app writes to the clipboard and its requests to go to the background. */
+/** Records what the app writes to the clipboard, the addresses it opens and its requests to go to the background. */
 function recordPortCalls(platform: Platform): () => PortCalls {
   const clipboard: string[] = [];
   let movedToBackground = 0;
@@ -142,7 +144,13 @@ function recordPortCalls(platform: Platform): () => PortCalls {
     movedToBackground++;
     await moveToBackground();
   };
-  return () => ({ clipboard: [...clipboard], movedToBackground });
+  const opened: string[] = [];
+  const openUrl = platform.urlLauncher.openUrl.bind(platform.urlLauncher);
+  platform.urlLauncher.openUrl = async (url) => {
+    opened.push(url);
+    return openUrl(url);
+  };
+  return () => ({ clipboard: [...clipboard], movedToBackground, opened: [...opened] });
 }
 
 /** Counts the entries every add and update of the sync engine writes. */
