@@ -1,29 +1,24 @@
 import type { LucideIcon } from 'lucide-react';
 import {
   ButtonAction,
-  ButtonControl,
-  ButtonSize,
+  dialogButton,
   DialogWidgetControl,
   pushKitDialog,
   useKitContext,
   useRoute,
   type ButtonResult,
-  type ButtonType,
+  type KitDialogButtonProps,
   type KitContext,
   type KitCopy,
   type Route,
 } from '@orvo/ui';
 
 /** One large button of a support dialog. */
-export interface SupportDialogButton {
-  readonly label: string;
-  readonly type: ButtonType;
+export type SupportDialogButton = KitDialogButtonProps & {
   readonly action: ButtonAction;
-  readonly onTap?: () => Promise<void>;
   readonly closesDialog: boolean;
   readonly showProgressStates: boolean;
-  readonly confirmQuickSuccess?: boolean;
-}
+};
 
 export interface SupportDialog {
   readonly title: string;
@@ -50,22 +45,7 @@ function LocalizedDialog<T>({ copy, useTexts, build }: { copy: KitCopy; useTexts
       title={dialog.title}
       body={dialog.body}
       icon={Icon && <Icon size={32} color="currentColor" aria-hidden="true" />}
-      buttons={dialog.buttons.map((button) => (
-        <ButtonControl
-          key={button.label}
-          copy={copy}
-          label={button.label}
-          type={button.type}
-          action={button.action}
-          onTap={button.onTap}
-          size={ButtonSize.large}
-          disabled={false}
-          useDarkTheme={false}
-          closesDialog={button.closesDialog}
-          showProgressStates={button.showProgressStates}
-          confirmQuickSuccess={button.confirmQuickSuccess ?? false}
-        />
-      ))}
+      buttons={dialog.buttons.map((button) => dialogButton(copy, button))}
     />
   );
 }

@@ -65,9 +65,13 @@ export interface KitDialogButtonProps {
   readonly closesDialog?: boolean;
   /** The fixed dark look (the action sheets' buttons). Default false. */
   readonly useDarkTheme?: boolean;
+  /** Default true. */
+  readonly showProgressStates?: boolean;
+  /** Default false. */
+  readonly confirmQuickSuccess?: boolean;
 }
 
-/** The standard look of a dialog's button: large, enabled, closing the dialog, with progress states. */
+/** The standard look of a dialog's button: large, enabled, closing the dialog, with progress states, unless told otherwise. */
 export function dialogButton(copy: KitCopy, props: KitDialogButtonProps): ReactNode {
   return (
     <ButtonControl
@@ -80,8 +84,8 @@ export function dialogButton(copy: KitCopy, props: KitDialogButtonProps): ReactN
       disabled={false}
       useDarkTheme={props.useDarkTheme ?? false}
       closesDialog={props.closesDialog ?? true}
-      showProgressStates
-      confirmQuickSuccess={false}
+      showProgressStates={props.showProgressStates ?? true}
+      confirmQuickSuccess={props.confirmQuickSuccess ?? false}
     />
   );
 }
