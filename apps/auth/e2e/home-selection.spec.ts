@@ -1,3 +1,8 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebImageQr } from '@orvo/platform';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SeededCode } from '../src/app/test-hook.ts';
 import { lookupAppLocalizations } from '../src/l10n/l10n.ts';
@@ -36,12 +41,12 @@ describe('selecting codes on the home screen', () => {
     await home.longPress('Time');
     await home.selectionBar().waitFor();
     expect(await home.button(en.addCode).count()).toBe(0);
-    expect(await home.selectionActions()).toEqual([en.selectAll, en.nSelected(1), en.edit, en.pinText, en.addTag, en.trash]);
+    expect(await home.selectionActions()).toEqual([en.selectAll, en.nSelected(1), en.edit, en.share, en.qrCode, en.pinText, en.addTag, en.trash]);
 
     // A tap while selecting adds a code instead of copying it.
     await home.tileButton('Counter').click();
     await home.tileButton('Time').click();
-    expect(await home.selectionActions()).toEqual([en.selectAll, en.nSelected(1), en.edit, en.pinText, en.addTag, en.trash]);
+    expect(await home.selectionActions()).toEqual([en.selectAll, en.nSelected(1), en.edit, en.qrCode, en.pinText, en.addTag, en.trash]);
     expect((await home.portCalls()).clipboard).toEqual([]);
 
     await home.tileButton('Steam').click();
@@ -76,7 +81,7 @@ describe('pinning the selection', () => {
     await expect.poll(() => home.selectionBar().count()).toBe(0);
 
     await home.tileButton('Gamma').click({ button: 'right' });
-    expect(await home.selectionActions()).toEqual([en.selectAll, en.nSelected(1), en.edit, en.unpinText, en.addTag, en.trash]);
+    expect(await home.selectionActions()).toEqual([en.selectAll, en.nSelected(1), en.edit, en.share, en.qrCode, en.unpinText, en.addTag, en.trash]);
     await home.action(en.selectAll).click();
     expect(await home.selectionActions()).toEqual([en.selectAll, en.nSelected(3), en.unpinText, en.addTag, en.trash]);
     await home.action(en.unpinText).click();
@@ -190,6 +195,66 @@ describe('the sensitive actions behind the app\'s authentication', () => {
   });
 });
 
+describe('showing and sharing one code', () => {
+  const MAIL = 'otpauth://totp/Mail:ann?secret=JBSWY3DPEHPK3PXP&issuer=Mail&algorithm=sha256&digits=6&period=30';
+
+  it('QR code asks with its reason, then shows the card whose PNG holds the stored text with the algorithm in upper case', async () => {
+    const lock = await openLockApp({ baseURL: localhostBaseUrl(), authenticator: true, seed: { prefs: coachMarkSeen, rawEntries: [JSON.stringify(MAIL)] } });
+    browser = lock;
+    // A download, not the save picker, so the test can read the saved card.
+    await lock.context.addInitScript({ content: 'delete window.showSaveFilePicker; delete Navigator.prototype.canShare; delete Navigator.prototype.share;' });
+    await lock.page.reload();
+    const home = new HomeScreen(lock.page);
+    await home.longPress('Mail');
+    await lock.authenticator?.setUserVerified(false);
+    await home.action(en.qrCode).click();
+    await home.page.getByText(en.showQRAuthMessage, { exact: true }).waitFor();
+    await home.button(en.nSelected(1)).waitFor();
+
+    await lock.authenticator?.setUserVerified(true);
+    await home.action(en.qrCode).click();
+    const dialog = home.page.getByRole('dialog', { name: en.qrCode });
+    await dialog.getByTestId('qr-card').getByText('ann', { exact: true }).waitFor();
+    expect(await dialog.getByTestId('qr-card').locator('p').allInnerTexts()).toEqual(['Mail', 'ann']);
+    expect(await home.selectionBar().count()).toBe(0);
+    const [download] = await Promise.all([home.page.waitForEvent('download'), dialog.getByRole('button', { name: en.share }).click()]);
+    expect(download.suggestedFilename()).toBe('orvo_auth_qr_ann.png');
+    const path = join(mkdtempSync(join(tmpdir(), 'orvo-home-qr-')), 'card.png');
+    await download.saveAs(path);
+    const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
+    const decoder = new WebImageQr({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) });
+    expect(await decoder.scanQrFromImage(new Blob([new Uint8Array(readFileSync(path))], { type: 'image/png' }))).toEqual({
+      success: true,
+      content: MAIL.replace('sha256', 'SHA256'),
+    });
+  });
+
+  it('Share asks with the generic reason, then opens the share dialog; the note preview opens the note and ends the selection', async () => {
+    const { home, lock } = await (async () => {
+      const lock = await openLockApp({ baseURL: localhostBaseUrl(), authenticator: true, seed: { prefs: coachMarkSeen, codes: [code('Bank', 2, { display: { note: '  pin is 1234  ' } })] } });
+      browser = lock;
+      const home = new HomeScreen(lock.page);
+      await home.tile('Bank').waitFor();
+      return { home, lock };
+    })();
+    await home.longPress('Bank');
+    await lock.authenticator?.setUserVerified(false);
+    await home.action(en.share).click();
+    await home.page.getByText(en.authenticateGeneric, { exact: true }).waitFor();
+    await lock.authenticator?.setUserVerified(true);
+    await home.action(en.share).click();
+    const share = home.page.getByRole('dialog', { name: en.shareCodes });
+    await share.getByRole('button', { name: en.cancel }).click();
+    await expect.poll(() => share.count()).toBe(0);
+    expect(await home.selectionBar().count()).toBe(0);
+
+    await home.longPress('Bank');
+    await home.action('pin is 1234').click();
+    await home.page.getByRole('dialog', { name: en.notes }).getByText('pin is 1234').waitFor();
+    expect(await home.selectionBar().count()).toBe(0);
+  });
+});
+
 describe('the tag sheet', () => {
   it('opens with the shared tags marked; Done writes the marks and a new tag into every selected code', async () => {
     const home = await openWith([code('Alpha', 2, { display: { tags: ['a', 'b'] } }), code('Beta', 3, { display: { tags: ['a'] } }), code('Other', 4)]);
@@ -200,7 +265,8 @@ describe('the tag sheet', () => {
     const chip = (name: string) => sheet.getByRole('button', { name, exact: true });
     await expect.poll(() => chip('a').getAttribute('aria-pressed')).toBe('true');
     expect(await chip('b').getAttribute('aria-pressed')).toBe('false');
-    expect(await sheet.getByRole('listitem').allInnerTexts()).toEqual(['Alpha', 'Beta']);
+    // Each selected code by its icon (a letter here) over its issuer.
+    expect((await sheet.getByRole('listitem').allInnerTexts()).map((text) => text.split('\n').at(-1))).toEqual(['Alpha', 'Beta']);
 
     await chip('b').click();
     await chip(en.addNew).click();

@@ -37,10 +37,7 @@ export function SelectionBar({ state, actions }: SelectionBarProps) {
   const preview = selectedCodesOf(state.allCodes, keys).slice(0, PREVIEW_ICONS);
   const single = singleSelectedCode(state.allCodes, keys);
   const note = single?.display.note.trim() ?? '';
-  const onNotePressed = actions.onNotePressed;
-  // A button whose dialog is not part of the app yet is left out.
-  const offered = (button: SelectionButton) =>
-    (button.handler !== 'share' || actions.onSharePressed !== undefined) && (button.handler !== 'qrCode' || actions.onShowQrPressed !== undefined);
+
 
   const run = (button: SelectionButton) => {
     const code = layout.code;
@@ -48,9 +45,9 @@ export function SelectionBar({ state, actions }: SelectionBarProps) {
       case 'edit':
         return code && void actions.onEditPressed(code);
       case 'share':
-        return code && void actions.onSharePressed?.(code);
+        return code && void actions.onSharePressed(code);
       case 'qrCode':
-        return code && void actions.onShowQrPressed?.(code);
+        return code && void actions.onShowQrPressed(code);
       case 'pin':
         return void actions.onPinSelectedPressed();
       case 'unpin':
@@ -88,15 +85,15 @@ export function SelectionBar({ state, actions }: SelectionBarProps) {
           <X size={16} aria-hidden="true" />
         </button>
       </div>
-      {note !== '' && onNotePressed && (
-        <button type="button" className={styles.note} onClick={() => onNotePressed(note)}>
+      {note !== '' && (
+        <button type="button" className={styles.note} onClick={() => actions.onNotePressed(note)}>
           {note}
         </button>
       )}
       <div className={styles.rows} style={{ height: layout.height }}>
         {layout.rows.map((row, index) => (
           <div key={index} className={row.shared ? `${styles.row} ${styles.shared}` : styles.row}>
-            {row.buttons.filter(offered).map((button) => {
+            {row.buttons.map((button) => {
               const Icon = ICONS[button.label];
               return (
                 <button key={`${button.handler}-${button.label}`} type="button" className={row.shared ? styles.action : `${styles.action} ${styles.own}`} onClick={() => run(button)}>

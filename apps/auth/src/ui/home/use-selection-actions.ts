@@ -10,19 +10,22 @@ import { CodeDisplayStore } from '../../store/code-display-store.ts';
 import { CodeStore } from '../../store/code-store.ts';
 import { showChoiceActionSheet, showGenericErrorDialog } from '../../utils/dialog-util.ts';
 import { showToast } from '../../utils/toast-util.ts';
+import { showQrDialog } from '../components/auth-qr-dialog.tsx';
+import { showNotesDialog } from '../components/notes-dialog.tsx';
+import { showShareDialog } from '../share/code-share-dialog.tsx';
 import { openSetupEnterSecretKeyPage } from '../setup-enter-secret-key-page.tsx';
 import { showAddTagSheet } from './add-tag-sheet.tsx';
 import type { CodeListState } from './code-list-model.ts';
 import { saveCodesWithSingleSync } from './save-codes-with-single-sync.ts';
-import { pinToastText, planPin, planUnpin, selectedCodesOf, singleSelectedCode, trashConfirmationBody, withTrashed, type PinPlan } from './selection-actions.ts';
+import { canShare, pinToastText, planPin, planUnpin, qrTextOf, selectedCodesOf, singleSelectedCode, trashConfirmationBody, withTrashed, type PinPlan } from './selection-actions.ts';
 
 const log = getLogger('HomePage');
 
 /** What the home screen does with its selection; the single-code ones take the code. */
 export interface SelectionActions {
   readonly onEditPressed: (code: Code) => Promise<void>;
-  readonly onSharePressed?: (code: Code) => Promise<void>;
-  readonly onShowQrPressed?: (code: Code) => Promise<void>;
+  readonly onSharePressed: (code: Code) => Promise<void>;
+  readonly onShowQrPressed: (code: Code) => Promise<void>;
   readonly onPinSelectedPressed: () => Promise<void>;
   readonly onUnpinSelectedPressed: () => Promise<void>;
   readonly onAddTagPressed: () => void;
@@ -30,7 +33,7 @@ export interface SelectionActions {
   readonly onRestoreSelectedPressed: () => Promise<void>;
   readonly onDeleteForeverPressed: () => Promise<void>;
   /** The note preview: the selection goes, then the note opens on the next frame. */
-  readonly onNotePressed?: (note: string) => void;
+  readonly onNotePressed: (note: string) => void;
   /** Selects every code shown now (under the current tab and search). */
   readonly selectAllShown: () => void;
 }
@@ -93,6 +96,28 @@ export function useSelectionActions(input: SelectionActionsInput): SelectionActi
           display.clearSelection();
           const edited = await openSetupEnterSecretKeyPage(kit(), code);
           if (edited) await CodeStore.instance.addCode(edited, { shouldSync: true });
+        }),
+      onSharePressed: (code) =>
+        guarded('Sharing a code failed', async () => {
+          if (!canShare(code)) return;
+          if (!(await authenticate(l10n().authenticateGeneric))) return;
+          display.clearSelection();
+          await showShareDialog(kit(), code);
+        }),
+      onShowQrPressed: (code) =>
+        guarded('Showing the QR code failed', async () => {
+          const texts = l10n();
+          if (!(await authenticate(texts.showQRAuthMessage))) return;
+          display.clearSelection();
+          await showQrDialog(kit(), {
+            data: qrTextOf(code.rawData),
+            header: code.issuer,
+            footer: code.account,
+            fileName: `orvo_auth_qr_${code.account}.png`,
+            shareMessage: `QR code for ${code.account}`,
+            title: texts.qrCode,
+            shareButtonText: texts.share,
+          });
         }),
       onPinSelectedPressed: async () => {
         const selected = selectedCodes();
@@ -167,6 +192,12 @@ export function useSelectionActions(input: SelectionActionsInput): SelectionActi
             },
           });
         }),
+      onNotePressed: (note) => {
+        display.clearSelection();
+        requestAnimationFrame(() => {
+          if (isMounted()) void showNotesDialog(kit(), note);
+        });
+      },
       selectAllShown: () => {
         display.selectKeys(latest.current.state().filteredCodes.map((code) => code.selectionKey));
       },
