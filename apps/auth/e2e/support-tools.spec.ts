@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { lookupStringsLocalizations } from '@orvo/strings';
-import { logsExportName, SUPPORT_EMAIL, supportDiscussionUrl } from '@orvo/utils';
+import { APP_CONTACT_EMAIL, logsExportName, SUPPORT_EMAIL, supportDiscussionUrl } from '@orvo/utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../src/l10n/l10n.ts';
 import type { BrowserPage } from './support/browser.ts';
@@ -87,6 +87,27 @@ describe('the app bug report', () => {
   });
 });
 
+describe('the app e-mail-your-logs dialog', () => {
+  it('copies the contact address, or after Export logs and 200 ms sends the bundle to the share sheet', async () => {
+    const page = await open();
+    await button(page, 'App e-mail your logs').click();
+    const byHand = dialog(page, en.emailYourLogs);
+    await byHand.getByText(en.pleaseSendTheLogsTo(APP_CONTACT_EMAIL)).waitFor();
+    await byHand.getByRole('button', { name: en.copyEmailAddress }).click();
+    await runUntil(page, async () => (await calls(page)).includes('App e-mail your logs done'));
+    expect(await calls(page)).toEqual([`clipboard ${APP_CONTACT_EMAIL}`, 'App e-mail your logs done']);
+    await page.clock.runFor(1000);
+    await byHand.waitFor({ state: 'detached' });
+
+    await button(page, 'App e-mail your logs').click();
+    await dialog(page, en.emailYourLogs).getByRole('button', { name: en.exportLogs }).click();
+    await runUntil(page, async () => (await page.getByText(en.saveOrSendDescription).count()) > 0);
+    await dialog(page, en.exportLogs).getByRole('button', { name: en.send, exact: true }).click();
+    await runUntil(page, async () => (await calls(page)).some((line) => line.startsWith('shareFiles')));
+    expect((await calls(page)).filter((line) => line.startsWith('shareFiles'))).toEqual(['shareFiles logs-0.zip application/zip']);
+  });
+});
+
 describe('the shared bug report', () => {
   it('without a mail app closes the report and offers the logs to e-mail by hand; Export logs saves them', async () => {
     const page = await open();
@@ -125,6 +146,20 @@ describe('the shared bug report', () => {
     await page.clock.runFor(1000);
     expect(await page.getByText(`Email us at ${SUPPORT_EMAIL}`).count()).toBe(0);
     expect(await calls(page)).toContain(`clipboard ${SUPPORT_EMAIL}`);
+  });
+});
+
+describe('the shared save-or-send sheet', () => {
+  it('runs the save and the send action and stays open for both', async () => {
+    const page = await open();
+    await button(page, 'Shared save or send').click();
+    await page.getByText(shared.saveOrSendDescription).waitFor();
+    await button(page, shared.saveAction).click();
+    await button(page, shared.send).click();
+    await runUntil(page, async () => (await calls(page)).includes('send action'));
+    expect(await calls(page)).toEqual(['save action', 'send action']);
+    await page.clock.runFor(1000);
+    await page.getByText(shared.saveOrSendDescription).waitFor();
   });
 });
 

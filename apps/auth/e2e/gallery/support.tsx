@@ -4,7 +4,7 @@
 import { SuperLogging } from '@orvo/logging';
 import { createWebPlatform, type Platform } from '@orvo/platform';
 import { useKitContext } from '@orvo/ui';
-import { sendEmail as sendSharedEmail, sendLogs as sendSharedLogs, SUPPORT_EMAIL } from '@orvo/utils';
+import { sendEmail as sendSharedEmail, sendLogs as sendSharedLogs, showShareSheet, SUPPORT_EMAIL } from '@orvo/utils';
 import { useSyncExternalStore } from 'react';
 import { startUp } from '../../src/app/start-up.ts';
 import { ObservableValue } from '../../src/store/observable-value.ts';
@@ -66,6 +66,13 @@ function Home() {
     'App support e-mail': () => sendEmail(context, { body }),
     'Shared report a bug': () => sendSharedLogs(context),
     'Shared support e-mail': () => sendSharedEmail(context, SUPPORT_EMAIL, { body }),
+    'Shared save or send': () =>
+      showShareSheet(
+        context,
+        'Export codes',
+        async () => void record('save action'),
+        async () => void record('send action'),
+      ),
   };
   return (
     <>
