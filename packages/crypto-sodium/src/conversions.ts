@@ -1,11 +1,50 @@
-import { base64, base64url, hex } from '@scure/base';
+import { hex } from '@scure/base';
 
 // Byte-to-text conversions. They use no libsodium: its own codecs default to URL-safe base64
 // without padding, which is not the stored form.
 
-/** RFC 4648 base64 with "=" padding; the URL-safe alphabet ("-", "_") when `urlSafe` is set. */
+const alphabetCodes = (alphabet: string): Uint8Array => Uint8Array.from(alphabet, (ch) => ch.charCodeAt(0));
+const STANDARD_CODES = alphabetCodes('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
+const URL_SAFE_CODES = alphabetCodes('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_');
+// The text is ASCII, which this decoder reads one byte a character.
+const asciiDecoder = new TextDecoder('latin1');
+/** Where the text's characters are written; grown when too small, wiped after each use (keys pass here). */
+let encodeScratch = new Uint8Array(1024);
+
+/**
+ * RFC 4648 base64 with "=" padding; the URL-safe alphabet ("-", "_") when `urlSafe` is set.
+ * Every stored row's cipher text and header go through here on each write, hence one pass into
+ * a buffer of character codes that the decoder turns into text at once.
+ */
 export function bin2base64(bytes: Uint8Array, urlSafe = false): string {
-  return urlSafe ? base64url.encode(bytes) : base64.encode(bytes);
+  const codes = urlSafe ? URL_SAFE_CODES : STANDARD_CODES;
+  const length = bytes.length;
+  const size = Math.ceil(length / 3) * 4;
+  if (size > encodeScratch.length) encodeScratch = new Uint8Array(size);
+  const out = encodeScratch;
+  const whole = length - (length % 3);
+  let at = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const group = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+    out[at++] = codes[group >> 18] as number;
+    out[at++] = codes[(group >> 12) & 63] as number;
+    out[at++] = codes[(group >> 6) & 63] as number;
+    out[at++] = codes[group & 63] as number;
+  }
+  if (whole < length) {
+    const second = whole + 1 < length ? (bytes[whole + 1] as number) : 0;
+    const group = ((bytes[whole] as number) << 16) | (second << 8);
+    out[at++] = codes[group >> 18] as number;
+    out[at++] = codes[(group >> 12) & 63] as number;
+    out[at++] = whole + 1 < length ? (codes[(group >> 6) & 63] as number) : PAD;
+    out[at++] = PAD;
+  }
+  const used = out.subarray(0, at);
+  try {
+    return asciiDecoder.decode(used);
+  } finally {
+    used.fill(0);
+  }
 }
 
 // Each character's six bits, with a mark for the alphabet it belongs to: a text may use either
