@@ -3,6 +3,7 @@ import { recordLogsPerTest } from '../testing/log-records.ts';
 import { Code } from './code.ts';
 import { CodeDisplay } from './code-display.ts';
 import { formEncode } from './form-codec.ts';
+import { parseUri, type ParsedUri } from './otpauth-uri.ts';
 
 // Generated otpauth texts of the kinds scanners and older writers produce: labels holding the
 // characters that URIs treat specially, raw and escaped, parameters in any order, a "#" where a
@@ -101,6 +102,9 @@ const fields = (code: Code) => ({
   display: code.display.toJson(),
 });
 
+/** A split URI with its parameters in their order, which a comparison of maps would not see. */
+const splitParts = (uri: ParsedUri) => ({ ...uri, queryParameters: [...uri.queryParameters] });
+
 /** Every text an error shows: its message, its stack and those of its causes. */
 function errorTexts(error: unknown): string[] {
   const texts: string[] = [];
@@ -133,6 +137,10 @@ describe('Code over generated otpauth texts', () => {
       expect(fields(reread), `case ${n}: ${text}`).toEqual(fields(code));
       // Writing what was read changes nothing: a stored code comes back byte for byte.
       expect(reread.toOTPAuthUrlFormat(), `case ${n}: ${text}`).toBe(storage);
+      // The parts handed back with the storage URI are what splitting it again gives.
+      const written = code.storageUri();
+      expect(written.text, `case ${n}: ${text}`).toBe(JSON.parse(storage));
+      expect(splitParts(written.parsed), `case ${n}: ${text}`).toEqual(splitParts(parseUri(written.text)));
     }
     for (const record of records) {
       if ([record.message, record.stackTrace ?? '', ...errorTexts(record.error)].some((t) => secretPattern.test(t))) {

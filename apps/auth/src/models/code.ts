@@ -5,6 +5,7 @@ import { bigIntHash, combineHash, numberHash, stringHash } from './hash.ts';
 import { buildUri, parseUri, type ParsedUri } from './otpauth-uri.ts';
 import { Algorithm, getSanitizedSecret, Type } from './otp-kind.ts';
 import { quotedLabel } from './quoted-label.ts';
+import { isWellFormed } from './well-formed.ts';
 
 const log = getLogger('Code');
 
@@ -104,7 +105,11 @@ export class Code {
    * every "#" escaped, since an unescaped "#" in a label turns the rest into a fragment.
    */
   static fromOTPAuthUrl(text: string): Code {
-    const uri = parseUri(text);
+    return Code.fromParsedOTPAuthUrl(parseUri(text), text);
+  }
+
+  /** `fromOTPAuthUrl` of a text already split: `uri` must be what `parseUri` gives for `text`. */
+  static fromParsedOTPAuthUrl(uri: ParsedUri, text: string): Code {
     const issuer = readIssuer(uri);
     const account = readAccount(uri, issuer);
     try {
@@ -204,10 +209,25 @@ export class Code {
    * fragment is dropped. Either way the stored text reads back as the same fields.
    */
   toOTPAuthUrlFormat(): string {
+    return JSON.stringify(this.storageUri().text);
+  }
+
+  /**
+   * The URI the storage form holds, before it is written as a JSON string, with what `parseUri`
+   * gives for it: the parts it was written from, so a caller reading the code back need not
+   * split the text again.
+   */
+  storageUri(): { readonly text: string; readonly parsed: ParsedUri } {
     const uri = parseUri(this.readFromRawData ? this.rawData : this.rawData.replaceAll('#', '%23'));
     const query = new Map(uri.queryParameters);
     query.set('codeDisplay', JSON.stringify(this.display.toJson()));
-    return JSON.stringify(buildUri(uri, query));
+    const text = buildUri(uri, query);
+    // The text is split where it was joined, and each key and value decodes to what was encoded,
+    // but for a lone surrogate, which is written as U+FFFD; such a rare text is split anew.
+    for (const [key, value] of query) {
+      if (!isWellFormed(key) || !isWellFormed(value)) return { text, parsed: parseUri(text) };
+    }
+    return { text, parsed: { ...uri, queryParameters: query } };
   }
 
   get isTrashed(): boolean {

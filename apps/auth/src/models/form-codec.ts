@@ -77,32 +77,30 @@ function escapeByte(byte: number): string {
   return '%' + (HEX[byte >> 4] ?? '') + (HEX[byte & 0x0f] ?? '');
 }
 
+/** The form encoding of each ASCII character: "" where it stays as it is. */
+const ASCII_FORM: readonly string[] = Array.from({ length: 0x80 }, (_, ch) =>
+  UNRESERVED.test(String.fromCharCode(ch)) ? '' : ch === 0x20 ? '+' : escapeByte(ch),
+);
+
 /**
  * Form encoding of a query key or value: ASCII letters, digits, "-", ".", "_" and "~" stay, a
  * blank becomes "+", and every other character becomes the percent escapes of its UTF-8 bytes
  * (upper-case hex). A lone surrogate is written as U+FFFD, the only UTF-8 form it has.
  */
 export function formEncode(text: string): string {
-  if (UNRESERVED.test(text)) return text;
+  // Every code is stored through here, its display's JSON escaped nearly a character at a time:
+  // runs that stay are copied whole, the rest looked up.
   let out = '';
+  let plainFrom = 0;
   for (let i = 0; i < text.length; i++) {
     const ch = text.charCodeAt(i);
-    if (
-      (ch >= 0x61 && ch <= 0x7a) ||
-      (ch >= 0x41 && ch <= 0x5a) ||
-      (ch >= 0x30 && ch <= 0x39) ||
-      ch === 0x2d ||
-      ch === 0x2e ||
-      ch === 0x5f ||
-      ch === 0x7e
-    ) {
-      out += text[i];
-    } else if (ch === 0x20) {
-      out += '+';
-    } else if (ch < 0x80) {
-      out += escapeByte(ch);
+    const at = i;
+    let escaped: string;
+    if (ch < 0x80) {
+      escaped = ASCII_FORM[ch] as string;
+      if (escaped.length === 0) continue;
     } else if (ch < 0x800) {
-      out += escapeByte(0xc0 | (ch >> 6)) + escapeByte(0x80 | (ch & 0x3f));
+      escaped = escapeByte(0xc0 | (ch >> 6)) + escapeByte(0x80 | (ch & 0x3f));
     } else {
       let codePoint = ch;
       if (ch >= 0xd800 && ch <= 0xdbff) {
@@ -116,21 +114,18 @@ export function formEncode(text: string): string {
       } else if (ch >= 0xdc00 && ch <= 0xdfff) {
         codePoint = 0xfffd;
       }
-      if (codePoint >= 0x10000) {
-        out +=
-          escapeByte(0xf0 | (codePoint >> 18)) +
-          escapeByte(0x80 | ((codePoint >> 12) & 0x3f)) +
-          escapeByte(0x80 | ((codePoint >> 6) & 0x3f)) +
-          escapeByte(0x80 | (codePoint & 0x3f));
-      } else {
-        out +=
-          escapeByte(0xe0 | (codePoint >> 12)) +
-          escapeByte(0x80 | ((codePoint >> 6) & 0x3f)) +
-          escapeByte(0x80 | (codePoint & 0x3f));
-      }
+      escaped =
+        codePoint >= 0x10000
+          ? escapeByte(0xf0 | (codePoint >> 18)) +
+            escapeByte(0x80 | ((codePoint >> 12) & 0x3f)) +
+            escapeByte(0x80 | ((codePoint >> 6) & 0x3f)) +
+            escapeByte(0x80 | (codePoint & 0x3f))
+          : escapeByte(0xe0 | (codePoint >> 12)) + escapeByte(0x80 | ((codePoint >> 6) & 0x3f)) + escapeByte(0x80 | (codePoint & 0x3f));
     }
+    out += text.slice(plainFrom, at) + escaped;
+    plainFrom = i + 1;
   }
-  return out;
+  return plainFrom === 0 ? text : out + text.slice(plainFrom);
 }
 
 /**

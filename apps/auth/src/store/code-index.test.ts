@@ -30,6 +30,9 @@ describe('codeEqualityKey', () => {
     { name: 'counter', a: makeCode({ type: 'hotp', counter: 1n }), b: makeCode({ type: 'hotp', counter: 2n }) },
     { name: 'a text shifted from account to issuer', a: new Code({ ...makeCode(), account: 'ab', issuer: 'c' }), b: new Code({ ...makeCode(), account: 'a', issuer: 'bc' }) },
     { name: 'the URI text alone', a: makeCode(), b: new Code({ ...makeCode(), rawData: `${makeCode().rawData}&x=1` }) },
+    // UTF-8 writes every lone surrogate as U+FFFD, so these two would hash alike as UTF-8.
+    { name: 'a lone surrogate', a: makeCode({ account: 'ann\uD800' }), b: makeCode({ account: 'ann\uDBFF' }) },
+    { name: 'a lone surrogate and the character standing for it', a: makeCode({ account: 'ann\uD800' }), b: makeCode({ account: 'ann\uFFFD' }) },
   ])('differs when the $name differs', ({ a, b }) => {
     expect(a.equals(b)).toBe(false);
     expect(codeEqualityKey(a)).not.toBe(codeEqualityKey(b));

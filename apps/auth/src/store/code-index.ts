@@ -1,21 +1,25 @@
-import { sha256 } from '@noble/hashes/sha2.js';
+import { blake3 } from '@noble/hashes/blake3.js';
 import type { Code } from '../models/code.ts';
+import { isWellFormed } from '../models/well-formed.ts';
 
 const utf8 = new TextEncoder();
+/** Where the equality text is encoded for hashing; grown when a text does not fit, wiped after each use. */
+let scratch = new Uint8Array(1024);
 
 /**
  * A digest of everything code equality compares, so two codes have the same key exactly when they
- * are equal (barring a collision of 128 bits of SHA-256). The index keeps these instead of the
- * equality text, which holds the secret.
+ * are equal (barring a collision of 128 bits of BLAKE3). The index keeps these instead of the
+ * equality text, which holds the secret. Every add takes two of them, so the hash is the fastest
+ * of the library's for texts this short.
  */
 export function codeEqualityKey(code: Code): string {
   // Each text led by its length, so no two different sets of fields make the same text.
   const text =
     `${code.account.length}:${code.account}${code.issuer.length}:${code.issuer}${code.digits}/${code.period}/` +
     `${code.secret.length}:${code.secret}${code.counter}/${code.type.length}:${code.type}${code.rawData}`;
-  const bytes = utf8.encode(text);
+  const bytes = encodeText(text);
   try {
-    const digest = sha256(bytes);
+    const digest = blake3(bytes);
     // Eight 16-bit units make a short, exact map key.
     let key = '';
     for (let i = 0; i < 16; i += 2) key += String.fromCharCode(((digest[i] ?? 0) << 8) | (digest[i + 1] ?? 0));
@@ -24,6 +28,25 @@ export function codeEqualityKey(code: Code): string {
   } finally {
     bytes.fill(0);
   }
+}
+
+/**
+ * The text's bytes in `scratch`: its UTF-8. UTF-8 has no form for a lone surrogate (the encoder
+ * writes U+FFFD for any), so a text holding one is written as its UTF-16 units after a 0xFF
+ * byte, which no UTF-8 holds: different texts never give the same bytes.
+ */
+function encodeText(text: string): Uint8Array {
+  const length = text.length;
+  // At most three bytes a UTF-16 unit, or two and the mark.
+  if (length * 3 + 1 > scratch.length) scratch = new Uint8Array(length * 3 + 1);
+  if (isWellFormed(text)) return scratch.subarray(0, utf8.encodeInto(text, scratch).written);
+  scratch[0] = 0xff;
+  for (let i = 0; i < length; i++) {
+    const unit = text.charCodeAt(i);
+    scratch[1 + 2 * i] = unit >> 8;
+    scratch[2 + 2 * i] = unit & 0xff;
+  }
+  return scratch.subarray(0, 1 + 2 * length);
 }
 
 /** The equality keys of the readable codes of one store, by local id. */

@@ -11,7 +11,7 @@ import { AddBatcher } from './add-batcher.ts';
 import { codeEqualityKey, ModeIndex, type CodeIndex, type IndexBuild } from './code-index.ts';
 import { compareNatural } from './natural-order.ts';
 import { OfflineAuthenticatorDB } from './offline-authenticator-db.ts';
-import { codeFromEntity, storedKeyOf } from './stored-code.ts';
+import { codeFromEntity, storedFormOf, type StoredForm } from './stored-code.ts';
 
 const log = getLogger('CodeStore');
 const importLog = getLogger('importOfflineCodes');
@@ -174,14 +174,14 @@ export class CodeStore {
       if (existing.equals(code)) isDuplicate = true;
     }
     if (!isUpdate && isDuplicate) return AddResult.duplicate;
-    const storageForm = code.toOTPAuthUrlFormat();
+    const form = storedFormOf(code);
     if (isUpdate && code.generatedID !== undefined) {
-      await this.authenticatorService.updateEntry(code.generatedID, storageForm, shouldSync, mode);
-      this._indexes[mode].record(code.generatedID, storedKeyOf(storageForm));
+      await this.authenticatorService.updateEntry(code.generatedID, form.storageForm, shouldSync, mode);
+      this._indexes[mode].record(code.generatedID, form.storedKey);
       this._fireCodesUpdated();
       return AddResult.updateCode;
     }
-    return this._addNew(code, codeEqualityKey(code), storageForm, shouldSync, mode);
+    return this._addNew(code, codeEqualityKey(code), form, shouldSync, mode);
   }
 
   /** The add tested against the mode's index; `retry` allows one more go when the index was stale. */
@@ -190,8 +190,7 @@ export class CodeStore {
     const index = indexes.current ?? (await this._index(mode));
     const generatedID = code.generatedID;
     if (generatedID !== undefined && index.hasID(generatedID)) {
-      const storageForm = code.toOTPAuthUrlFormat();
-      const key = storedKeyOf(storageForm);
+      const { storageForm, storedKey: key } = storedFormOf(code);
       if (key !== undefined) indexes.reserve(key);
       try {
         await this.authenticatorService.updateEntry(generatedID, storageForm, shouldSync, mode);
@@ -210,7 +209,7 @@ export class CodeStore {
     }
     const key = codeEqualityKey(code);
     if (index.hasKey(key) || indexes.isReserved(key)) return AddResult.duplicate;
-    return this._addNew(code, key, code.toOTPAuthUrlFormat(), shouldSync, mode);
+    return this._addNew(code, key, storedFormOf(code), shouldSync, mode);
   }
 
   /**
@@ -218,9 +217,8 @@ export class CodeStore {
    * key and the key of the code it will read back as are reserved, so an equal add meanwhile is a
    * duplicate.
    */
-  private async _addNew(code: Code, key: string, storageForm: string, shouldSync: boolean, mode: AccountMode): Promise<AddResult> {
+  private async _addNew(code: Code, key: string, { storageForm, storedKey }: StoredForm, shouldSync: boolean, mode: AccountMode): Promise<AddResult> {
     const indexes = this._indexes[mode];
-    const storedKey = storedKeyOf(storageForm);
     const reserved = [key, ...(storedKey === undefined ? [] : [storedKey])];
     reserved.forEach((key) => indexes.reserve(key));
     try {
@@ -265,10 +263,11 @@ export class CodeStore {
       moved.push({ generatedID: code.generatedID, code: code.copyWith({ display: code.display.copyWith({ position: index }) }) });
     }
     if (moved.length > 0) {
-      const entries = moved.map(({ generatedID, code }) => ({ generatedID, rawData: code.toOTPAuthUrlFormat() }));
+      const forms = moved.map(({ code }) => storedFormOf(code));
+      const entries = moved.map(({ generatedID }, i) => ({ generatedID, rawData: (forms[i] as StoredForm).storageForm }));
       await this.authenticatorService.updateEntries(entries, false, mode);
       const indexes = this._indexes[mode];
-      for (const { generatedID, rawData } of entries) indexes.record(generatedID, storedKeyOf(rawData));
+      entries.forEach(({ generatedID }, i) => indexes.record(generatedID, forms[i]?.storedKey));
       this._fireCodesUpdated();
     }
     log.info(`changedCount index for  ${moved.length} codes`);
@@ -356,8 +355,7 @@ export class CodeStore {
         continue;
       }
       // Later codes of this batch are tested against what this one will read back as.
-      const storageForm = code.toOTPAuthUrlFormat();
-      const storedKey = storedKeyOf(storageForm);
+      const { storageForm, storedKey } = storedFormOf(code);
       if (storedKey !== undefined) keys.add(storedKey);
       toAdd.push({ code, storageForm, key: storedKey });
       outcomes.push({ code, result: AddResult.newCode });

@@ -2,6 +2,7 @@ import { getLogger } from '@orvo/logging';
 import type { EntityResult } from '../models/authenticator/entity-result.ts';
 import { Code } from '../models/code.ts';
 import { CodeDisplay, type JsonValue } from '../models/code-display.ts';
+import type { ParsedUri } from '../models/otpauth-uri.ts';
 import { codeEqualityKey } from './code-index.ts';
 
 // How a stored entry's plaintext reads as a code.
@@ -16,10 +17,28 @@ export class StoredCodeFormatError extends Error {
   }
 }
 
-/** The equality key of the code a stored plaintext reads back as; none for a placeholder. */
-export function storedKeyOf(plaintext: string): string | undefined {
+/** A code's storage form, and the equality key of the code it reads back as (none for a placeholder). */
+export interface StoredForm {
+  readonly storageForm: string;
+  readonly storedKey: string | undefined;
+}
+
+/**
+ * `toOTPAuthUrlFormat` of the code and the key `parseStoredCode` of that text would have. The
+ * URI is read back from the parts it was written from, and before it is written as JSON, since
+ * reading the JSON back gives it unchanged: every add takes this, and reading it again would
+ * cost as much as writing it.
+ */
+export function storedFormOf(code: Code): StoredForm {
+  const { text, parsed } = code.storageUri();
+  return { storageForm: JSON.stringify(text), storedKey: keyOfStoredUri(text, parsed) };
+}
+
+/** The storage form's URI reads as a code only when it is an otpauth one, as `parseStoredCode` has it. */
+function keyOfStoredUri(text: string, parsed: ParsedUri): string | undefined {
+  if (!text.startsWith('otpauth://')) return undefined;
   try {
-    return codeEqualityKey(parseStoredCode(plaintext));
+    return codeEqualityKey(Code.fromParsedOTPAuthUrl(parsed, text));
   } catch {
     // A placeholder takes part in no test, so it needs no key.
     return undefined;
