@@ -3,11 +3,13 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebImageQr } from '@orvo/platform';
-import { afterEach, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer, type DevServerHooks } from '@orvo/dev-server';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { SeededCode } from '../src/app/test-hook.ts';
 import { lookupAppLocalizations } from '../src/l10n/l10n.ts';
 import type { BrowserPage } from './support/browser.ts';
 import { openLockApp, type LockApp } from './support/app-lock-page.ts';
+import { openApp, seedAndReload } from './support/app-page.ts';
 import { HomeScreen, openHome } from './support/home-page.ts';
 import { localhostBaseUrl } from './support/virtual-authenticator.ts';
 
@@ -328,5 +330,81 @@ describe('the tag sheet', () => {
     await home.page.mouse.click(195, 40);
     await closed();
     expect(await home.button('temp').count()).toBe(0);
+  });
+});
+
+describe('a tag chip of the home screen', () => {
+  it('Edit renames the tag on every code behind "Please wait..."', async () => {
+    const home = await openWith([code('Alpha', 2, { display: { tags: ['work'] } }), code('Beta', 3, { display: { tags: ['work', 'home'] } }), code('Gamma', 4)]);
+    // A selected chip offers its menu.
+    await home.button('work').click();
+    await home.page.getByRole('button', { name: `${en.edit} / ${en.delete}: work` }).click();
+    await home.page.getByRole('menuitem', { name: en.edit }).click();
+    await home.page.getByRole('textbox', { name: en.tag }).fill('team');
+    // Every text the page shows while the rename runs, however briefly.
+    await home.page.evaluate((wait) => {
+      const seen = ((window as unknown as { seenWait: boolean[] }).seenWait = [] as boolean[]);
+      new MutationObserver(() => {
+        if (document.body.innerText.includes(wait)) seen.push(true);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, en.pleaseWait);
+    await home.button(en.saveAction).click();
+    await home.button('team').waitFor();
+    expect(await home.page.evaluate(() => (window as unknown as { seenWait: boolean[] }).seenWait.length > 0)).toBe(true);
+    expect(await home.button('work').count()).toBe(0);
+    await home.button(en.all).click();
+    await home.button('team').click();
+    await expect.poll(() => shownIssuers(home)).toEqual(['Alpha', 'Beta']);
+  });
+});
+
+describe('the tag sheet with an account', () => {
+  /** 32 bytes of 9, as the account's master key. */
+  const MASTER = 'CQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQk=';
+  const DIFF = '/authenticator/entity/diff';
+  let server: DevServer | undefined;
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  /** Requests of one path once none have come for a while. */
+  async function settledRequests(hooks: DevServerHooks, method: string, path: string): Promise<number> {
+    let last = -1;
+    for (;;) {
+      const count = (await hooks.requests({ method, path })).length;
+      if (count === last) return count;
+      last = count;
+      await new Promise((resolve) => setTimeout(resolve, 700));
+    }
+  }
+
+  it('Done stores every selected code and pushes them in one sync', async () => {
+    server = await startDevServer({ testHooks: true });
+    const hooks = server.hooks as DevServerHooks;
+    const user = await hooks.createUser();
+    const app = await openApp();
+    browser = app;
+    await seedAndReload(app.page, { prefs: { ...coachMarkSeen, endpoint: server.url, token: user.token }, secure: { key: MASTER }, codes: [code('Alpha', 2), code('Beta', 3), code('Gamma', 4)] });
+    const home = new HomeScreen(app.page);
+    await home.tile('Gamma').waitFor();
+    // The start-up's own sync pushes the seeded codes; then all is quiet.
+    await settledRequests(hooks, 'GET', DIFF);
+    await hooks.clearRequests();
+
+    await home.tileButton('Alpha').click({ button: 'right' });
+    await home.action(en.selectAll).click();
+    await home.action(en.addTag).click();
+    const sheet = home.page.getByRole('dialog', { name: `3 ${en.selected}` });
+    await sheet.getByRole('button', { name: en.addNew }).click();
+    await home.page.getByRole('textbox', { name: en.tag }).fill('team');
+    await home.page.getByRole('button', { name: en.create }).click();
+    await sheet.getByRole('button', { name: en.done }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    // One pass: the pull, the push of the three rows, and the pull after a push.
+    await expect.poll(() => settledRequests(hooks, 'PUT', '/authenticator/entity')).toBe(3);
+    expect(await settledRequests(hooks, 'GET', DIFF)).toBe(2);
+    await home.button('team').click();
+    await expect.poll(() => shownIssuers(home)).toEqual(['Alpha', 'Beta', 'Gamma']);
   });
 });
