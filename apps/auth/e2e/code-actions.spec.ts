@@ -7,7 +7,8 @@ import { WebImageQr } from '@orvo/platform';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openShareLink } from '../src/testing/open-share-link.ts';
 import type { BrowserPage } from './support/browser.ts';
-import { openCodeActions, sharedItems, type CodeActionsStart } from './support/code-actions-page.ts';
+import { openCodeActions, shareSheetScript, sharedItems, type CodeActionsStart } from './support/code-actions-page.ts';
+import { HomeScreen, openHome } from './support/home-page.ts';
 
 let browser: BrowserPage | undefined;
 afterEach(async () => {
@@ -39,6 +40,24 @@ describe('the share dialog', () => {
     expect(opened.payload).toBe('{"startTime":30000,"step":30,"codes":"287082,359152,969429,338314"}');
     await expect.poll(() => dialog.count()).toBe(0);
     expect(browser?.errors).toEqual([]);
+  });
+
+  it('from the home screen: the selected code shared for 2 minutes at 59 s gives the link of its four passwords', async () => {
+    browser = await openHome({
+      seed: { prefs: { has_shown_coach_mark_v2: true }, codes: [{ issuer: 'Bank', account: 'ann', secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ' }] },
+      pauseAt: 59_000,
+      initScript: shareSheetScript('files'),
+    });
+    const home = new HomeScreen(browser.page);
+    // A secondary click selects, as a long press does, without waiting on the stopped clock.
+    await home.tileButton('Bank').click({ button: 'right' });
+    await home.action('Share').click();
+    const dialog = shareDialog(home.page);
+    await dialog.getByRole('combobox').selectOption({ label: '2 min' });
+    await dialog.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => sharedItems(home.page)).toHaveLength(1);
+    const [shared] = await sharedItems(home.page);
+    expect((await openShareLink(shared?.text ?? '')).payload).toBe('{"startTime":30000,"step":30,"codes":"287082,359152,969429,338314"}');
   });
 
   it('opens nothing for a counter-based code, and Cancel closes it without sharing', async () => {

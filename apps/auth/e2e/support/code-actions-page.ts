@@ -19,7 +19,7 @@ declare global {
  * A stand-in for the browser's share sheet (headless Chromium on Linux has none): it keeps what
  * it was given, with the files' bytes, in `window.orvoShared`.
  */
-function shareSheetScript(sheet: ShareSheet): string {
+export function shareSheetScript(sheet: ShareSheet): string {
   if (sheet === 'none') return 'delete Navigator.prototype.share; delete Navigator.prototype.canShare;';
   return `
     window.orvoShared = [];

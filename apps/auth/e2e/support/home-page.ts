@@ -8,16 +8,19 @@ export interface HomeStart {
   readonly pauseAt?: number;
   /** Opened with this launch link, as a registered protocol handler would open the app. */
   readonly link?: string;
+  /** Run on the tested page before the app's own scripts (stand-ins for browser features). */
+  readonly initScript?: string;
 }
 
 /** The app with a seeded device, opened afresh on its home screen. */
-export async function openHome({ seed, pauseAt, link }: HomeStart = {}): Promise<BrowserPage> {
+export async function openHome({ seed, pauseAt, link, initScript }: HomeStart = {}): Promise<BrowserPage> {
   const browser = await openBrowserPage('/');
   const first = browser.page;
   await first.locator('[data-page]').first().waitFor();
   await first.evaluate(async (s) => window.orvoTestHook?.seed(s), { offlineMode: true, ...seed });
   // One page at a time holds the databases: the seeding page goes before the tested one opens.
   await first.close();
+  if (initScript !== undefined) await browser.context.addInitScript({ content: initScript });
   const page = await browser.context.newPage();
   page.on('pageerror', (err) => browser.errors.push(err.message));
   page.on('console', (msg) => {
