@@ -55,6 +55,20 @@ describe('the app bug report', () => {
     expect(exportNames).toContain(saved[0]);
   });
 
+  it('a zip that fails hides the progress dialog and shows the error dialog; nothing is saved', async () => {
+    const page = await open({ zipFail: 1 });
+    await button(page, 'App report a bug').click();
+    await dialog(page, 'Contact support').getByRole('button', { name: en.exportLogs }).click();
+    await runUntil(page, async () => (await page.getByText(en.saveOrSendDescription).count()) > 0);
+    await dialog(page, 'Contact support').getByRole('button', { name: en.save, exact: true }).click();
+    const error = dialog(page, en.error);
+    await runUntil(page, async () => (await error.count()) > 0);
+    await page.clock.runFor(1000);
+    expect(await page.getByText(en.preparingLogsTitle).count()).toBe(0);
+    await error.waitFor();
+    expect((await calls(page)).filter((line) => line.startsWith('saveFile') || line.startsWith('shareFiles'))).toEqual([]);
+  });
+
   it('Report a bug opens the discussion page for a question and sends nothing', async () => {
     const page = await open();
     await button(page, 'App report a bug').click();

@@ -35,6 +35,12 @@ function recordPorts(platform: Platform): void {
   const canOpenUrl = platform.urlLauncher.canOpenUrl.bind(platform.urlLauncher);
   platform.urlLauncher.canOpenUrl = async (url) => (galleryNumber('mail', 1) === 0 && url.startsWith('mailto:') ? false : canOpenUrl(url));
   platform.clipboard.setText = async (text) => void record(`clipboard ${text}`);
+  // `?zipFail=1`: the log folder cannot be listed, so zipping fails.
+  const list = platform.files.list.bind(platform.files);
+  platform.files.list = async (path) => {
+    if (galleryNumber('zipFail', 0) === 1 && path.endsWith('/logs')) throw new Error('The folder could not be listed');
+    return list(path);
+  };
   const readBytes = platform.files.readBytes.bind(platform.files);
   platform.files.readBytes = async (path) => {
     if (galleryNumber('unreadable', 0) === 1 && path === SuperLogging.instance.logFile) throw new Error('The disk refused the read');
