@@ -13,9 +13,10 @@ import { CodeStore } from '../store/code-store.ts';
 import { ObservableValue } from '../store/observable-value.ts';
 import { showToast } from '../utils/toast-util.ts';
 import { getNextTotp, getOTP, safeDecode } from '../utils/totp-util.ts';
-import { displayCodeText, type CodeText } from './code-text.ts';
+import type { CodeText } from './code-text.ts';
 import { afterRecompute, decideTick, initialTickMemory, type TickMemory } from './code-tick.ts';
 import { codeTicker } from './code-ticker.ts';
+import { CodeTextView } from './code-text-view.tsx';
 import { CodeTimerProgress } from './code-timer-progress.tsx';
 import { useObservableSelector, useObservableValue } from './hooks/use-observable-value.ts';
 import { ServiceIcon } from './utils/service-icon.tsx';
@@ -54,10 +55,6 @@ function computeCode(compute: () => string, errorText: string): CodeText {
 
 const sameText = (a: CodeText, b: CodeText) => a.kind === b.kind && a.text === b.text;
 
-/** One password's text, redrawn by itself when its value changes. */
-const CodeTextView = memo(function CodeTextView({ value, hidden }: { value: ObservableValue<CodeText>; hidden: boolean }) {
-  return displayCodeText(useObservableValue(value), hidden);
-});
 const trimmedName = (text: string) => safeDecode(text).trim();
 
 /**
@@ -286,7 +283,7 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
           </div>
           <div className={styles.bottomRow}>
             <div className={styles.current} dir="ltr" data-testid="current-code">
-              <CodeTextView value={texts.current} hidden={hide.hidden} />
+              <CodeTextView value={texts.current} hidden={hide.hidden} width="fill" />
             </div>
             <div className={isSelecting ? `${styles.nextArea} ${styles.inert}` : styles.nextArea}>
               <span className={styles.nextLabel}>{l10n.nextTotpTitle}</span>
@@ -301,7 +298,7 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
                     if (!store.isSelecting.value) void copy('next');
                   }}
                 >
-                  <CodeTextView value={texts.next} hidden={hide.hidden} />
+                  <CodeTextView value={texts.next} hidden={hide.hidden} width="fit" />
                 </button>
               ) : (
                 <button
