@@ -4,6 +4,7 @@ import { createWebPlatform, registerLinkHandlers, WebAppLinks } from '@orvo/plat
 import { stringsLocalizationsDelegate } from '@orvo/strings';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { hasOfflineCodes, logoutFromLockScreen } from './app/lock-screen-account.ts';
 import { requestHighestRefreshRate, startUp } from './app/start-up.ts';
 import { App } from './app/view/app.tsx';
 import { useDeviceLocales } from './app/view/resolved-locale.ts';
@@ -40,7 +41,7 @@ function Root({ locale, themeMode, lockEnabled }: RootProps) {
   return (
     <AppLock
       builder={() => <App locale={locale} savedThemeMode={themeMode} />}
-      lockScreen={<LockScreen config={Configuration.instance} />}
+      lockScreen={<LockScreen config={Configuration.instance} logoutUser={logoutFromLockScreen} hasOfflineCodes={hasOfflineCodes} />}
       enabled={lockEnabled}
       themeMode={themeMode}
       locale={locale}
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
     createBackgroundWorker: () => new Worker(new URL('./workers/background-worker.ts', import.meta.url), { type: 'module' }),
     qrReaderWasmUrl,
     appLinks: links,
+    appRootUrl: import.meta.env.BASE_URL,
   });
   if (import.meta.env.VITE_ORVO_TEST_HOOK === '1') {
     const { installTestHook } = await import('./app/test-hook.ts');

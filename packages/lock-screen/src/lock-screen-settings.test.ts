@@ -166,6 +166,29 @@ describe('LockScreenSettings: PIN and password', () => {
     expect(await settings.shouldShowLockScreen()).toBe(false);
     expect(settings.getShouldHideAppContent()).toBe(true);
   });
+
+  it('a logout that keeps the lock leaves the secrets and writes the lock back; a failed one spares no later logout', async () => {
+    const { settings, secureStorage, preferences } = await start({ prefs: { ls_is_app_lock_set: true, ls_auto_lock_time: 650, ls_invalid_attempts: 10 } });
+    await settings.setPin('1234');
+    const heard: boolean[] = [];
+    settings.addSignedOutListener(() => heard.push(preferences.getBool('ls_is_app_lock_set') ?? false));
+    const logout = async () => {
+      await preferences.clear();
+      Bus.instance.fire(new SignedOutEvent());
+    };
+
+    await expect(settings.logoutKeepingLock(async () => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+    expect(await settings.logoutKeepingLock(logout)).toBe(true);
+    // The listeners hear the sign-out once the lock is back, so the root reads it locked.
+    expect(heard).toEqual([true]);
+    expect(await storedSecrets(secureStorage)).toEqual(['ls_pin', 'ls_salt']);
+    expect([settings.getIsAppLockSet(), settings.getAutoLockTime(), settings.getInvalidAttemptCount()]).toEqual([true, 650, 0]);
+
+    await logout();
+    await settings.signOutSettled();
+    expect(await storedSecrets(secureStorage)).toEqual([]);
+    expect(heard).toEqual([true, false]);
+  });
 });
 
 describe('LockScreenSettings: other settings', () => {

@@ -4,7 +4,7 @@ import { Bus, SignedOutEvent, type Subscription } from '@orvo/events';
 import { getLogger, runLogged } from '@orvo/logging';
 import { obtainPreferences, platform, type Clock, type Preferences, type PrivacyScreen, type SecureStorage } from '@orvo/platform';
 import { computeLockHash, lockHashMatches } from './lock-hash.ts';
-import { lockOutSeconds } from './lock-out.ts';
+import { lockOutEnd, lockOutSeconds } from './lock-out.ts';
 
 const log = getLogger('LockScreenSettings');
 
@@ -24,6 +24,12 @@ const SECURE_SALT = 'ls_salt';
 /** Stands for "Immediately": not 0, so the app can come back from a glance without locking. */
 const IMMEDIATELY_MS = 650;
 const DEFAULT_AUTO_LOCK_MS = 5000;
+
+/** The lock's choices a logout that keeps the lock writes back. */
+interface KeptLock {
+  readonly flags: readonly (readonly [string, boolean])[];
+  readonly autoLockTime: number | undefined;
+}
 
 /** A PIN or password is stored but its salt is not, so no entry can be checked against it. */
 export class LockSaltMissingError extends Error {
@@ -57,6 +63,12 @@ export class LockScreenSettings {
   private _privacyScreen: PrivacyScreen | undefined;
   private _clock: Clock | undefined;
   private _signedOut: Subscription | undefined;
+  /** The work the last sign-out started here; resolved when there was none. */
+  private _signOutWork: Promise<void> = Promise.resolve();
+  /** While a logout runs that must leave the lock in place: the lock's choices to write back. */
+  private _lockToKeep: KeptLock | undefined;
+  private _keptLock = false;
+  private readonly _signedOutListeners = new Set<() => void>();
 
   private constructor() {}
 
@@ -72,7 +84,63 @@ export class LockScreenSettings {
     await this.setHideAppContent(this.getShouldHideAppContent());
     await this.runLockScreenChangesMigration();
     // Logout has cleared the preferences already; the lock's secrets live in secure storage.
-    this._signedOut = Bus.instance.on(SignedOutEvent).listen(() => runLogged(log, 'Removing the PIN and password', this.removePinAndPassword()));
+    this._signedOut = Bus.instance.on(SignedOutEvent).listen(() => {
+      this._signOutWork = this._onSignedOut();
+    });
+  }
+
+  private async _onSignedOut(): Promise<void> {
+    const kept = this._lockToKeep;
+    this._lockToKeep = undefined;
+    try {
+      if (kept) {
+        // The logout cleared these with every preference; the secrets in secure storage stay.
+        for (const [key, value] of kept.flags) await this.preferences.setBool(key, value);
+        if (kept.autoLockTime !== undefined) await this.preferences.setInt(KEY_AUTO_LOCK_TIME, kept.autoLockTime);
+        this._keptLock = true;
+        log.info('Kept the app lock through this logout');
+      } else {
+        await this.removePinAndPassword();
+      }
+    } catch (error) {
+      log.severe('The app lock could not follow the logout', error);
+    }
+    for (const listener of [...this._signedOutListeners]) listener();
+  }
+
+  /** Resolves once what the last sign-out changed in the lock is stored. */
+  signOutSettled(): Promise<void> {
+    return this._signOutWork;
+  }
+
+  /** Hears each sign-out once the lock has followed it; returns the function that removes the listener. */
+  addSignedOutListener(listener: () => void): () => void {
+    this._signedOutListeners.add(listener);
+    return () => this._signedOutListeners.delete(listener);
+  }
+
+  /**
+   * Runs a logout that must leave the lock as it is: codes kept on the device outlive a logout,
+   * and must not open for whoever pressed it. The PIN or password and its salt stay, and the
+   * lock's choices, which the logout clears with every preference, are written back, so the app
+   * starts locked again. Answers whether the logout signed out (and the lock was kept).
+   */
+  async logoutKeepingLock(logout: () => Promise<void>): Promise<boolean> {
+    const prefs = this.preferences;
+    const flags = [KEY_IS_APP_LOCK_SET, KEY_SHOW_SYSTEM_LOCK_SCREEN, KEY_HIDE_APP_CONTENT].flatMap((key) => {
+      const value = prefs.getBool(key);
+      return value === undefined ? [] : [[key, value] as const];
+    });
+    this._lockToKeep = { flags, autoLockTime: prefs.getInt(KEY_AUTO_LOCK_TIME) };
+    this._keptLock = false;
+    try {
+      await logout();
+    } finally {
+      // A logout that failed before signing out must not spare the lock of a later one.
+      this._lockToKeep = undefined;
+      await this._signOutWork;
+    }
+    return this._keptLock;
   }
 
   private get preferences(): Preferences {
@@ -122,7 +190,7 @@ export class LockScreenSettings {
   async setInvalidAttemptCountWithLockOut(count: number): Promise<void> {
     const lockOut = lockOutSeconds(count);
     const writes = [this.preferences.setInt(KEY_INVALID_ATTEMPTS, count)];
-    if (lockOut > 0) writes.push(this.preferences.setInt(KEY_LOCK_OUT_END, this.clock.now() + lockOut * 1000));
+    if (lockOut > 0) writes.push(this.preferences.setInt(KEY_LOCK_OUT_END, lockOutEnd(this.clock.now(), lockOut)));
     await Promise.all(writes);
   }
 

@@ -51,3 +51,4 @@ export * from './save-file/anchor-download.ts';
 export * from './save-file/file-saver.ts';
 export * from './share/share.ts';
 export * from './email-composer/email-composer.ts';
+export * from './process/app-process.ts';

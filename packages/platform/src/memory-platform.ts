@@ -16,6 +16,7 @@ import { MemoryCameraQr } from './qr/camera-qr.ts';
 import { MemoryImageQr } from './qr/image-qr.ts';
 import { MemoryFilePicker } from './file-picker/file-picker.ts';
 import { MemoryDeviceAuthentication } from './device-auth/device-authentication.ts';
+import { RecordingAppProcess } from './process/app-process.ts';
 import { MemoryPreferences } from './preferences/memory-preferences.ts';
 import { MemoryPrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import { MemorySecureStorage } from './secure-storage/memory-secure-storage.ts';
@@ -54,5 +55,6 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     share: overrides.share ?? new RecordingShare(),
     fileSaver: overrides.fileSaver ?? new RecordingFileSaver(),
     emailComposer: overrides.emailComposer ?? new RecordingEmailComposer(),
+    process: overrides.process ?? new RecordingAppProcess(),
   };
 }

@@ -23,6 +23,7 @@ import type { AppAssets } from './assets/app-assets.ts';
 import type { Share } from './share/share.ts';
 import type { FileSaver } from './save-file/file-saver.ts';
 import type { EmailComposer } from './email-composer/email-composer.ts';
+import type { AppProcess } from './process/app-process.ts';
 
 /**
  * Every platform service the app relies on. Start-up wires the web implementations; tests wire
@@ -70,6 +71,8 @@ export interface Platform {
   readonly fileSaver: FileSaver;
   /** The mail app, given a message with attachments. */
   readonly emailComposer: EmailComposer;
+  /** The app's own process, which the lock ends after a logout. */
+  readonly process: AppProcess;
 }
 
 let current: Platform | undefined;

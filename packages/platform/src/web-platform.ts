@@ -16,6 +16,7 @@ import { WebImageQr } from './qr/image-qr.ts';
 import { WebCameraQr } from './qr/web-camera-qr.ts';
 import { WebFilePicker } from './file-picker/file-picker.ts';
 import { WebDeviceAuthentication } from './device-auth/web-device-authentication.ts';
+import { WebAppProcess } from './process/app-process.ts';
 import { WebPreferences } from './preferences/web-preferences.ts';
 import { WebPrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import { WebSecureStorage } from './secure-storage/web-secure-storage.ts';
@@ -36,6 +37,8 @@ export interface WebPlatformOptions {
   readonly qrReaderWasmUrl?: string;
   /** The entry's own link source, when it read the launch link before start-up. */
   readonly appLinks?: WebAppLinks;
+  /** Where the app starts, for the process's end (default: the site's root). */
+  readonly appRootUrl?: string;
 }
 
 /** The browser's platform: localStorage, IndexedDB + WebCrypto, OPFS, Web Workers. */
@@ -67,5 +70,6 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     share: new WebShare(),
     fileSaver: new WebFileSaver(),
     emailComposer: new WebEmailComposer(),
+    process: new WebAppProcess(location, options.appRootUrl, window),
   };
 }

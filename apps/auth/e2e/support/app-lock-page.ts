@@ -79,6 +79,23 @@ export class AppLockScreen {
   toast(text: string): Locator {
     return this.page.getByText(text, { exact: true });
   }
+  tooManyAttempts(): Locator {
+    return this.page.getByText('Too many incorrect attempts', { exact: true });
+  }
+  /** The time left of a lock-out, once it is shown in place of the message. */
+  countdown(): Locator {
+    return this.page.getByRole('timer');
+  }
+  logoutButton(): Locator {
+    return this.page.getByRole('button', { name: 'Logout', exact: true });
+  }
+  /** A preference as the app stored it; undefined when absent. */
+  storedPref(key: string): Promise<unknown> {
+    return this.page.evaluate((name) => {
+      const raw = localStorage.getItem(`orvo.pref.${name}`);
+      return raw === null ? undefined : (JSON.parse(raw) as unknown);
+    }, key);
+  }
   /** The depth of the history entry the page is on. */
   historyDepth(): Promise<number | undefined> {
     return this.page.evaluate(() => (history.state as { depth?: number } | null)?.depth);

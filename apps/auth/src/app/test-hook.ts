@@ -1,7 +1,7 @@
 // Only test builds carry this module (the entry imports it behind a build-time flag): it lets a
 // browser test or a benchmark put a device into a known state, then reload to start from it.
 import { Bus } from '@orvo/events';
-import { AppLock, setUpPinLock } from '@orvo/lock-screen';
+import { AppLock, LockScreen, registerAppLock, setUpPinLock } from '@orvo/lock-screen';
 import type { Platform, PreferenceValue } from '@orvo/platform';
 import { pageRoute, type Navigator } from '@orvo/ui';
 import { createElement } from 'react';
@@ -18,6 +18,7 @@ import { CodeStore } from '../store/code-store.ts';
 import { LatestVersionInfo, UpdateService } from '../services/update-service.ts';
 import type { AppShellHandle } from './view/app-shell-context.ts';
 import { GateTestPage } from './test-lock-pages.tsx';
+import { hasOfflineCodes, logoutFromLockScreen } from './lock-screen-account.ts';
 import { bindAddCodeRoutes } from '../ui/home/add-code-routes.tsx';
 import { bindOnboardingRoutes } from '../onboarding/view/onboarding-routes.tsx';
 
@@ -80,6 +81,11 @@ export interface OrvoTestHook {
   pushFailingPage(): void;
   /** What the lock options do to choose a PIN: the PIN page, then the lock switched on in the root. */
   setUpPinLock(): Promise<boolean>;
+  /**
+   * Opens the lock screen over the app under a stand-in root whose unlock leaves it in place, as
+   * while a lock is being taken down; resolves with the time of that unlock.
+   */
+  pushBareLockScreen(): Promise<number>;
   /** Opens a page whose button asks the in-app gate with `reason` and shows its answer. */
   pushGatePage(reason: string): void;
   /** What a finished sign-in stores: the master key, then the session token (which announces it). */
@@ -198,6 +204,24 @@ export function installTestHook(platform: Platform): void {
     setUpPinLock() {
       const navigator = shellNavigator();
       return setUpPinLock({ navigator }, AppLock.of({ navigator }));
+    },
+    pushBareLockScreen() {
+      const navigator = shellNavigator();
+      const screen = () => createElement(LockScreen, { config: Configuration.instance, logoutUser: logoutFromLockScreen, hasOfflineCodes });
+      return new Promise((resolve) => {
+        const nothing = () => undefined;
+        const unregister = registerAppLock(navigator, {
+          didUnlock: () => resolve(Date.now()),
+          setEnabled: nothing,
+          enable: nothing,
+          disable: nothing,
+          setThemeMode: nothing,
+          showLockScreen: nothing,
+        });
+        const route = pageRoute(screen, { name: 'bare-lock-screen' });
+        route.onRemoved(unregister);
+        void navigator.push(route);
+      });
     },
     pushGatePage(reason) {
       void shellNavigator().push(pageRoute(() => createElement(GateTestPage, { reason }), { name: 'gate-test' }));

@@ -163,8 +163,14 @@ export function AppLock<L extends LocaleCodes>(props: AppLockProps<L>) {
       }
     };
     const stopObserving = lifecycle.addListener(onLifecycle);
+    // A logout usually takes the lock with it; the root follows whatever the settings now hold.
+    const settings = LockScreenSettings.instance;
+    const stopFollowingSignOut = settings.addSignedOutListener(() => {
+      settings.shouldShowLockScreen().then(handle.setEnabled, (error: unknown) => log.severe('Could not read the lock after a logout', error));
+    });
     return () => {
       stopObserving();
+      stopFollowingSignOut();
       unregister?.();
       clearTimeout(state.current.autoLockTimer);
       state.current.autoLockTimer = undefined;

@@ -48,8 +48,21 @@ export class BrowserHistoryHost implements NavigatorHost {
   /** Back was taken on the first page and let through: it has no entry until the next push. */
   private _released = false;
   private _removeListener: (() => void) | undefined;
+  private _settledWaiters: Array<() => void> = [];
 
   constructor(private readonly _history: HistoryPort) {}
+
+  settled(): Promise<void> {
+    if (!this._going) return Promise.resolve();
+    return new Promise((resolve) => this._settledWaiters.push(resolve));
+  }
+
+  private _notifySettled(): void {
+    if (this._going) return;
+    const waiters = this._settledWaiters;
+    this._settledWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
 
   /** Starts listening; the entry the page is on becomes the base below the first page's. */
   start(): void {
@@ -69,6 +82,8 @@ export class BrowserHistoryHost implements NavigatorHost {
   stop(): void {
     this._removeListener?.();
     this._removeListener = undefined;
+    this._going = false;
+    this._notifySettled();
   }
 
   nextSequence(): number {
@@ -130,6 +145,7 @@ export class BrowserHistoryHost implements NavigatorHost {
       this._going = false;
       this._current = depth;
       this._sync();
+      this._notifySettled();
       return;
     }
     const wentBack = depth < this._current;

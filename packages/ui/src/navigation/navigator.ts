@@ -15,6 +15,8 @@ export interface NavigatorHost {
   changed(): void;
   attach(navigator: Navigator): void;
   detach(navigator: Navigator): void;
+  /** Resolves once the history has caught up with the stacks (a step back may still be on its way). */
+  settled?(): Promise<void>;
 }
 
 /** A host for a navigator that owns no browser history (tests, previews). */
