@@ -45,7 +45,7 @@ async function lockOutLeft(lock: AppLockScreen): Promise<number> {
 }
 
 describe('lock-outs after wrong PINs', () => {
-  it('the fifth wrong PIN locks out for 30 s: the message, the countdown, taps and a return ignored; the sixth for a minute', async () => {
+  it('the fifth wrong PIN locks out for 30 s: the message, then the countdown; taps and a return ignored; then a tap is needed', async () => {
     const lock = await lockedBehindPin({ ls_invalid_attempts: 4 });
     await runUntilVisible(lock, lock.pinPage());
     await lock.tapPin('1111');
@@ -72,8 +72,10 @@ describe('lock-outs after wrong PINs', () => {
     await lock.tapToUnlock().waitFor();
     await lock.page.clock.runFor(2000);
     expect(await lock.pinPage().count()).toBe(0);
+  });
 
-    await lock.tapToUnlock().click();
+  it('the sixth locks out for a minute; a right PIN after it clears the count', async () => {
+    const lock = await lockedBehindPin({ ls_invalid_attempts: 5 });
     await runUntilVisible(lock, lock.pinPage());
     await lock.tapPin('2222');
     await runUntilVisible(lock, lock.tooManyAttempts());
