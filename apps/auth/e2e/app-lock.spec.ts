@@ -115,6 +115,18 @@ describe('locking after a stay in the background', () => {
     expect(await lock.lockScreen().count()).toBe(0);
   });
 
+  it('locking forgets the keyed secrets of the codes it hides', async () => {
+    const lock = await unlockedBehindPin();
+    // Early in a time step, so no tile computes the next password while the lock is up.
+    const now = await lock.page.evaluate(() => Date.now());
+    await lock.page.clock.setSystemTime(now - (now % 30_000) + 30_000 + 1000);
+    await lock.page.clock.runFor(600);
+    expect(await lock.page.evaluate(() => window.orvoTestHook?.keyedHmacCount())).toBe(1);
+    await stayAway(lock, 1000);
+    await lock.pinPage().waitFor();
+    expect(await lock.page.evaluate(() => window.orvoTestHook?.keyedHmacCount())).toBe(0);
+  });
+
   it('a tab hidden for ten minutes whose timer the browser held back locks on its return', async () => {
     const lock = await unlockedBehindPin();
     await setVisibility(lock.page, 'hidden');

@@ -1,5 +1,5 @@
 import { createSodiumCryptoApi } from '@orvo/crypto-sodium';
-import { Bus, SignedOutEvent } from '@orvo/events';
+import { AppLockedEvent, Bus, SignedOutEvent } from '@orvo/events';
 import { LockScreenSettings } from '@orvo/lock-screen';
 import { rootLogger, SuperLogging, type LogRecord } from '@orvo/logging';
 import { createMemoryPlatform, MemoryFileSystem, MemoryPreferences, memoryPackageInfo, type Platform } from '@orvo/platform';
@@ -46,11 +46,14 @@ describe('startUp', () => {
     await vi.waitFor(async () => expect(await first.device.files.readText(logFile ?? '')).toContain('Starting app in foreground'));
   });
 
-  it('forgets the keyed HMACs of the codes at sign-out', async () => {
+  it.each([
+    { moment: 'sign-out', event: () => new SignedOutEvent() },
+    { moment: 'a lock', event: () => new AppLockedEvent() },
+  ])('forgets the keyed HMACs of the codes at $moment', async ({ event }) => {
     await startApp();
     keyedHmacCache.get(makeCode());
     expect(keyedHmacCache.size).toBe(1);
-    Bus.instance.fire(new SignedOutEvent());
+    Bus.instance.fire(event());
     await flush();
     expect(keyedHmacCache.size).toBe(0);
   });

@@ -1,6 +1,6 @@
 import { PasskeyService, UserService } from '@orvo/accounts';
 import { CryptoUtil, registerCryptoApi, unregisterCryptoApiForTesting, type CryptoApi } from '@orvo/crypto-api';
-import { Bus, SignedOutEvent } from '@orvo/events';
+import { AppLockedEvent, Bus, SignedOutEvent } from '@orvo/events';
 import { getLogger, LogConfig, rootLogger, runLogged, SuperLogging, type SuperLoggingOptions } from '@orvo/logging';
 import { LockScreenSettings } from '@orvo/lock-screen';
 import { Network } from '@orvo/network';
@@ -115,8 +115,10 @@ async function _init(): Promise<void> {
   await IconUtils.instance.init();
   await LockScreenSettings.instance.init(Configuration.instance);
   await LocalBackupService.instance.init(Configuration.instance.hasOptedForOfflineMode());
-  // The keyed HMACs of one account's secrets outlive the codes' reloads, but not the account.
+  // The keyed HMACs of one account's secrets outlive the codes' reloads, but neither the account
+  // nor a lock.
   Bus.instance.on(SignedOutEvent).listen(() => keyedHmacCache.clear());
+  Bus.instance.on(AppLockedEvent).listen(() => keyedHmacCache.clear());
 }
 
 /** Tests only: undoes `startUp`, so the next test starts a fresh process's graph. */

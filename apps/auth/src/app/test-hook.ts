@@ -21,6 +21,7 @@ import { GateTestPage } from './test-lock-pages.tsx';
 import { hasOfflineCodes, logoutFromLockScreen } from './lock-screen-account.ts';
 import { bindAddCodeRoutes } from '../ui/home/add-code-routes.tsx';
 import { bindOnboardingRoutes } from '../onboarding/view/onboarding-routes.tsx';
+import { keyedHmacCache } from '../utils/keyed-hmac-cache.ts';
 
 export interface SeededCode {
   readonly issuer: string;
@@ -99,6 +100,8 @@ export interface OrvoTestHook {
   storedCodes(): Promise<StoredCodeSummary[]>;
   /** How many entries the store has written (added or updated) since this page loaded. */
   entryWrites(): number;
+  /** How many secrets the one-time passwords hold a keyed HMAC of. */
+  keyedHmacCount(): number;
   /** Runs one tick of every tile at `nowMs`, rendered and laid out; resolves with its ms. */
   benchTick(nowMs: number): number;
   /** The add routes close with these codes (otpauth texts) instead of opening their pages. */
@@ -240,6 +243,7 @@ export function installTestHook(platform: Platform): void {
         counter: String(code.counter),
       }));
     },
+    keyedHmacCount: () => keyedHmacCache.size,
     benchTick(nowMs) {
       const start = performance.now();
       flushSync(() => codeTicker.runAt(nowMs));

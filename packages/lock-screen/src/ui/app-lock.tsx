@@ -1,3 +1,4 @@
+import { AppLockedEvent, Bus } from '@orvo/events';
 import { getLogger } from '@orvo/logging';
 import { platform, type AppLifecycleState } from '@orvo/platform';
 import { Localizations, type LocaleCodes, type LocalizationsDelegate } from '@orvo/strings';
@@ -100,6 +101,7 @@ export function AppLock<L extends LocaleCodes>(props: AppLockProps<L>) {
         cancelTimer();
         if (state.current.isLocked) return;
         state.current.isLocked = true;
+        Bus.instance.fire(new AppLockedEvent());
         const route = lockScreenRoute();
         state.current.lockRoute = route;
         void navigator().push(route);
