@@ -37,7 +37,7 @@ export interface WebPlatformOptions {
   readonly qrReaderWasmUrl?: string;
   /** The entry's own link source, when it read the launch link before start-up. */
   readonly appLinks?: WebAppLinks;
-  /** Where the app starts, for the process's end (default: the site's root). */
+  /** Where the app starts, for the process's end, and where its own files are served from (default: the site's root). */
   readonly appRootUrl?: string;
 }
 
@@ -66,7 +66,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     imageQr: new WebImageQr({ wasmUrl: options.qrReaderWasmUrl }),
     filePicker: new WebFilePicker(),
     deviceAuthentication: new WebDeviceAuthentication(secureStorage),
-    assets: new WebAppAssets(),
+    assets: new WebAppAssets(new URL(options.appRootUrl ?? '/', location.href).href),
     share: new WebShare(),
     fileSaver: new WebFileSaver(),
     emailComposer: new WebEmailComposer(),

@@ -104,7 +104,7 @@ function Home() {
       <ul aria-label="Stored codes">
         {codes.map((code) => (
           <li key={code.selectionKey}>
-            {`${code.issuer} | ${code.account} | ${code.type} ${code.digits} ${code.algorithm} ${code.period} | tags: ${code.display.tags.join(',')} | note: ${code.display.note}`}
+            {`${code.issuer} | ${code.account} | ${code.type} ${code.digits} ${code.algorithm} ${code.period} | tags: ${code.display.tags.join(',')} | note: ${code.display.note} | icon: ${code.display.iconSrc} ${code.display.iconID}`}
             <button type="button" onClick={() => void openSetupEnterSecretKeyPage(context, code).then((edited) => store(edited, true))}>
               Edit {code.issuer}
             </button>

@@ -12,6 +12,9 @@ import { showToast } from '../utils/toast-util.ts';
 import { AddChip } from './components/add-chip.tsx';
 import { ButtonAction } from './components/buttons/button-widget.tsx';
 import { AppPage } from './components/app-page.tsx';
+import { openCustomIconPage } from './custom-icon-page.tsx';
+import { CustomIconWidget } from './custom-icon-widget.tsx';
+import { IconUtils } from './utils/icon-utils.ts';
 import { AlgorithmSelectorWidget, ToptSelectorWidget } from './components/enum-selector-widget.tsx';
 import { FieldLabel } from './components/field-label.tsx';
 import { showAddTagDialog } from './components/tag-dialogs.tsx';
@@ -60,8 +63,8 @@ export function SetupEnterSecretKeyPage({ code }: SetupEnterSecretKeyPageProps) 
   const [algorithm, setAlgorithm] = useState<Algorithm>(start.algorithm);
   const [type, setType] = useState<Type>(start.type);
   const [showAdvanced, setShowAdvanced] = useState(false);
-  // Changed by the icon choice of edit mode, once the icon page offers one.
-  const [icon] = useState({ customIconID: start.customIconID, iconSrc: start.iconSrc });
+  // Changed by the icon choice of edit mode.
+  const [icon, setIcon] = useState({ customIconID: start.customIconID, iconSrc: start.iconSrc });
   // The latest marks, for the create-tag dialog whose handler outlives a render.
   const selectedRef = useRef(selectedTags);
   selectedRef.current = selectedTags;
@@ -128,11 +131,24 @@ export function SetupEnterSecretKeyPage({ code }: SetupEnterSecretKeyPageProps) 
       close();
     });
 
+  // The icon page frames the code's stored icon, not one chosen earlier on this visit.
+  const navigateToCustomIconPage = async () => {
+    const icons = IconUtils.instance;
+    await icons.load();
+    const chosen = await openCustomIconPage(context, icons.getAllIcons(), start.customIconID);
+    if (chosen && isMounted()) setIcon({ customIconID: chosen.title, iconSrc: chosen.type });
+  };
+
   const capTexts = start.capTexts;
   const field = (key: 'issuer' | 'secret' | 'account') => `${ids}-${key}`;
   return (
     <AppPage title={l10n.importAccountPageTitle}>
       <main className={styles.body}>
+        {code !== undefined && (
+          <button type="button" className={styles.iconChoice} aria-label={l10n.chooseIcon} onClick={() => void navigateToCustomIconPage()}>
+            <CustomIconWidget iconName={icon.customIconID} />
+          </button>
+        )}
         <div className={styles.row}>
           <FieldLabel label={l10n.codeIssuerHint} width={80} htmlFor={field('issuer')} />
           <input id={field('issuer')} className={styles.input} value={texts.issuer} autoFocus autoComplete="off" onChange={setText('issuer', capTexts)} />

@@ -13,10 +13,13 @@ export class AssetNotFoundError extends Error {
   }
 }
 
-/** The app's own files as the page's server hands them out, under the page's base address. */
+/**
+ * The app's own files as its server hands them out, under the address the app is served from
+ * (the site's root unless the entry says otherwise).
+ */
 export class WebAppAssets implements AppAssets {
   constructor(
-    private readonly _base: string = globalThis.document?.baseURI ?? '/',
+    private readonly _base: string = new URL('/', globalThis.location?.href ?? 'http://localhost/').href,
     private readonly _fetch: typeof fetch = (...args) => globalThis.fetch(...args),
   ) {}
 

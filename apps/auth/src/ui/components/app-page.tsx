@@ -6,6 +6,8 @@ import styles from './app-page.module.css';
 
 export interface AppPageProps {
   readonly title: string;
+  /** Drawn in the title's place (a search field), when given. */
+  readonly titleWidget?: ReactNode;
   /** The back button; by default it closes the page's route with nothing. */
   readonly onBack?: () => void;
   /** Drawn at the bar's right end. */
@@ -14,14 +16,14 @@ export interface AppPageProps {
 }
 
 /** A full page of the code screens: a bar with the back button and the title over a column. */
-export function AppPage({ title, onBack, actions, children }: AppPageProps) {
+export function AppPage({ title, titleWidget, onBack, actions, children }: AppPageProps) {
   const { navigator } = useKitContext();
   const route = useRoute();
   return (
     <div className={styles.page}>
       <header className={styles.appBar}>
         <IconButtonWidget type={IconButtonType.primary} icon={ArrowLeft} label="Back" inset={8} onTap={onBack ?? (() => navigator.removeRoute(route))} />
-        <h1 className={styles.title}>{title}</h1>
+        {titleWidget ?? <h1 className={styles.title}>{title}</h1>}
         {actions !== undefined && <div className={styles.actions}>{actions}</div>}
       </header>
       {children}

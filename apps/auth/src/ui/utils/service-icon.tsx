@@ -99,12 +99,10 @@ export function LetterAvatar({ name, size }: { readonly name: string; readonly s
     width: size,
     height: size,
     backgroundColor: `var(--orvo-app-avatar-palette-${avatar.paletteIndex})`,
-    font: size > 24 ? 'var(--orvo-app-text-h3-bold-font)' : 'var(--orvo-app-text-body-font)',
     fontSize: size * 0.6,
-    lineHeight: 1,
   };
   return (
-    <span className={styles.avatar} role="img" aria-label={name.trim()} data-avatar-letter={avatar.letter} style={style}>
+    <span className={`${styles.avatar} ${size > 24 ? styles.large : styles.small}`} role="img" aria-label={name.trim()} data-avatar-letter={avatar.letter} style={style}>
       <span aria-hidden="true">{avatar.letter}</span>
     </span>
   );
