@@ -62,9 +62,9 @@ describe('the custom icon page', () => {
     expect(await icons.searchField().count()).toBe(0);
     await expect.poll(async () => (await icons.labels())[0]).toBe(firstOfAll);
     // With the field hidden, Escape is left to the rest of the app.
-    const taken = page.evaluate(() => new Promise<boolean>((resolve) => window.addEventListener('keydown', (e) => resolve(e.defaultPrevented), { once: true })));
+    await page.evaluate(() => window.addEventListener('keydown', (e) => document.body.setAttribute('data-escape-taken', String(e.defaultPrevented)), { once: true }));
     await page.keyboard.press('Escape');
-    expect(await taken).toBe(false);
+    await expect.poll(() => page.locator('body').getAttribute('data-escape-taken')).toBe('false');
     await icons.title().waitFor();
   });
 

@@ -13,6 +13,9 @@ afterEach(async () => {
   browser = undefined;
 });
 
+/** The letter drawn on an avatar. */
+const letterOf = (avatar: Locator) => avatar.evaluate((el) => getComputedStyle(el, '::after').content.replaceAll('"', ''));
+
 /** What the picture looks like: the colour it is drawn in and the image it draws. */
 const looks = (picture: Locator) =>
   picture.evaluate((el) => {
@@ -38,7 +41,7 @@ describe('service icons on the tiles', () => {
     expect(await looks(home.tile('Mail').getByRole('img', { name: 'gitlab' }))).toEqual({ color: 'rgb(252, 109, 38)', image: '/assets/simple-icons/icons/gitlab.svg' });
 
     const avatar = home.tile('Acme').getByRole('img', { name: 'Acme' });
-    await expect.poll(() => avatar.textContent()).toBe('A');
+    await expect.poll(() => letterOf(avatar)).toBe('A');
     const colour = await avatar.evaluate((el) => getComputedStyle(el).backgroundColor);
     await browser.page.reload();
     await expect.poll(() => avatar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(colour);
@@ -61,7 +64,7 @@ describe('service icons on the tiles', () => {
     await browser.page.reload();
     const tile = new HomeScreen(browser.page).tile('GitHub');
     const avatar = tile.getByRole('img', { name: 'GitHub' });
-    await expect.poll(() => avatar.textContent()).toBe('G');
+    await expect.poll(() => letterOf(avatar)).toBe('G');
     expect(await avatar.evaluate((el) => el.getBoundingClientRect().width)).toBe(42);
     expect(await tile.getByRole('img', { name: 'github', exact: true }).count()).toBe(0);
   });

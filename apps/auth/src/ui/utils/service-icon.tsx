@@ -102,9 +102,8 @@ export function LetterAvatar({ name, size }: { readonly name: string; readonly s
     fontSize: size * 0.6,
   };
   return (
-    <span className={`${styles.avatar} ${size > 24 ? styles.large : styles.small}`} role="img" aria-label={name.trim()} data-avatar-letter={avatar.letter} style={style}>
-      <span aria-hidden="true">{avatar.letter}</span>
-    </span>
+    // The letter is drawn, not written: the texts around the avatar (a tile's, a list's) stay the names alone.
+    <span className={`${styles.avatar} ${size > 24 ? styles.large : styles.small}`} role="img" aria-label={name.trim()} data-letter={avatar.letter} style={style} />
   );
 }
 
