@@ -2,6 +2,7 @@ import { Menu, Search, X } from 'lucide-react';
 import type { RefObject } from 'react';
 import { useL10n } from '../../l10n/l10n.ts';
 import type { CodeSortKey } from '../../store/code-sort-key.ts';
+import { AuthLogoWidget } from './auth-logo-widget.tsx';
 import { SortCodeMenuWidget } from './sort-code-menu-widget.tsx';
 import styles from './home-page-parts.module.css';
 
@@ -49,7 +50,9 @@ export function HomeAppBar(props: HomeAppBarProps) {
             }}
           />
         ) : (
-          <h1 className={styles.logo}>orvo</h1>
+          <h1 className={styles.logo}>
+            <AuthLogoWidget height={18} />
+          </h1>
         )}
       </div>
       <SortCodeMenuWidget currentKey={props.sortKey} onSelected={props.onSortSelected} />
