@@ -15,3 +15,5 @@ export * from './ui/app-lock-handle.ts';
 export * from './services/local-authentication-unavailable-exception.ts';
 export * from './services/auth-util.ts';
 export * from './services/local-authentication-service.tsx';
+export * from './ui/lock-screen-options.tsx';
+export * from './ui/lock-screen-auto-lock.tsx';

@@ -1,9 +1,9 @@
 // Only test builds carry this module (the entry imports it behind a build-time flag): it lets a
 // browser test or a benchmark put a device into a known state, then reload to start from it.
 import { Bus } from '@orvo/events';
-import { AppLock, LockScreen, registerAppLock, setUpPinLock } from '@orvo/lock-screen';
+import { AppLock, LockScreen, LockScreenOptions, LockScreenSettings, registerAppLock, setUpPinLock } from '@orvo/lock-screen';
 import type { Platform, PreferenceValue } from '@orvo/platform';
-import { pageRoute, type Navigator } from '@orvo/ui';
+import { pageRoute, routeToPage, type Navigator } from '@orvo/ui';
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { codeTicker } from '../ui/code-ticker.ts';
@@ -87,6 +87,10 @@ export interface OrvoTestHook {
    * while a lock is being taken down; resolves with the time of that unlock.
    */
   pushBareLockScreen(): Promise<number>;
+  /** Opens the app lock's options, as the settings' security section does once the gate passed. */
+  pushLockOptions(): void;
+  /** Which of the lock's secrets are stored. */
+  storedLock(): Promise<{ readonly pin: boolean; readonly password: boolean; readonly salt: boolean }>;
   /** Opens a page whose button asks the in-app gate with `reason` and shows its answer. */
   pushGatePage(reason: string): void;
   /** What a finished sign-in stores: the master key, then the session token (which announces it). */
@@ -225,6 +229,13 @@ export function installTestHook(platform: Platform): void {
         route.onRemoved(unregister);
         void navigator.push(route);
       });
+    },
+    pushLockOptions() {
+      void routeToPage({ navigator: shellNavigator() }, () => createElement(LockScreenOptions), 'lock-options');
+    },
+    async storedLock() {
+      const settings = LockScreenSettings.instance;
+      return { pin: await settings.isPinSet(), password: await settings.isPasswordSet(), salt: (await settings.getSalt()) !== undefined };
     },
     pushGatePage(reason) {
       void shellNavigator().push(pageRoute(() => createElement(GateTestPage, { reason }), { name: 'gate-test' }));
