@@ -1,30 +1,18 @@
-import { startDevServer, type DevServer, type DevServerHooks } from '@orvo/dev-server';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../src/l10n/l10n.ts';
 import { openApp, seedAndReload, setVisibility } from './support/app-page.ts';
 import type { BrowserPage } from './support/browser.ts';
+import { ACCOUNT_MASTER_KEY, devServerForSpec } from './support/dev-server-suite.ts';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
-/** 32 bytes of 9, as the account's master key. */
-const MASTER = 'CQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQk=';
 const DIFF = '/authenticator/entity/diff';
 
-let server: DevServer;
-let hooks: DevServerHooks;
+const dev = devServerForSpec();
 let browser: BrowserPage | undefined;
-
-beforeAll(async () => {
-  server = await startDevServer({ testHooks: true });
-  hooks = server.hooks as DevServerHooks;
-});
-afterAll(async () => {
-  await server.close();
-});
 afterEach(async () => {
   await browser?.close();
   browser = undefined;
-  await hooks.clearFaults();
 });
 
 const alert = (page: Page) => page.getByRole('alertdialog', { name: en.sessionExpired });
@@ -33,17 +21,17 @@ const screen = (page: Page, name: 'home' | 'onboarding') => page.locator(`[data-
 
 /** Signed in to a fresh account on the dev server, on the home screen. */
 async function signedInHome(): Promise<Page> {
-  const user = await hooks.createUser();
+  const user = await dev.hooks.createUser();
   browser = await openApp();
   const { page } = browser;
-  await seedAndReload(page, { prefs: { endpoint: server.url, token: user.token }, secure: { key: MASTER } });
+  await seedAndReload(page, { prefs: { endpoint: dev.url, token: user.token }, secure: { key: ACCOUNT_MASTER_KEY } });
   await page.locator('[data-page="home"][data-loaded="true"]').waitFor();
   return page;
 }
 
 /** The server refuses the session from now on; the app finds out at its next sync. */
 async function refuseSessionAtNextSync(page: Page): Promise<void> {
-  await hooks.addFault({ method: 'GET', path: DIFF, status: 401 });
+  await dev.hooks.addFault({ method: 'GET', path: DIFF, status: 401 });
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
 }

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../src/l10n/l10n.ts';
 import type { BrowserPage } from './support/browser.ts';
+import { ACCOUNT_MASTER_KEY } from './support/dev-server-suite.ts';
 import { HomeScreen, openHome } from './support/home-page.ts';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const coachMarkSeen = { has_shown_coach_mark_v2: true };
 const CODES = [{ issuer: 'Bank', account: 'zed', secret: 'JBSWY3DPEHPK3PXP' }];
-/** 32 bytes of 9, as the account's master key. */
-const MASTER = 'CQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQk=';
 
 let browser: BrowserPage | undefined;
 afterEach(async () => {
@@ -60,7 +59,7 @@ describe('the settings drawer', () => {
 
   it('with an account: the e-mail in place of the reminder', async () => {
     browser = await openHome({
-      seed: { prefs: { ...coachMarkSeen, token: 'session', email: 'ann@example.org', endpoint: 'http://127.0.0.1:9' }, secure: { key: MASTER } },
+      seed: { prefs: { ...coachMarkSeen, token: 'session', email: 'ann@example.org', endpoint: 'http://127.0.0.1:9' }, secure: { key: ACCOUNT_MASTER_KEY } },
     });
     const { page } = browser;
     const home = new HomeScreen(page);

@@ -1,6 +1,6 @@
-import { startDevServer, type DevServer, type DevServerHooks } from '@orvo/dev-server';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { openBrowserPage, repoModuleUrl, type BrowserPage } from './support/browser.ts';
+import { devServerForSpec } from './support/dev-server-suite.ts';
 
 const pageModuleUrl = repoModuleUrl('apps/auth/e2e/support/sync-page.ts');
 // The crypto tasks' worker of the code-store test serves the same tasks the sync needs.
@@ -14,20 +14,11 @@ const MASTER = 'CQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQk=';
 const SECRET = 'JBSWY3DPEHPK3PXP';
 const code = (name: string) => JSON.stringify(`otpauth://totp/${name}:ann?secret=${SECRET}&issuer=${name}`);
 
-let server: DevServer;
-let hooks: DevServerHooks;
+const dev = devServerForSpec();
 const pages: BrowserPage[] = [];
 
-beforeAll(async () => {
-  server = await startDevServer({ testHooks: true });
-  hooks = server.hooks as DevServerHooks;
-});
-afterAll(async () => {
-  await server.close();
-});
 afterEach(async () => {
   for (const page of pages.splice(0)) await page.close();
-  await hooks.clearRequests();
 });
 
 /** A device: a browser context of its own, so its own OPFS, IndexedDB and local storage. */
@@ -67,26 +58,26 @@ function run(browser: BrowserPage, start: Omit<DeviceStart, 'workerUrl'>, steps:
 
 describe('sync between two devices in Chromium against the dev server', () => {
   it('moves codes both ways end-to-end encrypted, and a device keeps them across a restart', async () => {
-    const user = await hooks.createUser();
+    const user = await dev.hooks.createUser();
     const signIn = { token: user.token, masterKey: MASTER };
     const first = await openDevice();
     const second = await openDevice();
 
-    const a = await run(first, { endpoint: server.url, signIn }, [{ add: code('a') }, { add: code('b') }, { update: [code('b'), code('b2')] }]);
+    const a = await run(first, { endpoint: dev.url, signIn }, [{ add: code('a') }, { add: code('b') }, { update: [code('b'), code('b2')] }]);
     expect(a.synced).toBe(true);
-    const b = await run(second, { endpoint: server.url, signIn }, [{ sync: true }, { remove: code('a') }, { add: code('c') }]);
+    const b = await run(second, { endpoint: dev.url, signIn }, [{ sync: true }, { remove: code('a') }, { add: code('c') }]);
     expect(b.synced).toBe(true);
 
     // The first device starts again from its stored session and keys, and syncs at start-up.
     await first.page.reload();
-    const again = await run(first, { endpoint: server.url }, []);
+    const again = await run(first, { endpoint: dev.url }, []);
 
     expect(again.synced).toBe(true);
     const want = [code('b2'), code('c')].map((rawData) => ({ rawData, hasSynced: true }));
     const byText = (x: { rawData: string }, y: { rawData: string }) => x.rawData.localeCompare(y.rawData);
     expect([...again.codes].sort(byText)).toEqual(want);
     expect([...b.codes].sort(byText)).toEqual(want);
-    const sent = JSON.stringify(await hooks.requests());
+    const sent = JSON.stringify(await dev.hooks.requests());
     expect(sent).not.toContain(SECRET);
     expect(sent).not.toContain(MASTER);
     // The browser reports the fresh account's key lookup (404, before the key is made) and nothing else.
