@@ -30,6 +30,15 @@ async function openWith(codes: SeededCode[]): Promise<HomeScreen> {
   return home;
 }
 
+/** At localhost the gate asks the browser's (virtual) platform authenticator. */
+async function openGuarded(codes: SeededCode[]): Promise<{ home: HomeScreen; lock: LockApp }> {
+  const lock = await openLockApp({ baseURL: localhostBaseUrl(), authenticator: true, seed: { prefs: coachMarkSeen, codes } });
+  browser = lock;
+  const home = new HomeScreen(lock.page);
+  await home.tile(codes[0]?.issuer ?? '').waitFor();
+  return { home, lock };
+}
+
 /** The issuers of the tiles in the order shown. */
 const shownIssuers = (home: HomeScreen) =>
   home.page.getByRole('listitem').evaluateAll((items) => items.map((item) => item.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(' ')[0] ?? ''));
@@ -104,14 +113,6 @@ describe('pinning the selection', () => {
 });
 
 describe('the sensitive actions behind the app\'s authentication', () => {
-  /** At localhost the gate asks the browser's (virtual) platform authenticator. */
-  async function openGuarded(codes: SeededCode[]): Promise<{ home: HomeScreen; lock: LockApp }> {
-    const lock = await openLockApp({ baseURL: localhostBaseUrl(), authenticator: true, seed: { prefs: coachMarkSeen, codes } });
-    browser = lock;
-    const home = new HomeScreen(lock.page);
-    await home.tile(codes[0]?.issuer ?? '').waitFor();
-    return { home, lock };
-  }
   const sheet = (home: HomeScreen, title: string) => home.page.getByRole('dialog', { name: title });
 
   it('Trash asks first (a refusal keeps the selection), then confirms by name; Cancel keeps it; Restore asks nothing', async () => {
@@ -232,13 +233,7 @@ describe('showing and sharing one code', () => {
   });
 
   it('Share asks with the generic reason, then opens the share dialog; the note preview opens the note and ends the selection', async () => {
-    const { home, lock } = await (async () => {
-      const lock = await openLockApp({ baseURL: localhostBaseUrl(), authenticator: true, seed: { prefs: coachMarkSeen, codes: [code('Bank', 2, { display: { note: '  pin is 1234  ' } })] } });
-      browser = lock;
-      const home = new HomeScreen(lock.page);
-      await home.tile('Bank').waitFor();
-      return { home, lock };
-    })();
+    const { home, lock } = await openGuarded([code('Bank', 2, { display: { note: '  pin is 1234  ' } })]);
     await home.longPress('Bank');
     await lock.authenticator?.setUserVerified(false);
     await home.action(en.share).click();

@@ -12,6 +12,8 @@ import { TagChip } from '../components/tag-chip.tsx';
 import { applyTagChange, commonTags, tagChange } from './add-tag-sheet-logic.ts';
 import { CodeIcon } from './code-icon.tsx';
 import { saveCodesWithSingleSync } from './save-codes-with-single-sync.ts';
+// The create dialog has the frame, title and field of the app's other tag dialogs.
+import dialogStyles from '../components/tag-dialogs.module.css';
 import styles from './add-tag-sheet.module.css';
 
 const log = getLogger('AddTagSheet');
@@ -144,12 +146,12 @@ function CreateTagDialog() {
   const name = text.trim();
   const close = (result?: string) => navigator.removeRoute(route, result);
   return (
-    <div className={styles.dialog} aria-labelledby={titleId}>
-      <h2 id={titleId} className={styles.dialogTitle}>
+    <div className={`${dialogStyles.dialog} ${styles.dialog}`} aria-labelledby={titleId}>
+      <h2 id={titleId} className={dialogStyles.title}>
         {l10n.createNewTag}
       </h2>
       <input
-        className={styles.field}
+        className={dialogStyles.field}
         aria-label={l10n.tag}
         value={text}
         autoFocus

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/l10n.ts';
 import type { Code } from '../../models/code.ts';
 import { makeCode, type CodeSpec } from '../../testing/codes.ts';
-import { pinToastText, planPin, planUnpin, qrTextOf, selectedCodesOf, selectionLayout, trashConfirmationBody, withTrashed } from './selection-actions.ts';
+import { pinToastText, planPin, planUnpin, qrDialogPropsOf, qrTextOf, selectedCodesOf, selectionLayout, trashConfirmationBody, withTrashed } from './selection-actions.ts';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
 
@@ -105,5 +105,20 @@ describe('the QR text', () => {
     ['otpauth://totp/a?secret=S', 'otpauth://totp/a?secret=S'],
   ])('%s', (raw, want) => {
     expect(qrTextOf(raw)).toBe(want);
+  });
+
+  it('gives the dialog the names, the file name and the share text of the account', () => {
+    const code = makeCode({ issuer: 'Mail', account: 'ann@x', algorithm: 'sha512' });
+    const props = qrDialogPropsOf(code, en);
+    expect(props).toEqual({
+      data: qrTextOf(code.rawData),
+      header: 'Mail',
+      footer: 'ann@x',
+      fileName: 'orvo_auth_qr_ann@x.png',
+      shareMessage: 'QR code for ann@x',
+      title: 'QR code',
+      shareButtonText: 'Share',
+    });
+    expect(props.data).toContain('algorithm=SHA512');
   });
 });

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../l10n/l10n.ts';
 import type { Code } from '../../models/code.ts';
+import type { AuthQrDialogProps } from '../components/auth-qr-dialog.tsx';
 
 /** The handlers the selection bar's buttons run. */
 export type SelectionHandler = 'edit' | 'share' | 'qrCode' | 'pin' | 'unpin' | 'addTag' | 'trash' | 'restore' | 'deleteForever';
@@ -159,6 +160,19 @@ export function qrTextOf(rawData: string): string {
     .replaceAll('algorithm=sha1', 'algorithm=SHA1')
     .replaceAll('algorithm=sha256', 'algorithm=SHA256')
     .replaceAll('algorithm=sha512', 'algorithm=SHA512');
+}
+
+/** What the QR dialog of a code is given: its QR text, its names, the card's file name and share text. */
+export function qrDialogPropsOf(code: Code, l10n: AppLocalizations): AuthQrDialogProps {
+  return {
+    data: qrTextOf(code.rawData),
+    header: code.issuer,
+    footer: code.account,
+    fileName: `orvo_auth_qr_${code.account}.png`,
+    shareMessage: `QR code for ${code.account}`,
+    title: l10n.qrCode,
+    shareButtonText: l10n.share,
+  };
 }
 
 /** The icon name a code shows: its chosen icon when it has a custom one, else its issuer. */

@@ -4,8 +4,8 @@ import { useObservableValue } from '../hooks/use-observable-value.ts';
 import { CodeDisplayStore } from '../../store/code-display-store.ts';
 import { CodeIcon } from './code-icon.tsx';
 import type { CodeListState } from './code-list-model.ts';
-import { selectedCodesOf, selectionLayout, singleSelectedCode, type SelectionButton, type SelectionLabel } from './selection-actions.ts';
-import type { SelectionActions } from './use-selection-actions.ts';
+import { selectedCodesOf, selectionLayout, singleSelectedCode, type SelectionLabel } from './selection-actions.ts';
+import { runSelectionHandler, type SelectionActions } from './use-selection-actions.ts';
 import '../code-colors.css';
 import styles from './selection-bar.module.css';
 
@@ -39,34 +39,6 @@ export function SelectionBar({ state, actions }: SelectionBarProps) {
   const note = single?.display.note.trim() ?? '';
 
 
-  const run = (button: SelectionButton) => {
-    const code = layout.code;
-    switch (button.handler) {
-      case 'edit':
-        return code && void actions.onEditPressed(code);
-      case 'share':
-        return code && void actions.onSharePressed(code);
-      case 'qrCode':
-        return code && void actions.onShowQrPressed(code);
-      case 'pin':
-        return void actions.onPinSelectedPressed();
-      case 'unpin':
-        return void actions.onUnpinSelectedPressed();
-      case 'addTag':
-        return actions.onAddTagPressed();
-      case 'trash':
-        return void actions.onTrashSelectedPressed();
-      case 'restore':
-        return void actions.onRestoreSelectedPressed();
-      case 'deleteForever':
-        return void actions.onDeleteForeverPressed();
-      default: {
-        const unhandled: never = button.handler;
-        throw new Error(`Unhandled selection button ${String(unhandled)}`);
-      }
-    }
-  };
-
   return (
     <section className={styles.bar} aria-label={l10n.nSelected(keys.size)}>
       <div className={styles.topRow}>
@@ -96,7 +68,7 @@ export function SelectionBar({ state, actions }: SelectionBarProps) {
             {row.buttons.map((button) => {
               const Icon = ICONS[button.label];
               return (
-                <button key={`${button.handler}-${button.label}`} type="button" className={row.shared ? styles.action : `${styles.action} ${styles.own}`} onClick={() => run(button)}>
+                <button key={`${button.handler}-${button.label}`} type="button" className={row.shared ? styles.action : `${styles.action} ${styles.own}`} onClick={() => runSelectionHandler(actions, button.handler, layout.code)}>
                   <Icon size={20} aria-hidden="true" />
                   <span>{l10n[button.label]}</span>
                 </button>

@@ -17,7 +17,7 @@ import { openSetupEnterSecretKeyPage } from '../setup-enter-secret-key-page.tsx'
 import { showAddTagSheet } from './add-tag-sheet.tsx';
 import type { CodeListState } from './code-list-model.ts';
 import { saveCodesWithSingleSync } from './save-codes-with-single-sync.ts';
-import { canShare, pinToastText, planPin, planUnpin, qrTextOf, selectedCodesOf, singleSelectedCode, trashConfirmationBody, withTrashed, type PinPlan } from './selection-actions.ts';
+import { canShare, pinToastText, planPin, planUnpin, qrDialogPropsOf, selectedCodesOf, singleSelectedCode, trashConfirmationBody, withTrashed, type PinPlan, type SelectionHandler } from './selection-actions.ts';
 
 const log = getLogger('HomePage');
 
@@ -77,16 +77,35 @@ export function useSelectionActions(input: SelectionActionsInput): SelectionActi
       }
     };
 
-    const applyPins = async (plan: PinPlan, failure: string) => {
+    /** Runs work on the selection, then ends the selection whatever happened; a failure is logged and shown. */
+    const thenClear = async (work: () => Promise<void>, logFailure: (error: unknown) => void) => {
       try {
-        if (plan.toast) void showToast(kit(), pinToastText(l10n(), plan.toast));
-        await saveCodesWithSingleSync(plan.copies);
+        await work();
       } catch (error) {
-        log.severe(failure, error);
+        logFailure(error);
         showError(error);
       } finally {
         display.clearSelection();
       }
+    };
+    const applyPins = (plan: PinPlan, failure: string) =>
+      thenClear(
+        async () => {
+          if (plan.toast) void showToast(kit(), pinToastText(l10n(), plan.toast));
+          await saveCodesWithSingleSync(plan.copies);
+        },
+        (error) => log.severe(failure, error),
+      );
+    /**
+     * Asks first, then confirms on the critical sheet, whose first button runs the work; Cancel
+     * or a dismissal changes nothing and keeps the selection.
+     */
+    const askAndConfirm = async (title: string, firstButtonLabel: string, body: (texts: AppLocalizations) => string, work: () => Promise<void>, logFailure: (error: unknown) => void) => {
+      if (selectedKeys().size === 0) return;
+      const texts = l10n();
+      if (!(await authenticate(texts.deleteCodeAuthMessage))) return;
+      latest.current.focusScreen();
+      await showChoiceActionSheet(kit(), title, { firstButtonLabel, isCritical: true, body: body(texts), firstButtonOnTap: () => thenClear(work, logFailure) });
     };
 
     return {
@@ -109,15 +128,7 @@ export function useSelectionActions(input: SelectionActionsInput): SelectionActi
           const texts = l10n();
           if (!(await authenticate(texts.showQRAuthMessage))) return;
           display.clearSelection();
-          await showQrDialog(kit(), {
-            data: qrTextOf(code.rawData),
-            header: code.issuer,
-            footer: code.account,
-            fileName: `orvo_auth_qr_${code.account}.png`,
-            shareMessage: `QR code for ${code.account}`,
-            title: texts.qrCode,
-            shareButtonText: texts.share,
-          });
+          await showQrDialog(kit(), qrDialogPropsOf(code, texts));
         }),
       onPinSelectedPressed: async () => {
         const selected = selectedCodes();
@@ -135,63 +146,36 @@ export function useSelectionActions(input: SelectionActionsInput): SelectionActi
         void showAddTagSheet(kit(), selected).finally(() => display.clearSelection());
       },
       onTrashSelectedPressed: () =>
-        guarded('Trashing codes failed', async () => {
-          const keys = selectedKeys();
-          if (keys.size === 0) return;
-          const texts = l10n();
-          if (!(await authenticate(texts.deleteCodeAuthMessage))) return;
-          latest.current.focusScreen();
-          await showChoiceActionSheet(kit(), texts.trashCode, {
-            firstButtonLabel: texts.trash,
-            isCritical: true,
-            body: trashConfirmationBody(texts, keys.size, singleSelectedCode(latest.current.state().allCodes, keys)),
-            firstButtonOnTap: async () => {
-              try {
-                await saveCodesWithSingleSync(withTrashed(selectedCodes(), true));
-              } catch (error) {
-                log.severe(`Failed to trash code(s): ${String(error)}`);
-                showError(error);
-              } finally {
-                display.clearSelection();
-              }
-            },
-          });
-        }),
+        guarded('Trashing codes failed', () =>
+          askAndConfirm(
+            l10n().trashCode,
+            l10n().trash,
+            (texts) => trashConfirmationBody(texts, selectedKeys().size, singleSelectedCode(latest.current.state().allCodes, selectedKeys())),
+            () => saveCodesWithSingleSync(withTrashed(selectedCodes(), true)),
+            (error) => log.severe(`Failed to trash code(s): ${String(error)}`),
+          ),
+        ),
       onRestoreSelectedPressed: async () => {
         if (selectedKeys().size === 0) return;
         latest.current.focusScreen();
-        try {
-          await saveCodesWithSingleSync(withTrashed(selectedCodes(), false));
-        } catch (error) {
-          log.severe('Failed to restore code(s)', error);
-          showError(error);
-        } finally {
-          display.clearSelection();
-        }
+        await thenClear(
+          () => saveCodesWithSingleSync(withTrashed(selectedCodes(), false)),
+          (error) => log.severe('Failed to restore code(s)', error),
+        );
       },
       onDeleteForeverPressed: () =>
-        guarded('Deleting codes failed', async () => {
-          if (selectedKeys().size === 0) return;
-          const texts = l10n();
-          if (!(await authenticate(texts.deleteCodeAuthMessage))) return;
-          latest.current.focusScreen();
-          await showChoiceActionSheet(kit(), texts.deleteCodeTitle, {
-            firstButtonLabel: texts.delete,
-            isCritical: true,
-            body: texts.deleteCodeMessage,
-            firstButtonOnTap: async () => {
-              try {
-                // One after another: the first failure stops the rest, the ones removed stay removed.
-                for (const code of selectedCodes()) await CodeStore.instance.removeCode(code);
-              } catch (error) {
-                log.severe('Failed to delete code(s)', error);
-                showError(error);
-              } finally {
-                display.clearSelection();
-              }
+        guarded('Deleting codes failed', () =>
+          askAndConfirm(
+            l10n().deleteCodeTitle,
+            l10n().delete,
+            (texts) => texts.deleteCodeMessage,
+            async () => {
+              // One after another: the first failure stops the rest, the ones removed stay removed.
+              for (const code of selectedCodes()) await CodeStore.instance.removeCode(code);
             },
-          });
-        }),
+            (error) => log.severe('Failed to delete code(s)', error),
+          ),
+        ),
       onNotePressed: (note) => {
         display.clearSelection();
         requestAnimationFrame(() => {
@@ -205,28 +189,41 @@ export function useSelectionActions(input: SelectionActionsInput): SelectionActi
   }, [isMounted]);
 
   useEffect(() => {
-    const subscription = Bus.instance.on(MultiSelectActionRequestedEvent).listen((event) => {
-      switch (event.action) {
-        case 'pin':
-          return void actions.onPinSelectedPressed();
-        case 'unpin':
-          return void actions.onUnpinSelectedPressed();
-        case 'addTag':
-          return actions.onAddTagPressed();
-        case 'trash':
-          return void actions.onTrashSelectedPressed();
-        case 'restore':
-          return void actions.onRestoreSelectedPressed();
-        case 'deleteForever':
-          return void actions.onDeleteForeverPressed();
-        default: {
-          const unhandled: never = event.action;
-          throw new Error(`Unhandled selection action ${String(unhandled)}`);
-        }
-      }
-    });
+    // The event's actions are the bar's handlers of the same names.
+    const subscription = Bus.instance.on(MultiSelectActionRequestedEvent).listen((event) => runSelectionHandler(actions, event.action));
     return () => subscription.cancel();
   }, [actions]);
 
   return actions;
+}
+
+/** Runs the handler a button or a `MultiSelectActionRequestedEvent` names; the one-code ones need the code. */
+export function runSelectionHandler(actions: SelectionActions, handler: SelectionHandler, code?: Code): void {
+  switch (handler) {
+    case 'edit':
+      if (code) void actions.onEditPressed(code);
+      return;
+    case 'share':
+      if (code) void actions.onSharePressed(code);
+      return;
+    case 'qrCode':
+      if (code) void actions.onShowQrPressed(code);
+      return;
+    case 'pin':
+      return void actions.onPinSelectedPressed();
+    case 'unpin':
+      return void actions.onUnpinSelectedPressed();
+    case 'addTag':
+      return actions.onAddTagPressed();
+    case 'trash':
+      return void actions.onTrashSelectedPressed();
+    case 'restore':
+      return void actions.onRestoreSelectedPressed();
+    case 'deleteForever':
+      return void actions.onDeleteForeverPressed();
+    default: {
+      const unhandled: never = handler;
+      throw new Error(`Unhandled selection action ${String(unhandled)}`);
+    }
+  }
 }
