@@ -6,6 +6,7 @@ import { useL10n } from '../l10n/l10n.ts';
 import { AllIconData } from '../models/code-display.ts';
 import { PreferenceService } from '../services/preference-service.ts';
 import { AppPage } from './components/app-page.tsx';
+import { SearchField } from './components/search-field.tsx';
 import { decideIconPageKey, filterIcons, iconGridColumns, iconLabel, isCurrentIcon } from './custom-icon-page-logic.ts';
 import { allIconPath } from './utils/icon-utils.ts';
 import { SvgIcon } from './utils/service-icon.tsx';
@@ -102,23 +103,17 @@ export function CustomIconPage({ allIcons, currentIcon }: CustomIconPageProps) {
     kit.navigator.removeRoute(route, new AllIconData({ title: key, type: icon.type, color: icon.color, slug: icon.slug }));
 
   const searchField = (
-    <input
-      ref={searchRef}
-      className={styles.searchField}
-      type="search"
-      aria-label={l10n.search}
-      placeholder={l10n.searchHint}
-      autoComplete="off"
-      autoCorrect="off"
-      autoCapitalize="off"
-      spellCheck={false}
-      autoFocus={autoFocusSearch}
-      value={fieldText}
-      onChange={(event) => {
-        setFieldText(event.target.value);
-        setSearchText(event.target.value);
-      }}
-    />
+    <div className={styles.searchSlot}>
+      <SearchField
+        ref={searchRef}
+        value={fieldText}
+        autoFocus={autoFocusSearch}
+        onText={(text) => {
+          setFieldText(text);
+          setSearchText(text);
+        }}
+      />
+    </div>
   );
   const searchButton = (
     <button type="button" className={styles.barButton} aria-label={l10n.search} title={l10n.search} onClick={toggleSearch}>

@@ -2,6 +2,7 @@ import { Menu, Search, X } from 'lucide-react';
 import type { RefObject } from 'react';
 import { useL10n } from '../../l10n/l10n.ts';
 import type { CodeSortKey } from '../../store/code-sort-key.ts';
+import { SearchField } from '../components/search-field.tsx';
 import { AuthLogoWidget } from './auth-logo-widget.tsx';
 import { SortCodeMenuWidget } from './sort-code-menu-widget.tsx';
 import styles from './home-page-parts.module.css';
@@ -29,26 +30,7 @@ export function HomeAppBar(props: HomeAppBarProps) {
       </button>
       <div className={styles.barTitle}>
         {props.searchMode ? (
-          <input
-            ref={props.searchInputRef}
-            className={styles.searchField}
-            type="search"
-            aria-label={l10n.search}
-            placeholder={l10n.searchHint}
-            autoComplete="off"
-            autoCorrect="off"
-            autoCapitalize="off"
-            spellCheck={false}
-            enterKeyHint="done"
-            value={props.searchText}
-            onChange={(event) => props.onSearchText(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') {
-                event.preventDefault();
-                props.onSubmitSearch();
-              }
-            }}
-          />
+          <SearchField ref={props.searchInputRef} value={props.searchText} onText={props.onSearchText} onDone={props.onSubmitSearch} />
         ) : (
           <h1 className={styles.logo}>
             <AuthLogoWidget height={18} />
