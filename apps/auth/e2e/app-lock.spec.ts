@@ -160,6 +160,38 @@ describe('locking after a stay in the background', () => {
   });
 });
 
+describe('the lock root', () => {
+  it('after a logout from the unlocked app, which takes the lock with it, a stay away locks nothing', async () => {
+    const lock = await unlockedBehindPin();
+    await lock.page.evaluate(() => window.orvoTestHook?.signOut());
+    await expect.poll(() => lock.page.evaluate(() => window.orvoTestHook?.storedLock())).toEqual({ pin: false, password: false, salt: false });
+    await stayAway(lock, 1000);
+    await lock.page.clock.runFor(500);
+    expect(await lock.lockScreen().count()).toBe(0);
+  });
+
+  it('a change of theme mode eases in over 200 ms; the same mode again changes nothing', async () => {
+    app = await openLockApp({ seed: { prefs: IMMEDIATELY, codes: CODES }, clock: true });
+    const lock = new AppLockScreen(app.page);
+    await lock.tile('Bank').waitFor();
+    await pauseClock(app.page);
+    const root = () =>
+      app?.page.evaluate(() => ({
+        theme: document.documentElement.dataset.theme,
+        changing: document.documentElement.hasAttribute('data-theme-changing'),
+        duration: getComputedStyle(document.querySelector('[data-page]') ?? document.body).transitionDuration,
+      }));
+    await app.page.evaluate(() => window.orvoTestHook?.setThemeMode('dark'));
+    await expect.poll(root).toEqual({ theme: 'dark', changing: true, duration: expect.stringMatching(/^0\.2s/) });
+    await app.page.clock.runFor(200);
+    await expect.poll(root).toMatchObject({ theme: 'dark', changing: false });
+
+    await app.page.evaluate(() => window.orvoTestHook?.setThemeMode('dark'));
+    await app.page.clock.runFor(20);
+    expect(await root()).toMatchObject({ theme: 'dark', changing: false });
+  });
+});
+
 describe('history while locked', () => {
   it('Back, Forward, go(-2) and a new hash leave the lock in front and the codes out of sight and reach', async () => {
     const lock = await unlockedBehindPin();

@@ -9,6 +9,9 @@ import { appLockOf, registerAppLock, type AppLockHandle } from './app-lock-handl
 
 const log = getLogger('AppLock');
 
+/** A change of theme mode eases the whole app into the new colours over this long. */
+const THEME_ANIMATION_MS = 200;
+
 /** The names of the routes the root pushes on its navigator. */
 export const LOCK_SCREEN_ROUTE = '/lock-screen';
 export const UNLOCKED_ROUTE = '/unlocked';
@@ -184,7 +187,7 @@ export function AppLock<L extends LocaleCodes>(props: AppLockProps<L>) {
   return (
     <AppLockContext value={handle}>
       <Localizations locale={locale} delegates={props.localizationsDelegates}>
-        <OrvoKitRoot home={home} themeMode={themeMode} navigatorKey={navigatorKey} />
+        <OrvoKitRoot home={home} themeMode={themeMode} navigatorKey={navigatorKey} themeAnimationDuration={THEME_ANIMATION_MS} />
       </Localizations>
     </AppLockContext>
   );

@@ -21,6 +21,8 @@ export interface OrvoKitRootProps {
   readonly navigatorKey?: RefObject<Navigator | undefined>;
   /** The home route's name (default "home"). */
   readonly homeName?: string;
+  /** How long a change of brightness eases in, in ms; none: at once. */
+  readonly themeAnimationDuration?: number;
 }
 
 /**
@@ -29,7 +31,7 @@ export interface OrvoKitRootProps {
  * route of another (the app inside its lock) nests its navigator in that one's, so one history
  * serves both and Back never reaches a stack that is covered.
  */
-export function OrvoKitRoot({ home, themeMode = 'system', browserHistory = true, className, navigatorKey, homeName = 'home' }: OrvoKitRootProps) {
+export function OrvoKitRoot({ home, themeMode = 'system', browserHistory = true, className, navigatorKey, homeName = 'home', themeAnimationDuration }: OrvoKitRootProps) {
   const outer = useContext(NavigationContext);
   const [kit] = useState(() => {
     const history = browserHistory && !outer ? new BrowserHistoryHost(windowHistory()) : undefined;
@@ -48,7 +50,7 @@ export function OrvoKitRoot({ home, themeMode = 'system', browserHistory = true,
     };
   }, [kit]);
   return (
-    <ThemeRoot mode={themeMode}>
+    <ThemeRoot mode={themeMode} themeAnimationDuration={themeAnimationDuration}>
       <ToastQueueContext.Provider value={kit.toasts}>
         <div className={className ? `${styles.root} ${className}` : styles.root}>
           <NavigatorView navigator={kit.navigator} rootNavigator={kit.navigator} />

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Brightness } from './color.ts';
 
 /** Follow the system, or always light, or always dark. */
@@ -31,15 +31,38 @@ interface ThemeScopeValue {
 
 const ThemeScopeContext = createContext<ThemeScopeValue>({ brightness: 'light' });
 
+/** Marks the document root while a change of brightness eases in; the kit root's CSS reads it. */
+export const THEME_CHANGING_ATTRIBUTE = 'data-theme-changing';
+
+export interface ThemeRootProps {
+  readonly mode: ThemeMode;
+  /** How long a change of brightness eases in, in ms; none: at once. */
+  readonly themeAnimationDuration?: number | undefined;
+  readonly children: ReactNode;
+}
+
 /**
  * The page's brightness: sets `data-theme` on the document root (so every token's CSS follows
  * in one attribute change) and hands the brightness to components that need values in code.
+ * With an animation duration, a later change eases every colour into the new brightness.
  */
-export function ThemeRoot({ mode, children }: { mode: ThemeMode; children: ReactNode }) {
+export function ThemeRoot({ mode, themeAnimationDuration, children }: ThemeRootProps) {
   const brightness = resolveThemeMode(mode, useSystemBrightness());
+  const shown = useRef<Brightness | undefined>(undefined);
   useEffect(() => {
-    document.documentElement.dataset.theme = brightness;
-  }, [brightness]);
+    const root = document.documentElement;
+    const changed = shown.current !== undefined && shown.current !== brightness;
+    shown.current = brightness;
+    root.dataset.theme = brightness;
+    if (!changed || !themeAnimationDuration) return;
+    root.style.setProperty('--orvo-theme-change-duration', `${themeAnimationDuration}ms`);
+    root.setAttribute(THEME_CHANGING_ATTRIBUTE, '');
+    const done = setTimeout(() => root.removeAttribute(THEME_CHANGING_ATTRIBUTE), themeAnimationDuration);
+    return () => {
+      clearTimeout(done);
+      root.removeAttribute(THEME_CHANGING_ATTRIBUTE);
+    };
+  }, [brightness, themeAnimationDuration]);
   return <ThemeScopeContext.Provider value={{ brightness }}>{children}</ThemeScopeContext.Provider>;
 }
 
