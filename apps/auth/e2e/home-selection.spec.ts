@@ -3,13 +3,14 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebImageQr } from '@orvo/platform';
-import { startDevServer, type DevServer, type DevServerHooks } from '@orvo/dev-server';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { DevServerHooks } from '@orvo/dev-server';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { SeededCode } from '../src/app/test-hook.ts';
 import { lookupAppLocalizations } from '../src/l10n/l10n.ts';
 import type { BrowserPage } from './support/browser.ts';
 import { openLockApp, type LockApp } from './support/app-lock-page.ts';
 import { openApp, seedAndReload } from './support/app-page.ts';
+import { ACCOUNT_MASTER_KEY, devServerForSpec } from './support/dev-server-suite.ts';
 import { HomeScreen, openHome } from './support/home-page.ts';
 import { localhostBaseUrl } from './support/virtual-authenticator.ts';
 
@@ -354,13 +355,8 @@ describe('a tag chip of the home screen', () => {
 });
 
 describe('the tag sheet with an account', () => {
-  /** 32 bytes of 9, as the account's master key. */
-  const MASTER = 'CQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQk=';
+  const server = devServerForSpec();
   const DIFF = '/authenticator/entity/diff';
-  let server: DevServer | undefined;
-  afterAll(async () => {
-    await server?.close();
-  });
 
   /** Requests of one path once none have come for a while. */
   async function settledRequests(hooks: DevServerHooks, method: string, path: string): Promise<number> {
@@ -374,12 +370,11 @@ describe('the tag sheet with an account', () => {
   }
 
   it('Done stores every selected code and pushes them in one sync', async () => {
-    server = await startDevServer({ testHooks: true });
-    const hooks = server.hooks as DevServerHooks;
+    const hooks = server.hooks;
     const user = await hooks.createUser();
     const app = await openApp();
     browser = app;
-    await seedAndReload(app.page, { prefs: { ...coachMarkSeen, endpoint: server.url, token: user.token }, secure: { key: MASTER }, codes: [code('Alpha', 2), code('Beta', 3), code('Gamma', 4)] });
+    await seedAndReload(app.page, { prefs: { ...coachMarkSeen, endpoint: server.url, token: user.token }, secure: { key: ACCOUNT_MASTER_KEY }, codes: [code('Alpha', 2), code('Beta', 3), code('Gamma', 4)] });
     const home = new HomeScreen(app.page);
     await home.tile('Gamma').waitFor();
     // The start-up's own sync pushes the seeded codes; then all is quiet.
