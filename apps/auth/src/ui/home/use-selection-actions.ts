@@ -1,4 +1,4 @@
-import { Bus } from '@orvo/events';
+import { Bus, type Subscription } from '@orvo/events';
 import { getLogger } from '@orvo/logging';
 import { LocalAuthenticationService } from '@orvo/lock-screen';
 import { useMounted, type KitContext } from '@orvo/ui';
@@ -189,12 +189,17 @@ export function useSelectionActions(input: SelectionActionsInput): SelectionActi
   }, [isMounted]);
 
   useEffect(() => {
-    // The event's actions are the bar's handlers of the same names.
-    const subscription = Bus.instance.on(MultiSelectActionRequestedEvent).listen((event) => runSelectionHandler(actions, event.action));
+    const subscription = listenForSelectionActions(actions);
     return () => subscription.cancel();
   }, [actions]);
 
   return actions;
+}
+
+/** Runs the selection handler each `MultiSelectActionRequestedEvent` names, until cancelled. */
+export function listenForSelectionActions(actions: SelectionActions): Subscription {
+  // The event's actions are the bar's handlers of the same names.
+  return Bus.instance.on(MultiSelectActionRequestedEvent).listen((event) => runSelectionHandler(actions, event.action));
 }
 
 /** Runs the handler a button or a `MultiSelectActionRequestedEvent` names; the one-code ones need the code. */
