@@ -219,15 +219,17 @@ export class Code {
    */
   storageUri(): { readonly text: string; readonly parsed: ParsedUri } {
     const uri = parseUri(this.readFromRawData ? this.rawData : this.rawData.replaceAll('#', '%23'));
-    const query = new Map(uri.queryParameters);
+    // The parameters are a map of this call's own, just made by the parse: set in place.
+    const query = uri.queryParameters as Map<string, string>;
     query.set('codeDisplay', JSON.stringify(this.display.toJson()));
     const text = buildUri(uri, query);
     // The text is split where it was joined, and each key and value decodes to what was encoded,
     // but for a lone surrogate, which is written as U+FFFD; such a rare text is split anew.
-    for (const [key, value] of query) {
-      if (!isWellFormed(key) || !isWellFormed(value)) return { text, parsed: parseUri(text) };
-    }
-    return { text, parsed: { ...uri, queryParameters: query } };
+    let wellFormed = true;
+    query.forEach((value, key) => {
+      wellFormed &&= isWellFormed(key) && isWellFormed(value);
+    });
+    return { text, parsed: wellFormed ? { ...uri, queryParameters: query } : parseUri(text) };
   }
 
   get isTrashed(): boolean {

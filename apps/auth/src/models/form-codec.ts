@@ -1,4 +1,5 @@
 import { debugLog } from '@orvo/logging';
+import { isWellFormed } from './well-formed.ts';
 
 // Percent escapes and form encoding as otpauth URIs use them. The browser's URL classes and
 // `encodeURIComponent` each apply a slightly different character set and decoding rule, and
@@ -82,14 +83,30 @@ const ASCII_FORM: readonly string[] = Array.from({ length: 0x80 }, (_, ch) =>
   UNRESERVED.test(String.fromCharCode(ch)) ? '' : ch === 0x20 ? '+' : escapeByte(ch),
 );
 
+// What the built-in `encodeURIComponent` leaves as it stands or writes otherwise than forms do.
+const LEFT_BY_BUILT_IN = /%20|[!'()*]/;
+const LEFT_BY_BUILT_IN_ALL = /%20|[!'()*]/g;
+const FORM_OF_LEFT: Readonly<Record<string, string>> = { '%20': '+', '!': '%21', "'": '%27', '(': '%28', ')': '%29', '*': '%2A' };
+
 /**
  * Form encoding of a query key or value: ASCII letters, digits, "-", ".", "_" and "~" stay, a
  * blank becomes "+", and every other character becomes the percent escapes of its UTF-8 bytes
  * (upper-case hex). A lone surrogate is written as U+FFFD, the only UTF-8 form it has.
  */
 export function formEncode(text: string): string {
-  // Every code is stored through here, its display's JSON escaped nearly a character at a time:
-  // runs that stay are copied whole, the rest looked up.
+  if (UNRESERVED.test(text)) return text;
+  // Every code is stored through here, its display's JSON escaped nearly a character at a time.
+  // The built-in writes the same escapes but for a few characters, in one text instead of a
+  // piece per escape; it refuses a lone surrogate.
+  if (isWellFormed(text)) {
+    const escaped = encodeURIComponent(text);
+    return LEFT_BY_BUILT_IN.test(escaped) ? escaped.replace(LEFT_BY_BUILT_IN_ALL, (left) => FORM_OF_LEFT[left] ?? left) : escaped;
+  }
+  return formEncodeEach(text);
+}
+
+/** `formEncode` a character at a time: runs that stay are copied whole, the rest looked up. */
+function formEncodeEach(text: string): string {
   let out = '';
   let plainFrom = 0;
   for (let i = 0; i < text.length; i++) {

@@ -127,12 +127,11 @@ export function buildUri(uri: ParsedUri, query: ReadonlyMap<string, string>): st
     if (uri.port !== undefined) text += `:${uri.port}`;
   }
   text += uri.rawPath;
-  if (query.size > 0) {
-    const pairs: string[] = [];
-    for (const [key, value] of query) {
-      pairs.push(value.length === 0 ? formEncode(key) : `${formEncode(key)}=${formEncode(value)}`);
-    }
-    text += `?${pairs.join('&')}`;
-  }
+  let separator = '?';
+  // Every add writes a URI: `forEach` makes no pair per parameter, as iterating the entries would.
+  query.forEach((value, key) => {
+    text += value.length === 0 ? `${separator}${formEncode(key)}` : `${separator}${formEncode(key)}=${formEncode(value)}`;
+    separator = '&';
+  });
   return text;
 }

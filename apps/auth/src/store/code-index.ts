@@ -21,13 +21,25 @@ export function codeEqualityKey(code: Code): string {
   try {
     const digest = blake3(bytes);
     // Eight 16-bit units make a short, exact map key.
-    let key = '';
-    for (let i = 0; i < 16; i += 2) key += String.fromCharCode(((digest[i] ?? 0) << 8) | (digest[i + 1] ?? 0));
+    const key = String.fromCharCode(
+      unitAt(digest, 0),
+      unitAt(digest, 2),
+      unitAt(digest, 4),
+      unitAt(digest, 6),
+      unitAt(digest, 8),
+      unitAt(digest, 10),
+      unitAt(digest, 12),
+      unitAt(digest, 14),
+    );
     digest.fill(0);
     return key;
   } finally {
     bytes.fill(0);
   }
+}
+
+function unitAt(digest: Uint8Array, i: number): number {
+  return ((digest[i] ?? 0) << 8) | (digest[i + 1] ?? 0);
 }
 
 /**
@@ -49,16 +61,30 @@ function encodeText(text: string): Uint8Array {
   return scratch.subarray(0, 1 + 2 * length);
 }
 
-/** The equality keys of the readable codes of one store, by local id. */
+/** What every storage form's URI holds: its display parameter. */
+const DISPLAY_PARAMETER = 'codeDisplay';
+
+/**
+ * Whether the code's URI text lacks the display parameter. Equal codes have the same text, so
+ * such a code (one just typed, scanned or edited) equals no code read from a storage form.
+ */
+export const lacksDisplay = (code: Code): boolean => !code.rawData.includes(DISPLAY_PARAMETER);
+
+/**
+ * The equality keys of the readable codes of one store, by local id, and which of them lack the
+ * display parameter (rows of older writers): while none does, a code that lacks it is no
+ * duplicate of a stored one, and needs no key for that test.
+ */
 export class CodeIndex {
   private readonly _keyByID = new Map<number, string>();
   private readonly _countByKey = new Map<string, number>();
+  private readonly _lackingDisplay = new Set<number>();
 
   /** The index of a load; placeholders take part in neither the update nor the duplicate test. */
   static of(codes: readonly Code[]): CodeIndex {
     const index = new CodeIndex();
     for (const code of codes) {
-      if (code.err === undefined && code.generatedID !== undefined) index.apply(code.generatedID, codeEqualityKey(code));
+      if (code.err === undefined && code.generatedID !== undefined) index.apply(code.generatedID, codeEqualityKey(code), lacksDisplay(code));
     }
     return index;
   }
@@ -71,18 +97,28 @@ export class CodeIndex {
     return this._countByKey.has(key);
   }
 
-  /** Records what the row now holds; `undefined` means the row is gone or no longer readable. */
-  apply(generatedID: number, key: string | undefined): void {
+  /** Whether some stored code lacks the display parameter. */
+  get hasCodesLackingDisplay(): boolean {
+    return this._lackingDisplay.size > 0;
+  }
+
+  /**
+   * Records what the row now holds; `undefined` means the row is gone or no longer readable. The
+   * store's own writes hold storage forms, which all have the display parameter.
+   */
+  apply(generatedID: number, key: string | undefined, lackingDisplay = false): void {
     const previous = this._keyByID.get(generatedID);
     if (previous !== undefined) {
       const count = (this._countByKey.get(previous) ?? 1) - 1;
       if (count > 0) this._countByKey.set(previous, count);
       else this._countByKey.delete(previous);
       this._keyByID.delete(generatedID);
+      this._lackingDisplay.delete(generatedID);
     }
     if (key === undefined) return;
     this._keyByID.set(generatedID, key);
     this._countByKey.set(key, (this._countByKey.get(key) ?? 0) + 1);
+    if (lackingDisplay) this._lackingDisplay.add(generatedID);
   }
 }
 
@@ -109,6 +145,11 @@ export class ModeIndex {
   private _epoch = 0;
   private readonly _journals = new Set<Change[]>();
   private readonly _reserved = new Map<string, number>();
+  /**
+   * Codes lacking the display parameter whose adds are on their way, by their URI text: held as
+   * the objects the callers passed (already in memory), since a test by text needs no key.
+   */
+  private readonly _lackingDisplayHeld = new Map<string, Code[]>();
 
   get current(): CodeIndex | undefined {
     return this._index;
@@ -176,5 +217,25 @@ export class ModeIndex {
 
   isReserved(key: string): boolean {
     return this._reserved.has(key);
+  }
+
+  /** An add of a code lacking the display parameter is on its way: an equal one meanwhile is a duplicate. */
+  holdLackingDisplay(code: Code): void {
+    const held = this._lackingDisplayHeld.get(code.rawData);
+    if (held) held.push(code);
+    else this._lackingDisplayHeld.set(code.rawData, [code]);
+  }
+
+  releaseLackingDisplay(code: Code): void {
+    const held = this._lackingDisplayHeld.get(code.rawData);
+    const at = held?.indexOf(code) ?? -1;
+    if (!held || at < 0) return;
+    held.splice(at, 1);
+    if (held.length === 0) this._lackingDisplayHeld.delete(code.rawData);
+  }
+
+  /** Whether an add on its way holds a code equal to this one, which lacks the display parameter. */
+  holdsEqualLackingDisplay(code: Code): boolean {
+    return this._lackingDisplayHeld.get(code.rawData)?.some((held) => held.equals(code)) ?? false;
   }
 }

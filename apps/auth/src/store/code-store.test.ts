@@ -496,6 +496,19 @@ describe('CodeStore duplicate index', () => {
     expect(await store().addCode(storedCode(), { shouldSync: false })).toBe(want);
   });
 
+  it.each([
+    { name: 'a URI text alone', plaintext: (code: Code) => JSON.stringify(code.rawData) },
+    { name: 'the older form beside its display', plaintext: (code: Code) => JSON.stringify({ rawData: code.rawData, display: { pinned: true } }) },
+  ])('a typed code equal to a stored row without a display parameter ($name) is a duplicate, alone and beside an equal add', async ({ plaintext }) => {
+    await startStores({ mode: 'offline' });
+    await storePlaintext(plaintext(makeCode()), 'offline');
+    expect(await store().addCode(storedCode({ issuer: 'Warm' }))).toBe(AddResult.newCode);
+
+    expect(await store().addCode(makeCode())).toBe(AddResult.duplicate);
+    const results = await Promise.all([store().addCode(makeCode({ issuer: 'Mail' })), store().addCode(makeCode({ issuer: 'Mail' })), store().addCode(makeCode())]);
+    expect(results).toEqual([AddResult.newCode, AddResult.duplicate, AddResult.duplicate]);
+  });
+
   it('forgets the index at sign-out', async () => {
     await startStores({ mode: 'online' });
     expect(await store().addCode(storedCode(), { shouldSync: false })).toBe(AddResult.newCode);

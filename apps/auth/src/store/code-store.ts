@@ -8,7 +8,7 @@ import type { AccountMode } from '../models/account-mode.ts';
 import { AuthenticatorService, EntryNotFoundError } from '../services/authenticator-service.ts';
 import { FreshLoads } from '../utils/async.ts';
 import { AddBatcher } from './add-batcher.ts';
-import { codeEqualityKey, ModeIndex, type CodeIndex, type IndexBuild } from './code-index.ts';
+import { codeEqualityKey, lacksDisplay, ModeIndex, type CodeIndex, type IndexBuild } from './code-index.ts';
 import { compareNatural } from './natural-order.ts';
 import { OfflineAuthenticatorDB } from './offline-authenticator-db.ts';
 import { codeFromEntity, storedFormOf, type StoredForm } from './stored-code.ts';
@@ -207,26 +207,37 @@ export class CodeStore {
       this._fireCodesUpdated();
       return AddResult.updateCode;
     }
-    const key = codeEqualityKey(code);
-    if (index.hasKey(key) || indexes.isReserved(key)) return AddResult.duplicate;
+    // A code lacking the display parameter (the usual new one) can equal a stored code only when
+    // some stored code lacks it too, and equals no add on its way but one that also lacks it.
+    const lacking = lacksDisplay(code);
+    if (lacking && indexes.holdsEqualLackingDisplay(code)) return AddResult.duplicate;
+    let key: string | undefined;
+    if (!lacking || index.hasCodesLackingDisplay) {
+      key = codeEqualityKey(code);
+      if (index.hasKey(key) || indexes.isReserved(key)) return AddResult.duplicate;
+    }
     return this._addNew(code, key, storedFormOf(code), shouldSync, mode);
   }
 
   /**
    * Writes a new entry (with the other adds of this turn) and records it. Until it is stored, its
-   * key and the key of the code it will read back as are reserved, so an equal add meanwhile is a
-   * duplicate.
+   * key (or, lacking the display parameter, the code itself) and the key of the code it will
+   * read back as are reserved, so an equal add meanwhile is a duplicate.
    */
-  private async _addNew(code: Code, key: string, { storageForm, storedKey }: StoredForm, shouldSync: boolean, mode: AccountMode): Promise<AddResult> {
+  private async _addNew(code: Code, key: string | undefined, { storageForm, storedKey }: StoredForm, shouldSync: boolean, mode: AccountMode): Promise<AddResult> {
     const indexes = this._indexes[mode];
-    const reserved = [key, ...(storedKey === undefined ? [] : [storedKey])];
-    reserved.forEach((key) => indexes.reserve(key));
+    const lacking = lacksDisplay(code);
+    if (key !== undefined) indexes.reserve(key);
+    if (storedKey !== undefined) indexes.reserve(storedKey);
+    if (lacking) indexes.holdLackingDisplay(code);
     try {
       const generatedID = await this._adds[mode].add(storageForm, shouldSync);
       code.generatedID = generatedID;
       indexes.record(generatedID, storedKey);
     } finally {
-      reserved.forEach((key) => indexes.release(key));
+      if (key !== undefined) indexes.release(key);
+      if (storedKey !== undefined) indexes.release(storedKey);
+      if (lacking) indexes.releaseLackingDisplay(code);
     }
     return AddResult.newCode;
   }
