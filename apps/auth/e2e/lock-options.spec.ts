@@ -191,6 +191,7 @@ describe('the auto-lock picker', () => {
       await page.getByRole('button', { name: `${row} Selected`, exact: true }).waitFor();
       await expect.poll(() => lock.storedPref('ls_auto_lock_time')).toBe(stored);
       await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+      await page.getByRole('heading', { name: 'Auto lock', exact: true }).waitFor({ state: 'detached' });
       await options.autoLockRow(subtitle).waitFor();
       await options.autoLockRow(subtitle).click();
       await page.getByRole('heading', { name: 'Auto lock', exact: true }).waitFor();

@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SeededCode, TestSeed } from '../src/app/test-hook.ts';
 import { setVisibility } from './support/app-page.ts';
-import { AppLockScreen, openLockApp, pauseClock, pinLockSecrets, type LockApp } from './support/app-lock-page.ts';
+import { AppLockScreen, openLockApp, pauseClock, pinLockSecrets, runClockUntilVisible, type LockApp } from './support/app-lock-page.ts';
 
 /** 32 bytes of 9, as the account's master key. */
 const MASTER = 'CQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQk=';
@@ -37,14 +37,7 @@ async function signedInBehindPin(prefs: Record<string, number | boolean> = {}): 
   };
 }
 
-async function runUntilVisible(lock: AppLockScreen, target: Locator, stepMs = 20): Promise<void> {
-  await expect
-    .poll(async () => {
-      await lock.page.clock.runFor(stepMs);
-      return target.isVisible();
-    })
-    .toBe(true);
-}
+const runUntilVisible = (lock: AppLockScreen, target: Locator, stepMs = 20) => runClockUntilVisible(lock.page, target, stepMs, 30_000);
 
 const onboarding = (lock: AppLockScreen) => lock.page.locator('[data-page="onboarding"]');
 const loggingOut = (lock: AppLockScreen) => lock.page.getByText('Logging out...', { exact: true });
@@ -59,16 +52,21 @@ async function storedState(lock: AppLockScreen) {
   };
 }
 
+/** The tenth wrong PIN: the progress dialog, then onboarding of a device signed out and wiped. */
+async function tenthWrongPinSignsOut(lock: AppLockScreen): Promise<void> {
+  await lock.tapPin('1111');
+  await runUntilVisible(lock, loggingOut(lock), 10);
+  await runUntilVisible(lock, onboarding(lock));
+  expect(await storedState(lock)).toEqual({ token: undefined, count: undefined, lockOutEnd: undefined });
+}
+
 describe('the tenth wrong PIN while signed in', () => {
   it('at a locked start: "Logging out...", signed out, preferences cleared, onboarding in place of the lock', async () => {
     app = await openLockApp({ seed: await signedInBehindPin({ ls_invalid_attempts: 9 }), clock: true });
     await pauseClock(app.page);
     const lock = new AppLockScreen(app.page);
     await runUntilVisible(lock, lock.pinPage(), 100);
-    await lock.tapPin('1111');
-    await runUntilVisible(lock, loggingOut(lock), 10);
-    await runUntilVisible(lock, onboarding(lock));
-    expect(await storedState(lock)).toEqual({ token: undefined, count: undefined, lockOutEnd: undefined });
+    await tenthWrongPinSignsOut(lock);
     await expect
       .poll(async () => {
         await lock.page.clock.runFor(100);
@@ -95,11 +93,8 @@ describe('the tenth wrong PIN while signed in', () => {
     await app.page.clock.runFor(1000);
     await setVisibility(app.page, 'visible');
     await runUntilVisible(lock, lock.pinPage());
-    await lock.tapPin('1111');
-    await runUntilVisible(lock, loggingOut(lock), 10);
-    await runUntilVisible(lock, onboarding(lock));
+    await tenthWrongPinSignsOut(lock);
     await expect.poll(() => lock.lockScreen().count()).toBe(0);
-    expect(await storedState(lock)).toEqual({ token: undefined, count: undefined, lockOutEnd: undefined });
 
     // Nothing locks the signed-out app after a stay away.
     await setVisibility(app.page, 'hidden');
@@ -121,7 +116,7 @@ describe('the logout button', () => {
     await app.page.evaluate(() => Object.assign(window, { beforeLogout: true }));
     await app.page.getByRole('button', { name: 'Yes, logout', exact: true }).click();
     // A new page: nothing the signed-in one held is left in memory.
-    await expect.poll(() => app?.page.evaluate(() => 'beforeLogout' in window)).toBe(false);
+    await expect.poll(() => app?.page.evaluate(() => 'beforeLogout' in window), { timeout: 30_000 }).toBe(false);
     await onboarding(lock).waitFor();
     expect(await logoutRequests()).toHaveLength(1);
     expect(await lock.lockScreen().count()).toBe(0);

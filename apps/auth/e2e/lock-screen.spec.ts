@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { SeededCode } from '../src/app/test-hook.ts';
 import { logLines, setVisibility } from './support/app-page.ts';
-import { AppLockScreen, openLockApp, pauseClock, pinLockSecrets, type LockApp } from './support/app-lock-page.ts';
+import { AppLockScreen, openLockApp, pauseClock, pinLockSecrets, runClockUntilVisible, type LockApp } from './support/app-lock-page.ts';
 import { localhostBaseUrl } from './support/virtual-authenticator.ts';
 
 const CODES: SeededCode[] = [{ issuer: 'Bank', account: 'zed', secret: 'JBSWY3DPEHPK3PXP' }];
@@ -14,15 +14,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** Moves the paused page clock on in small steps until `target` shows. */
-async function runUntilVisible(lock: AppLockScreen, target: Locator, stepMs = 100): Promise<void> {
-  await expect
-    .poll(async () => {
-      await lock.page.clock.runFor(stepMs);
-      return target.isVisible();
-    })
-    .toBe(true);
-}
+const runUntilVisible = (lock: AppLockScreen, target: Locator, stepMs = 100) => runClockUntilVisible(lock.page, target, stepMs, 30_000);
 
 /** The tab is hidden for `ms` of page time, then shown again. */
 async function stayAway(lock: AppLockScreen, ms: number): Promise<void> {

@@ -1,5 +1,6 @@
 import sodium from 'libsodium-wrappers-sumo';
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { TestSeed } from '../../src/app/test-hook.ts';
 import { openBrowserPage, type BrowserPage } from './browser.ts';
 import { VirtualAuthenticator } from './virtual-authenticator.ts';
@@ -47,6 +48,22 @@ export async function openLockApp({ seed, baseURL, authenticator = false, clock 
   // PIN at once), so only its presence is awaited.
   await page.locator('[data-page]').first().waitFor({ state: 'attached' });
   return { ...browser, page, authenticator: added };
+}
+
+/**
+ * Moves the paused page clock on in steps of `stepMs` until `target` shows. A lock entry's hash
+ * runs in real time meanwhile, which a loaded machine may stretch: give such waits more time.
+ */
+export async function runClockUntilVisible(page: Page, target: Locator, stepMs = 100, timeout?: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(stepMs);
+        return target.isVisible();
+      },
+      timeout === undefined ? {} : { timeout },
+    )
+    .toBe(true);
 }
 
 /** From here on, the page's time moves only when the test moves it. */

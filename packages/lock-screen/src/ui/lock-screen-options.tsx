@@ -140,7 +140,7 @@ export function LockScreenOptions() {
           />
         </div>
         {appLock ? (
-          <>
+          <div key="locks" className={styles.reveal}>
             <div className={styles.smallGap} />
             <div className={styles.group}>{addSeparators(lockRows, <DividerWidget type={DividerType.menuNoIcon} />).map((row, i) => <div key={i}>{row}</div>)}</div>
             <div className={styles.gap} />
@@ -152,9 +152,11 @@ export function LockScreenOptions() {
               />
             </div>
             <p className={styles.description}>{strings.autoLockFeatureDescription}</p>
-          </>
+          </div>
         ) : (
-          <p className={styles.description}>{strings.appLockDescription}</p>
+          <p key="description" className={`${styles.description} ${styles.reveal}`}>
+            {strings.appLockDescription}
+          </p>
         )}
         <div className={appLock ? styles.gap : styles.smallGap} />
         <div className={styles.group}>

@@ -97,7 +97,11 @@ export function LockScreen({ config, logoutUser, hasOfflineCodes }: LockScreenPr
    */
   const signOutHere = async (logout: () => Promise<void>): Promise<boolean> => {
     const settings = LockScreenSettings.instance;
-    if (await hasOfflineCodes()) return settings.logoutKeepingLock(logout);
+    const codesRemain = await hasOfflineCodes().catch((error: unknown) => {
+      log.severe('Could not tell whether offline codes remain; the lock stays', error);
+      return true;
+    });
+    if (codesRemain) return settings.logoutKeepingLock(logout);
     await logout();
     await settings.signOutSettled();
     return false;

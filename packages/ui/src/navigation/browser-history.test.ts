@@ -80,6 +80,18 @@ describe('browser history', () => {
     expect(history.index).toBe(1);
   });
 
+  it('is settled only once the step back of a pop in code has arrived', async () => {
+    const { history, host, root } = setUp();
+    await expect(host.settled()).resolves.toBeUndefined();
+    void root.push(dialogRoute(() => null, { name: 'sheet' }));
+    root.pop();
+    let settledAt: number | undefined;
+    const settled = host.settled().then(() => (settledAt = history.index));
+    expect(history.index).toBe(2);
+    await settled;
+    expect(settledAt).toBe(1);
+  });
+
   it('keeps a route that Back may not close, and its entry', async () => {
     const { history, root } = setUp();
     void root.push(pageRoute(() => null, { name: 'page' }));
