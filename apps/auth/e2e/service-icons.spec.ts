@@ -32,6 +32,18 @@ describe('service icons on the tiles', () => {
       seed: { prefs: coachMarkSeen, codes: [code('GitHub (Work)'), code('Slack'), code('Acme'), code('Mail', { iconSrc: 'simpleIcon', iconID: 'gitlab' })] },
     });
     const home = new HomeScreen(browser.page);
+    // The catalogues are asked for only once the first screen has been painted.
+    await browser.page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { seen: Record<string, number> }).seen = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint' || entry.name.endsWith('/simple-icons.json')) seen[entry.name.split('/').pop() ?? ''] ??= entry.startTime;
+      }).observe({ entryTypes: ['paint', 'resource'] });
+    });
+    await browser.page.reload();
+    await home.tile('GitHub (Work)').getByRole('img', { name: 'github' }).waitFor();
+    const seen = await browser.page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
+    expect(seen['simple-icons.json']).toBeGreaterThan(seen['first-contentful-paint'] ?? Number.POSITIVE_INFINITY);
     expect(await looks(home.tile('GitHub (Work)').getByRole('img', { name: 'github' }))).toEqual({
       color: 'rgb(24, 23, 23)',
       image: '/assets/simple-icons/icons/github.svg',
