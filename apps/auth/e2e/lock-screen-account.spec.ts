@@ -1,39 +1,27 @@
-import { startDevServer, type DevServer, type DevServerHooks } from '@orvo/dev-server';
 import type { Locator } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { SeededCode, TestSeed } from '../src/app/test-hook.ts';
 import { setVisibility } from './support/app-page.ts';
 import { AppLockScreen, openLockApp, pauseClock, pinLockSecrets, runClockUntilVisible, type LockApp } from './support/app-lock-page.ts';
+import { ACCOUNT_MASTER_KEY, devServerForSpec } from './support/dev-server-suite.ts';
 
-/** 32 bytes of 9, as the account's master key. */
-const MASTER = 'CQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQk=';
 const CODES: SeededCode[] = [{ issuer: 'Bank', account: 'zed', secret: 'JBSWY3DPEHPK3PXP' }];
 const SEEN = { has_shown_coach_mark_v2: true };
 
-let server: DevServer;
-let hooks: DevServerHooks;
+const dev = devServerForSpec();
 let app: LockApp | undefined;
-
-beforeAll(async () => {
-  server = await startDevServer({ testHooks: true });
-  hooks = server.hooks as DevServerHooks;
-});
-afterAll(async () => {
-  await server.close();
-});
 afterEach(async () => {
   await app?.close();
   app = undefined;
-  await hooks.clearRequests();
 });
 
 /** A signed-in device behind the PIN 1234, without offline codes. */
 async function signedInBehindPin(prefs: Record<string, number | boolean> = {}): Promise<TestSeed> {
-  const user = await hooks.createUser();
+  const user = await dev.hooks.createUser();
   return {
     offlineMode: false,
-    prefs: { ...SEEN, endpoint: server.url, token: user.token, ...prefs },
-    secure: { key: MASTER, ...(await pinLockSecrets('1234')) },
+    prefs: { ...SEEN, endpoint: dev.url, token: user.token, ...prefs },
+    secure: { key: ACCOUNT_MASTER_KEY, ...(await pinLockSecrets('1234')) },
   };
 }
 
@@ -41,7 +29,7 @@ const runUntilVisible = (lock: AppLockScreen, target: Locator, stepMs = 20) => r
 
 const onboarding = (lock: AppLockScreen) => lock.page.locator('[data-page="onboarding"]');
 const loggingOut = (lock: AppLockScreen) => lock.page.getByText('Logging out...', { exact: true });
-const logoutRequests = () => hooks.requests({ method: 'POST', path: '/users/logout' });
+const logoutRequests = () => dev.hooks.requests({ method: 'POST', path: '/users/logout' });
 
 /** What is left of the lock on the device, and whether an account is stored. */
 async function storedState(lock: AppLockScreen) {
