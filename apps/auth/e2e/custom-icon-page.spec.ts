@@ -14,15 +14,19 @@ afterEach(async () => {
 });
 
 /** The edit form of the stored GitHub code, then its icon page. */
-async function openIconPage(): Promise<{ form: AddingScreen; icons: CustomIconScreen }> {
+async function openIconPage({ autoFocusSearch = false } = {}): Promise<{ form: AddingScreen; icons: CustomIconScreen }> {
   browser = await openAdding({ codes: [stored('GitHub')] });
+  if (autoFocusSearch) {
+    await browser.page.evaluate(() => localStorage.setItem('orvo.pref.should_auto_focus_on_search_bar', 'true'));
+    await browser.page.reload();
+  }
   const form = new AddingScreen(browser.page);
   await form.button('Edit GitHub').click();
   const choice = form.button(en.chooseIcon);
   await choice.getByRole('img', { name: 'github', exact: true }).waitFor();
   await choice.click();
   const icons = new CustomIconScreen(browser.page);
-  await icons.title().waitFor();
+  await icons.grid().waitFor();
   return { form, icons };
 }
 
@@ -66,6 +70,15 @@ describe('the custom icon page', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('body').getAttribute('data-escape-taken')).toBe('false');
     await icons.title().waitFor();
+  });
+
+  it('opens with the search field shown and focused when search autofocus is on', async () => {
+    const { icons } = await openIconPage({ autoFocusSearch: true });
+    await icons.searchField().waitFor();
+    expect(await icons.title().count()).toBe(0);
+    await expect.poll(() => icons.searchField().evaluate((el) => el === document.activeElement)).toBe(true);
+    await icons.page.keyboard.type('gitla');
+    await expect.poll(() => icons.labels()).toEqual(['Gitlab']);
   });
 
   it('hands the picked icon to the form, which saves it as the code\'s own; Back picks nothing', async () => {
