@@ -119,7 +119,7 @@ describe('normalizeSimpleIconName', () => {
   });
 });
 
-describe('IconUtils.adaptiveTint', () => {
+describe('IconUtils.getAdaptiveColor', () => {
   it.each([
     { hex: '000000', brightness: 'dark', want: 'theme' },
     { hex: '000000', brightness: 'light', want: 0x000000 },
@@ -135,15 +135,15 @@ describe('IconUtils.adaptiveTint', () => {
     { hex: '000010', brightness: 'dark', want: 0x000010 },
     { hex: undefined, brightness: 'dark', want: 'own' },
   ] as const)('$hex in the $brightness theme', ({ hex, brightness, want }) => {
-    const tint = IconUtils.instance.adaptiveTint(hex, brightness);
+    const tint = IconUtils.instance.getAdaptiveColor(hex, brightness);
     expect(tint).toEqual(want === 'theme' ? { kind: 'themeIconColor' } : want === 'own' ? { kind: 'own' } : { kind: 'color', rgb: want });
   });
 
   it('refuses a colour text that is not hexadecimal, and works out each luminance once', () => {
     const icons = IconUtils.instance;
-    expect(() => icons.adaptiveTint('12345g', 'light')).toThrow('An icon colour is not hexadecimal');
-    icons.adaptiveTint('FAFAFA', 'light');
-    icons.adaptiveTint('fafafa', 'dark');
+    expect(() => icons.getAdaptiveColor('12345g', 'light')).toThrow('An icon colour is not hexadecimal');
+    icons.getAdaptiveColor('FAFAFA', 'light');
+    icons.getAdaptiveColor('fafafa', 'dark');
     expect([...icons.luminanceCache.keys()]).toEqual([0xfafafa]);
   });
 

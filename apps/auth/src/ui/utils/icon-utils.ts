@@ -200,7 +200,7 @@ export class IconUtils {
   }
 
   /** WCAG 2.0 relative luminance of an RGB colour, worked out once per colour. */
-  colorLuminance(rgb: number): number {
+  getColorLuminance(rgb: number): number {
     const cached = this.luminanceCache.get(rgb);
     if (cached !== undefined) return cached;
     const channel = (value: number) => {
@@ -217,11 +217,11 @@ export class IconUtils {
    * the theme's icon colour (a near-grey that would vanish on the background: light above 0.7
    * luminance, dark below 0.05), or as itself. A colour text that is not hexadecimal throws.
    */
-  adaptiveTint(hex: string | undefined, brightness: 'light' | 'dark'): IconTint {
+  getAdaptiveColor(hex: string | undefined, brightness: 'light' | 'dark'): IconTint {
     if (hex === undefined) return OWN_COLOURS;
     const rgb = parseCatalogueColor(hex);
     if (isCloseToNeutralGrey(rgb)) {
-      const luminance = this.colorLuminance(rgb);
+      const luminance = this.getColorLuminance(rgb);
       if ((brightness === 'light' && luminance > 0.7) || (brightness === 'dark' && luminance < 0.05)) return THEME_ICON_COLOUR;
     }
     return { kind: 'color', rgb };

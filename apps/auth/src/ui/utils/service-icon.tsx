@@ -65,7 +65,7 @@ export function SvgIcon({ path, title, hex, size, fallbackName = title }: SvgIco
   const [imageFailed, setImageFailed] = useState(false);
   let tint: IconTint;
   try {
-    tint = IconUtils.instance.adaptiveTint(hex, brightness);
+    tint = IconUtils.instance.getAdaptiveColor(hex, brightness);
   } catch (error) {
     warnOnce(`Failed to get icon for provider '${fallbackName}'`, error);
     return <LetterAvatar name={fallbackName} size={size} />;
