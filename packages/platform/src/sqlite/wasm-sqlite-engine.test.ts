@@ -70,3 +70,29 @@ describe('WasmSqliteEngine after a failed rollback', () => {
     }
   });
 });
+
+describe('WasmSqliteEngine.batch of a recurring statement', () => {
+  it('gives each row only the values it binds: a row binding fewer leaves the rest NULL, not the last row’s', async () => {
+    const { engine, close } = await faultyEngine();
+    try {
+      const { handle } = engine.open('t.db');
+      engine.execute(handle, 'CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT)');
+      const insert = 'INSERT INTO t (k, v) VALUES (?, ?)';
+      const results = engine.batch(handle, [
+        { sql: insert, args: ['a', 'one'] },
+        { sql: insert, args: ['b'] },
+        { sql: insert, args: ['c', 'three'] },
+        { sql: insert, args: ['d', 'four'] },
+      ]);
+      expect(results.map((result) => result.lastInsertRowId)).toEqual([1, 2, 3, 4]);
+      expect(engine.query(handle, 'SELECT k, v FROM t ORDER BY k')).toEqual([
+        { k: 'a', v: 'one' },
+        { k: 'b', v: null },
+        { k: 'c', v: 'three' },
+        { k: 'd', v: 'four' },
+      ]);
+    } finally {
+      close();
+    }
+  });
+});

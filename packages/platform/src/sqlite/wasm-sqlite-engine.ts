@@ -109,9 +109,11 @@ export class WasmSqliteEngine {
             stmt = db.prepare(statement.sql);
             prepared.set(statement.sql, stmt);
           }
+          // A row that binds every parameter overwrites all the last one bound; one that binds
+          // fewer would keep some of them, so it starts from none.
+          if (args.length < stmt.parameterCount) stmt.clearBindings();
           if (args.length > 0) stmt.bind([...args]);
           stmt.stepReset();
-          stmt.clearBindings();
         } else {
           db.exec({ sql: statement.sql, bind: bindable(args) });
         }
