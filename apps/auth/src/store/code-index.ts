@@ -9,8 +9,8 @@ let scratch = new Uint8Array(1024);
 /**
  * A digest of everything code equality compares, so two codes have the same key exactly when they
  * are equal (barring a collision of 128 bits of BLAKE3). The index keeps these instead of the
- * equality text, which holds the secret. Every add takes two of them, so the hash is the fastest
- * of the library's for texts this short.
+ * equality text, which holds the secret. Adds take them (one for the code each stores, one for
+ * a code that has a display parameter), so the hash is the library's fastest for texts this short.
  */
 export function codeEqualityKey(code: Code): string {
   // Each text led by its length, so no two different sets of fields make the same text.
