@@ -347,7 +347,8 @@ describe('a tag chip of the home screen', () => {
     await home.button(en.saveAction).click();
     await home.button('team').waitFor();
     expect(await home.page.evaluate(() => (window as unknown as { seenWait: boolean[] }).seenWait.length > 0)).toBe(true);
-    expect(await home.button('work').count()).toBe(0);
+    // The codes are renamed one after another: both chips show until the last one is stored.
+    await expect.poll(() => home.button('work').count()).toBe(0);
     await home.button(en.all).click();
     await home.button('team').click();
     await expect.poll(() => shownIssuers(home)).toEqual(['Alpha', 'Beta']);
