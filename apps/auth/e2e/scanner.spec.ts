@@ -33,7 +33,7 @@ afterEach(async () => {
 });
 
 /** The adding gallery in a browser whose camera shows the QR code of `text`. */
-async function withCamera(text: string): Promise<AddingScreen> {
+async function withCamera(text: string, query = ''): Promise<AddingScreen> {
   camera = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -45,7 +45,7 @@ async function withCamera(text: string): Promise<AddingScreen> {
   page.on('pageerror', (err) => errors.push(err.message));
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
-  await page.goto('/e2e/gallery/adding.html');
+  await page.goto(`/e2e/gallery/adding.html${query}`);
   await page.locator('.gallery-page h1').first().waitFor();
   browser = { page, context, errors, close: () => context.close() };
   screens.set(page, requests);
@@ -99,6 +99,20 @@ describe('the camera scanner', () => {
 });
 
 describe('the migration scanner', () => {
+  it('stops the import at an account the store refuses: those before it stay, none after, no sync, no count', async () => {
+    const screen = await withCamera(
+      migrationText([{ issuer: 'First', name: 'a' }, { issuer: 'Second', name: 'b' }, { issuer: 'Third', name: 'c' }]),
+      '?failAddOf=Second',
+    );
+    await screen.button('Import from Google Authenticator').click();
+    await screen.button(en.scanAQrCode).click();
+    await screen.page.getByText('Result: import failed: Could not store Second').waitFor({ timeout: 20_000 });
+    expect(await screen.calls()).toEqual(['addCode First sync false: newCode', 'addCode Second failed']);
+    await screen.storedCodes().filter({ hasText: 'First | a' }).waitFor();
+    expect(await screen.storedCodes().count()).toBe(1);
+    expect(await screen.page.getByText(en.importSuccessTitle).count()).toBe(0);
+  });
+
   it('closes on a payload with an MD5 account, says why, and stores nothing', async () => {
     const screen = await withCamera(migrationText([{ issuer: 'Fine', name: 'a' }, { issuer: 'Old', name: 'b', md5: true }]));
     await screen.button('Import from Google Authenticator').click();

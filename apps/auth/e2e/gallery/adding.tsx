@@ -42,9 +42,15 @@ async function startDevice(): Promise<void> {
   if (seed && (await CodeStore.instance.getAllCodes()).length === 0) {
     await Promise.all(seed.split('|').map((uri) => CodeStore.instance.addCode(Code.fromOTPAuthUrl(uri), { shouldSync: false })));
   }
+  // `?failAddOf=<issuer>` makes the store refuse that issuer's code.
+  const failAddOf = galleryText('failAddOf');
   const store = CodeStore.instance;
   const addCode = store.addCode.bind(store);
   store.addCode = async (code, options = {}) => {
+    if (code.issuer === failAddOf) {
+      record(`addCode ${code.issuer} failed`);
+      throw new Error(`Could not store ${code.issuer}`);
+    }
     const result = await addCode(code, options);
     record(`addCode ${code.issuer} sync ${String(options.shouldSync ?? true)}: ${result}`);
     return result;
@@ -79,6 +85,11 @@ function Home() {
     if (code) await CodeStore.instance.addCode(code, { shouldSync });
   };
   const routes = addCodeRoutes();
+  const importMigration = () =>
+    void showGoogleAuthInstruction(context, l10n).then(
+      () => setResult('import done'),
+      (error: unknown) => setResult(`import failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
   return (
     <>
       <div className="gallery-row">
@@ -91,7 +102,7 @@ function Home() {
         <button type="button" onClick={() => void routes.pickCodeFromGallery(context, l10n).then((code) => store(code, false))}>
           Pick an image
         </button>
-        <button type="button" onClick={() => void showGoogleAuthInstruction(context, l10n).then(() => setResult('import done'))}>
+        <button type="button" onClick={importMigration}>
           Import from Google Authenticator
         </button>
       </div>

@@ -22,8 +22,9 @@ export async function showGoogleAuthInstruction(context: KitContext, l10n: AppLo
   if (answer?.action !== ButtonAction.first) return;
   const codes = await openScannerGoogleAuthPage(context);
   if (!codes || codes.length === 0) return;
-  // Started together, the adds are written in one batch; the payload's order is kept.
-  await Promise.all(codes.map((code) => CodeStore.instance.addCode(code, { shouldSync: false })));
+  // One after another, in the payload's order: a failed add stops the import there, with the
+  // accounts before it stored and nothing after it.
+  for (const code of codes) await CodeStore.instance.addCode(code, { shouldSync: false });
   runLogged(log, 'Sync after the migration import', AuthenticatorService.instance.onlineSync());
   // Every account of the payload counts, also those that were stored already.
   await importSuccessDialog(context, l10n, codes.length);
