@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../src/l10n/l10n.ts';
+import { AppLockScreen, openLockApp, pinLockSecrets } from './support/app-lock-page.ts';
 import { openApp, seedAndReload, setVisibility } from './support/app-page.ts';
 import type { BrowserPage } from './support/browser.ts';
 import { ACCOUNT_MASTER_KEY, devServerForSpec } from './support/dev-server-suite.ts';
@@ -78,6 +79,26 @@ describe('the forced-logout alert', () => {
     await button(page, en.ok).click();
     await button(page, en.yesLogout).click();
     await screen(page, 'onboarding').waitFor();
+  });
+
+  it('when the session was refused at start-up, before any screen was shown: once the app is unlocked', async () => {
+    const user = await dev.hooks.createUser();
+    await dev.hooks.addFault({ method: 'GET', path: DIFF, status: 401 });
+    const app = await openLockApp({
+      seed: { offlineMode: false, prefs: { endpoint: dev.url, token: user.token }, secure: { key: ACCOUNT_MASTER_KEY, ...(await pinLockSecrets('1234')) } },
+    });
+    browser = app;
+    const lock = new AppLockScreen(app.page);
+    // The start-up sync heard the refusal while only the lock screen stood.
+    await expect.poll(() => app.logs.includes('Firing logout event')).toBe(true);
+    await lock.pinPage().waitFor();
+    await lock.tapPin('1234');
+    await alert(app.page).getByText(en.pleaseLoginAgain).waitFor();
+    await button(app.page, en.ok).click();
+    await screen(app.page, 'onboarding').waitFor();
+    // The refusal was taken up once: the onboarding that follows shows no second alert.
+    await app.page.waitForTimeout(300);
+    expect(await alert(app.page).count()).toBe(0);
   });
 
   it('while onboarding is shown', async () => {

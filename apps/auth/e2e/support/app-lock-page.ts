@@ -17,6 +17,8 @@ export interface LockAppStart {
 
 export interface LockApp extends BrowserPage {
   readonly authenticator: VirtualAuthenticator | undefined;
+  /** Every console line of the tested page since it started loading. */
+  readonly logs: readonly string[];
 }
 
 /** The secure-storage entries of a PIN lock, hashed as the app hashes it (by libsodium here, in Node). */
@@ -38,7 +40,9 @@ export async function openLockApp({ seed, baseURL, authenticator = false, clock 
   await first.close();
   const page = await browser.context.newPage();
   page.on('pageerror', (err) => browser.errors.push(err.message));
+  const logs: string[] = [];
   page.on('console', (msg) => {
+    logs.push(msg.text());
     if (msg.type() === 'error') browser.errors.push(msg.text());
   });
   const added = authenticator ? await VirtualAuthenticator.add(browser.context, page) : undefined;
@@ -47,7 +51,7 @@ export async function openLockApp({ seed, baseURL, authenticator = false, clock 
   // The root has drawn its first screen; it may already be covered (the lock screen asks for the
   // PIN at once), so only its presence is awaited.
   await page.locator('[data-page]').first().waitFor({ state: 'attached' });
-  return { ...browser, page, authenticator: added };
+  return { ...browser, page, authenticator: added, logs };
 }
 
 /**

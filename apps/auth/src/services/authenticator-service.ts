@@ -65,6 +65,8 @@ export class AuthenticatorService {
   private _offlineDb: OfflineAuthenticatorDB | undefined;
   private _signedInSubscription: Subscription | undefined;
   private _signedOutSubscription: Subscription | undefined;
+  /** The server refused the session and no screen has taken the logout up yet. */
+  private _logoutUnhandled = false;
 
   private readonly _syncs = new CoalescingRunner(() => this._onlineSyncOnce(), {
     onRerun: () => log.info('Sync rerun requested while syncing; running again'),
@@ -88,7 +90,11 @@ export class AuthenticatorService {
     this._offlineDb = OfflineAuthenticatorDB.instance;
     this._gateway = new AuthenticatorGateway(Network.instance.apiClient);
     if (Configuration.instance.hasConfiguredAccount()) this._requestSync();
-    this._signedInSubscription = Bus.instance.on(SignedInEvent).listen(() => this._requestSync());
+    this._signedInSubscription = Bus.instance.on(SignedInEvent).listen(() => {
+      // A new session answers any refusal of the one before.
+      this._logoutUnhandled = false;
+      this._requestSync();
+    });
     // A key request of the account that signed out must not be joined by the next one.
     this._signedOutSubscription = Bus.instance.on(SignedOutEvent).listen(() => this._keyRequest.forget());
   }
@@ -327,6 +333,17 @@ export class AuthenticatorService {
     return this._syncs.run();
   }
 
+  /**
+   * Whether the server refused the session since a screen last asked: `TriggerLogoutEvent` reaches
+   * only the screens listening when it fires, and the start-up sync can fire it before any is.
+   * Asking clears it.
+   */
+  takeUnhandledLogout(): boolean {
+    const unhandled = this._logoutUnhandled;
+    this._logoutUnhandled = false;
+    return unhandled;
+  }
+
   private _requestSync(): void {
     runLogged(log, 'Sync', this.onlineSync());
   }
@@ -358,6 +375,7 @@ export class AuthenticatorService {
         const removed = await this._storeLock.run(() => this.db.removeSyncedData());
         if (removed > 0) Bus.instance.fire(new CodesUpdatedEvent());
         debugLog('Firing logout event');
+        this._logoutUnhandled = true;
         Bus.instance.fire(new TriggerLogoutEvent());
         return false;
       }

@@ -7,14 +7,13 @@ import { OrvoLoadingWidget } from './common/loading-widget.tsx';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
 import { IconsChangedEvent } from '../events/icons-changed-event.ts';
-import { TriggerLogoutEvent } from '../events/trigger-logout-event.ts';
 import { useL10n } from '../l10n/l10n.ts';
 import type { Code } from '../models/code.ts';
 import { PreferenceService } from '../services/preference-service.ts';
 import { CodeDisplayStore } from '../store/code-display-store.ts';
 import type { CodeSortKey } from '../store/code-sort-key.ts';
 import { CodeStore } from '../store/code-store.ts';
-import { autoLogoutAlert } from './account/logout-dialog.tsx';
+import { useForcedLogoutAlert } from './account/logout-dialog.tsx';
 import { CodeErrorWidget } from './code-error-widget.tsx';
 import { CoachMarkWidget } from './home/coach-mark-widget.tsx';
 import { addCodeRoutes } from './home/add-code-routes.tsx';
@@ -54,8 +53,7 @@ function hasAnyCode(state: CodeListState): boolean {
 export function HomePage() {
   const l10n = useL10n();
   const kit = useKitContext();
-  const kitRef = useRef(kit);
-  kitRef.current = kit;
+  useForcedLogoutAlert();
   const route = useRoute();
   const brightness = useBrightness();
   const prefs = PreferenceService.instance;
@@ -81,12 +79,10 @@ export function HomePage() {
   useEffect(() => {
     model.start();
     const icons = Bus.instance.on(IconsChangedEvent).listen(() => setDisplayVersion((v) => v + 1));
-    const forcedLogout = Bus.instance.on(TriggerLogoutEvent).listen(() => runLogged(log, 'Showing the forced-logout alert', autoLogoutAlert(kitRef.current)));
     const offlineImport = setTimeout(() => runLogged(log, 'Moving offline codes', CodeStore.instance.importOfflineCodes()), OFFLINE_IMPORT_DELAY_MS);
     return () => {
       model.dispose();
       icons.cancel();
-      forcedLogout.cancel();
       clearTimeout(offlineImport);
     };
   }, [model]);

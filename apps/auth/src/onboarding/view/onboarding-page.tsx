@@ -1,14 +1,12 @@
-import { Bus } from '@orvo/events';
 import { getLogger, runLogged } from '@orvo/logging';
 import { AppLock, LocalAuthenticationService, setUpPinLock } from '@orvo/lock-screen';
 import { ButtonAction, showAlertBottomSheet, showAppChoiceActionSheet, useKitContext, useRoute, type KitContext } from '@orvo/ui';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { useRebuildRoot } from '../../app/view/app-shell-context.ts';
 import { Configuration } from '../../core/configuration.ts';
-import { TriggerLogoutEvent } from '../../events/trigger-logout-event.ts';
 import { useL10n } from '../../l10n/l10n.ts';
 import type { AppLocalizations } from '../../l10n/l10n.ts';
-import { autoLogoutAlert } from '../../ui/account/logout-dialog.tsx';
+import { useForcedLogoutAlert } from '../../ui/account/logout-dialog.tsx';
 import { GradientButton } from '../../ui/common/gradient-button.tsx';
 import { RoundedButton, RoundedButtonType } from '../../ui/common/rounded-button.tsx';
 import { DeveloperSettingsWidget } from '../../ui/settings/developer-settings-widget.tsx';
@@ -84,10 +82,7 @@ export function OnboardingPage() {
     };
   }, [controller, startAutoScroll, stopAutoScroll]);
 
-  useEffect(() => {
-    const logout = Bus.instance.on(TriggerLogoutEvent).listen(() => runLogged(log, 'Showing the forced-logout alert', autoLogoutAlert(kitRef.current)));
-    return () => logout.cancel();
-  }, []);
+  useForcedLogoutAlert();
 
   const onPageChanged = useCallback(
     (page: number) => {

@@ -1,6 +1,9 @@
-import { debugLog, getLogger } from '@orvo/logging';
+import { Bus } from '@orvo/events';
+import { debugLog, getLogger, runLogged } from '@orvo/logging';
 import { ContentContainer, DialogBox, dialogRoute, DIALOG_BARRIER, DialogTitleIdContext, nextModalTitleId, useKitContext, useRoute, type KitContext } from '@orvo/ui';
+import { useEffect, useRef } from 'react';
 import { Configuration } from '../../core/configuration.ts';
+import { TriggerLogoutEvent } from '../../events/trigger-logout-event.ts';
 import { useL10n, type AppLocalizations } from '../../l10n/l10n.ts';
 import { AuthenticatorService } from '../../services/authenticator-service.ts';
 import { createProgressDialog, showChoiceActionSheet, showGenericErrorDialog } from '../../utils/dialog-util.ts';
@@ -99,4 +102,25 @@ export async function autoLogoutAlert(context: KitContext): Promise<void> {
   } finally {
     _isLoggingOut = false;
   }
+}
+
+/**
+ * For as long as the calling screen lives, shows the forced-logout alert over it at every
+ * refusal of the session, and once at mount for a refusal that came while no screen listened
+ * (the start-up sync can answer before the first screen is drawn, or while the app is locked).
+ */
+export function useForcedLogoutAlert(): void {
+  const kit = useKitContext();
+  const kitRef = useRef(kit);
+  kitRef.current = kit;
+  useEffect(() => {
+    const service = AuthenticatorService.instance;
+    const show = () => runLogged(log, 'Showing the forced-logout alert', autoLogoutAlert(kitRef.current));
+    const subscription = Bus.instance.on(TriggerLogoutEvent).listen(() => {
+      service.takeUnhandledLogout();
+      show();
+    });
+    if (service.takeUnhandledLogout()) show();
+    return () => subscription.cancel();
+  }, []);
 }
