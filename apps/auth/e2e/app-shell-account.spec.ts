@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, seedAndReload, setVisibility } from './support/app-page.ts';
 import type { BrowserPage } from './support/browser.ts';
-import { ACCOUNT_MASTER_KEY, devServerForSpec } from './support/dev-server-suite.ts';
-
-const DIFF = '/authenticator/entity/diff';
+import { ACCOUNT_MASTER_KEY, DIFF_PATH, devServerForSpec } from './support/dev-server-suite.ts';
 
 const dev = devServerForSpec();
 let browser: BrowserPage | undefined;
@@ -12,33 +10,23 @@ afterEach(async () => {
   browser = undefined;
 });
 
-/** Requests of one path once no more have come for a while. */
-async function settledRequests(path: string): Promise<number> {
-  let last = -1;
-  for (;;) {
-    const count = (await dev.hooks.requests({ method: 'GET', path })).length;
-    if (count === last) return count;
-    last = count;
-    await new Promise((resolve) => setTimeout(resolve, 700));
-  }
-}
+const settledPulls = () => dev.settledRequests('GET', DIFF_PATH);
 
 describe('the app shell with the account server', () => {
   it('syncs once each time the app comes back to the front with an account, never while hidden', async () => {
-    const user = await dev.hooks.createUser();
     browser = await openApp();
     const { page } = browser;
-    await seedAndReload(page, { prefs: { endpoint: dev.url, token: user.token }, secure: { key: ACCOUNT_MASTER_KEY } });
+    await seedAndReload(page, await dev.signedInSeed());
     await page.locator('[data-page="home"]').waitFor();
     // The start-up's own sync, then quiet.
-    await settledRequests(DIFF);
+    await settledPulls();
     await dev.hooks.clearRequests();
 
     await setVisibility(page, 'hidden');
-    expect(await settledRequests(DIFF)).toBe(0);
+    expect(await settledPulls()).toBe(0);
     await setVisibility(page, 'visible');
-    await expect.poll(() => settledRequests(DIFF)).toBeGreaterThan(0);
-    expect(await settledRequests(DIFF)).toBe(1);
+    await expect.poll(() => settledPulls()).toBeGreaterThan(0);
+    expect(await settledPulls()).toBe(1);
   });
 
   it('starts no sync on coming back in offline use', async () => {
@@ -48,7 +36,7 @@ describe('the app shell with the account server', () => {
     await page.locator('[data-page="home"]').waitFor();
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
-    expect(await settledRequests(DIFF)).toBe(0);
+    expect(await settledPulls()).toBe(0);
   });
 
   it('fetches the account details once after a sign-in and moves from onboarding to home, and back at the logout', async () => {

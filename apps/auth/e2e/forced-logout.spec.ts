@@ -4,10 +4,9 @@ import { lookupAppLocalizations } from '../src/l10n/l10n.ts';
 import { AppLockScreen, openLockApp, pinLockSecrets } from './support/app-lock-page.ts';
 import { openApp, seedAndReload, setVisibility } from './support/app-page.ts';
 import type { BrowserPage } from './support/browser.ts';
-import { ACCOUNT_MASTER_KEY, devServerForSpec } from './support/dev-server-suite.ts';
+import { DIFF_PATH, devServerForSpec } from './support/dev-server-suite.ts';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
-const DIFF = '/authenticator/entity/diff';
 
 const dev = devServerForSpec();
 let browser: BrowserPage | undefined;
@@ -22,17 +21,16 @@ const screen = (page: Page, name: 'home' | 'onboarding') => page.locator(`[data-
 
 /** Signed in to a fresh account on the dev server, on the home screen. */
 async function signedInHome(): Promise<Page> {
-  const user = await dev.hooks.createUser();
   browser = await openApp();
   const { page } = browser;
-  await seedAndReload(page, { prefs: { endpoint: dev.url, token: user.token }, secure: { key: ACCOUNT_MASTER_KEY } });
+  await seedAndReload(page, await dev.signedInSeed());
   await page.locator('[data-page="home"][data-loaded="true"]').waitFor();
   return page;
 }
 
 /** The server refuses the session from now on; the app finds out at its next sync. */
 async function refuseSessionAtNextSync(page: Page): Promise<void> {
-  await dev.hooks.addFault({ method: 'GET', path: DIFF, status: 401 });
+  await dev.hooks.addFault({ method: 'GET', path: DIFF_PATH, status: 401 });
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
 }
@@ -82,11 +80,8 @@ describe('the forced-logout alert', () => {
   });
 
   it('when the session was refused at start-up, before any screen was shown: once the app is unlocked', async () => {
-    const user = await dev.hooks.createUser();
-    await dev.hooks.addFault({ method: 'GET', path: DIFF, status: 401 });
-    const app = await openLockApp({
-      seed: { offlineMode: false, prefs: { endpoint: dev.url, token: user.token }, secure: { key: ACCOUNT_MASTER_KEY, ...(await pinLockSecrets('1234')) } },
-    });
+    await dev.hooks.addFault({ method: 'GET', path: DIFF_PATH, status: 401 });
+    const app = await openLockApp({ seed: await dev.signedInSeed({ secure: await pinLockSecrets('1234') }) });
     browser = app;
     const lock = new AppLockScreen(app.page);
     // The start-up sync heard the refusal while only the lock screen stood.

@@ -3,14 +3,13 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebImageQr } from '@orvo/platform';
-import type { DevServerHooks } from '@orvo/dev-server';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SeededCode } from '../src/app/test-hook.ts';
 import { lookupAppLocalizations } from '../src/l10n/l10n.ts';
 import type { BrowserPage } from './support/browser.ts';
 import { openLockApp, type LockApp } from './support/app-lock-page.ts';
 import { openApp, seedAndReload } from './support/app-page.ts';
-import { ACCOUNT_MASTER_KEY, devServerForSpec } from './support/dev-server-suite.ts';
+import { DIFF_PATH, devServerForSpec } from './support/dev-server-suite.ts';
 import { HomeScreen, openHome } from './support/home-page.ts';
 import { localhostBaseUrl } from './support/virtual-authenticator.ts';
 
@@ -357,30 +356,16 @@ describe('a tag chip of the home screen', () => {
 
 describe('the tag sheet with an account', () => {
   const server = devServerForSpec();
-  const DIFF = '/authenticator/entity/diff';
-
-  /** Requests of one path once none have come for a while. */
-  async function settledRequests(hooks: DevServerHooks, method: string, path: string): Promise<number> {
-    let last = -1;
-    for (;;) {
-      const count = (await hooks.requests({ method, path })).length;
-      if (count === last) return count;
-      last = count;
-      await new Promise((resolve) => setTimeout(resolve, 700));
-    }
-  }
 
   it('Done stores every selected code and pushes them in one sync', async () => {
-    const hooks = server.hooks;
-    const user = await hooks.createUser();
     const app = await openApp();
     browser = app;
-    await seedAndReload(app.page, { prefs: { ...coachMarkSeen, endpoint: server.url, token: user.token }, secure: { key: ACCOUNT_MASTER_KEY }, codes: [code('Alpha', 2), code('Beta', 3), code('Gamma', 4)] });
+    await seedAndReload(app.page, await server.signedInSeed({ prefs: coachMarkSeen, codes: [code('Alpha', 2), code('Beta', 3), code('Gamma', 4)] }));
     const home = new HomeScreen(app.page);
     await home.tile('Gamma').waitFor();
     // The start-up's own sync pushes the seeded codes; then all is quiet.
-    await settledRequests(hooks, 'GET', DIFF);
-    await hooks.clearRequests();
+    await server.settledRequests('GET', DIFF_PATH);
+    await server.hooks.clearRequests();
 
     await home.tileButton('Alpha').click({ button: 'right' });
     await home.action(en.selectAll).click();
@@ -393,8 +378,8 @@ describe('the tag sheet with an account', () => {
     await expect.poll(() => sheet.count()).toBe(0);
 
     // One pass: the pull, the push of the three rows, and the pull after a push.
-    await expect.poll(() => settledRequests(hooks, 'PUT', '/authenticator/entity')).toBe(3);
-    expect(await settledRequests(hooks, 'GET', DIFF)).toBe(2);
+    await expect.poll(() => server.settledRequests('PUT', '/authenticator/entity')).toBe(3);
+    expect(await server.settledRequests('GET', DIFF_PATH)).toBe(2);
     await home.button('team').click();
     await expect.poll(() => shownIssuers(home)).toEqual(['Alpha', 'Beta', 'Gamma']);
   });

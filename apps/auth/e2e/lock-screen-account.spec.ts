@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SeededCode, TestSeed } from '../src/app/test-hook.ts';
 import { setVisibility } from './support/app-page.ts';
 import { AppLockScreen, openLockApp, pauseClock, pinLockSecrets, runClockUntilVisible, type LockApp } from './support/app-lock-page.ts';
-import { ACCOUNT_MASTER_KEY, devServerForSpec } from './support/dev-server-suite.ts';
+import { devServerForSpec } from './support/dev-server-suite.ts';
 
 const CODES: SeededCode[] = [{ issuer: 'Bank', account: 'zed', secret: 'JBSWY3DPEHPK3PXP' }];
 const SEEN = { has_shown_coach_mark_v2: true };
@@ -17,12 +17,7 @@ afterEach(async () => {
 
 /** A signed-in device behind the PIN 1234, without offline codes. */
 async function signedInBehindPin(prefs: Record<string, number | boolean> = {}): Promise<TestSeed> {
-  const user = await dev.hooks.createUser();
-  return {
-    offlineMode: false,
-    prefs: { ...SEEN, endpoint: dev.url, token: user.token, ...prefs },
-    secure: { key: ACCOUNT_MASTER_KEY, ...(await pinLockSecrets('1234')) },
-  };
+  return dev.signedInSeed({ prefs: { ...SEEN, ...prefs }, secure: await pinLockSecrets('1234') });
 }
 
 const runUntilVisible = (lock: AppLockScreen, target: Locator, stepMs = 20) => runClockUntilVisible(lock.page, target, stepMs, 30_000);

@@ -1,12 +1,20 @@
 import { startDevServer, type DevServer, type DevServerHooks } from '@orvo/dev-server';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { TestSeed } from '../../src/app/test-hook.ts';
 
 /** 32 bytes of 9, as an account's master key. */
 export const ACCOUNT_MASTER_KEY = 'CQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQk=';
 
+/** The path of the sync's pull. */
+export const DIFF_PATH = '/authenticator/entity/diff';
+
 export interface DevServerSuite {
   readonly url: string;
   readonly hooks: DevServerHooks;
+  /** A fresh account on the server, and what a device signed in to it stores, with `more` added. */
+  signedInSeed(more?: TestSeed): Promise<TestSeed>;
+  /** How many requests of `method` to `path` the server has had, once no more have come for a while. */
+  settledRequests(method: string, path: string): Promise<number>;
 }
 
 /**
@@ -37,6 +45,24 @@ export function devServerForSpec(): DevServerSuite {
     },
     get hooks() {
       return hooks();
+    },
+    async signedInSeed(more = {}) {
+      const user = await hooks().createUser();
+      return {
+        ...more,
+        offlineMode: false,
+        prefs: { endpoint: started().url, token: user.token, ...more.prefs },
+        secure: { key: ACCOUNT_MASTER_KEY, ...more.secure },
+      };
+    },
+    async settledRequests(method, path) {
+      let last = -1;
+      for (;;) {
+        const count = (await hooks().requests({ method, path })).length;
+        if (count === last) return count;
+        last = count;
+        await new Promise((resolve) => setTimeout(resolve, 700));
+      }
     },
   };
 }
