@@ -96,7 +96,11 @@ export class AuthenticatorService {
       this._requestSync();
     });
     // A key request of the account that signed out must not be joined by the next one.
-    this._signedOutSubscription = Bus.instance.on(SignedOutEvent).listen(() => this._keyRequest.forget());
+    this._signedOutSubscription = Bus.instance.on(SignedOutEvent).listen(() => {
+      this._keyRequest.forget();
+      // Signed out already: a refusal still untaken has nothing left to end.
+      this._logoutUnhandled = false;
+    });
   }
 
   private get prefs(): Preferences {
@@ -375,7 +379,8 @@ export class AuthenticatorService {
         const removed = await this._storeLock.run(() => this.db.removeSyncedData());
         if (removed > 0) Bus.instance.fire(new CodesUpdatedEvent());
         debugLog('Firing logout event');
-        this._logoutUnhandled = true;
+        // A refusal that crossed a sign-out on its way ends nothing.
+        this._logoutUnhandled = Configuration.instance.hasConfiguredAccount();
         Bus.instance.fire(new TriggerLogoutEvent());
         return false;
       }
