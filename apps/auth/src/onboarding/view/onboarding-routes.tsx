@@ -1,5 +1,6 @@
 import { useStringsLocalizations } from '@orvo/strings';
 import { openDeveloperSettingsPage, pageRoute, type KitContext } from '@orvo/ui';
+import { routeTable } from '../../ui/common/route-table.ts';
 import { openPlaceholder, PlaceholderPage } from '../../ui/home/add-code-routes.tsx';
 
 /** What the developer settings page is given: read the endpoint in use, store a new one. */
@@ -47,13 +48,9 @@ const builtRoutes: OnboardingRoutes = {
     openDeveloperSettingsPage(context, { readEndpoint: () => endpoint.readEndpoint(), saveEndpoint: (text) => endpoint.saveEndpoint(text) }),
 };
 
-let routes: OnboardingRoutes = builtRoutes;
+const routes = routeTable(builtRoutes);
 
-export function onboardingRoutes(): OnboardingRoutes {
-  return routes;
-}
+export const onboardingRoutes = routes.get;
 
 /** Binds the pages that are built; the others keep their placeholder. */
-export function bindOnboardingRoutes(bound: Partial<OnboardingRoutes>): void {
-  routes = { ...routes, ...bound };
-}
+export const bindOnboardingRoutes = routes.bind;

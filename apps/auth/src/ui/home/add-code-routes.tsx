@@ -2,6 +2,7 @@ import { getLogger } from '@orvo/logging';
 import { pageRoute, useKitContext, useRoute, type KitContext } from '@orvo/ui';
 import { useL10n, type AppLocalizations } from '../../l10n/l10n.ts';
 import type { Code } from '../../models/code.ts';
+import { routeTable } from '../common/route-table.ts';
 import { pickCodeFromGallery } from '../pick-code-from-gallery.ts';
 import { openScannerPage } from '../scanner-page.tsx';
 import { openSetupEnterSecretKeyPage } from '../setup-enter-secret-key-page.tsx';
@@ -53,13 +54,9 @@ const defaultRoutes: AddCodeRoutes = {
   },
 };
 
-let routes: AddCodeRoutes = defaultRoutes;
+const routes = routeTable(defaultRoutes);
 
-export function addCodeRoutes(): AddCodeRoutes {
-  return routes;
-}
+export const addCodeRoutes = routes.get;
 
 /** Binds the pages that are built; the others keep their placeholder. */
-export function bindAddCodeRoutes(bound: Partial<AddCodeRoutes>): void {
-  routes = { ...routes, ...bound };
-}
+export const bindAddCodeRoutes = routes.bind;

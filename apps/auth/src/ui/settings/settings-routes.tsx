@@ -1,4 +1,5 @@
 import type { KitContext } from '@orvo/ui';
+import { routeTable } from '../common/route-table.ts';
 import { openPlaceholder } from '../home/add-code-routes.tsx';
 
 /**
@@ -16,13 +17,9 @@ const placeholderRoutes: SettingsRoutes = {
   },
 };
 
-let routes: SettingsRoutes = placeholderRoutes;
+const routes = routeTable(placeholderRoutes);
 
-export function settingsRoutes(): SettingsRoutes {
-  return routes;
-}
+export const settingsRoutes = routes.get;
 
 /** Binds the flows that are built; the others keep their placeholder. */
-export function bindSettingsRoutes(bound: Partial<SettingsRoutes>): void {
-  routes = { ...routes, ...bound };
-}
+export const bindSettingsRoutes = routes.bind;
