@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SeededCode } from '../src/app/test-hook.ts';
 import { setVisibility } from './support/app-page.ts';
-import { AppLockScreen, openLockApp, pauseClock, pinLockSecrets, type LockApp } from './support/app-lock-page.ts';
+import { AppLockScreen, LOCKED_CODES, openLockApp, pauseClock, pinLockSecrets, type LockApp } from './support/app-lock-page.ts';
 import { localhostBaseUrl } from './support/virtual-authenticator.ts';
 
-const CODES: SeededCode[] = [{ issuer: 'Bank', account: 'zed', secret: 'JBSWY3DPEHPK3PXP' }];
 const IMMEDIATELY = { ls_auto_lock_time: 650, has_shown_coach_mark_v2: true };
 const DEVICE_LOCK = { should_show_lock_screen: true, ls_is_app_lock_set: true };
 const REASON = 'Authenticate to show QR code';
@@ -26,7 +24,7 @@ async function stayAway(lock: AppLockScreen, ms: number): Promise<void> {
 
 /** Opens the app behind its PIN 1234 and unlocks it there; the clock is paused afterwards. */
 async function unlockedBehindPin(): Promise<AppLockScreen> {
-  app = await openLockApp({ seed: { prefs: IMMEDIATELY, secure: await pinLockSecrets('1234'), codes: CODES }, clock: true });
+  app = await openLockApp({ seed: { prefs: IMMEDIATELY, secure: await pinLockSecrets('1234'), codes: LOCKED_CODES }, clock: true });
   const lock = new AppLockScreen(app.page);
   await lock.pinPage().waitFor();
   await lock.tapPin('1234');
@@ -42,7 +40,7 @@ async function pushGatePage(lock: AppLockScreen): Promise<void> {
 
 describe('device authentication at localhost', () => {
   it('unlocks a device-locked start by registering, then a return by a signature of that credential', async () => {
-    app = await openLockApp({ baseURL: localhostBaseUrl(), authenticator: true, clock: true, seed: { prefs: { ...IMMEDIATELY, ...DEVICE_LOCK }, codes: CODES } });
+    app = await openLockApp({ baseURL: localhostBaseUrl(), authenticator: true, clock: true, seed: { prefs: { ...IMMEDIATELY, ...DEVICE_LOCK }, codes: LOCKED_CODES } });
     const lock = new AppLockScreen(app.page);
     await lock.tile('Bank').waitFor();
     const [registered, ...others] = (await app.authenticator?.credentials()) ?? [];
@@ -65,7 +63,7 @@ describe('device authentication at localhost', () => {
   });
 
   it('the gate asks the device even with no lock set: yes goes on, an unknown finger is a toast of the reason', async () => {
-    app = await openLockApp({ baseURL: localhostBaseUrl(), authenticator: true, seed: { prefs: IMMEDIATELY, codes: CODES } });
+    app = await openLockApp({ baseURL: localhostBaseUrl(), authenticator: true, seed: { prefs: IMMEDIATELY, codes: LOCKED_CODES } });
     const lock = new AppLockScreen(app.page);
     await lock.tile('Bank').waitFor();
     await pushGatePage(lock);
@@ -78,7 +76,7 @@ describe('device authentication at localhost', () => {
   });
 
   it('a device lock without an authenticator shows what is missing and stays locked', async () => {
-    app = await openLockApp({ baseURL: localhostBaseUrl(), seed: { prefs: DEVICE_LOCK, codes: CODES } });
+    app = await openLockApp({ baseURL: localhostBaseUrl(), seed: { prefs: DEVICE_LOCK, codes: LOCKED_CODES } });
     const lock = new AppLockScreen(app.page);
     await lock.toast('System authentication is not set up. Set it up in your device settings, or switch Orvo App lock to PIN/password.').waitFor();
     await lock.tapToUnlock().waitFor();
@@ -86,7 +84,7 @@ describe('device authentication at localhost', () => {
   });
 
   it('at 127.0.0.1 the device counts as unsupported: with the app lock off the gate answers yes without asking', async () => {
-    app = await openLockApp({ authenticator: true, seed: { prefs: IMMEDIATELY, codes: CODES } });
+    app = await openLockApp({ authenticator: true, seed: { prefs: IMMEDIATELY, codes: LOCKED_CODES } });
     const lock = new AppLockScreen(app.page);
     await lock.tile('Bank').waitFor();
     await pushGatePage(lock);
@@ -140,7 +138,7 @@ describe('locking after a stay in the background', () => {
   });
 
   it('a lock switched on after an unlocked start locks after the next longer stay', async () => {
-    app = await openLockApp({ seed: { prefs: IMMEDIATELY, codes: CODES }, clock: true });
+    app = await openLockApp({ seed: { prefs: IMMEDIATELY, codes: LOCKED_CODES }, clock: true });
     const lock = new AppLockScreen(app.page);
     await lock.tile('Bank').waitFor();
     await pauseClock(app.page);
@@ -171,7 +169,7 @@ describe('the lock root', () => {
   });
 
   it('a change of theme mode eases in over 200 ms; the same mode again changes nothing', async () => {
-    app = await openLockApp({ seed: { prefs: IMMEDIATELY, codes: CODES }, clock: true });
+    app = await openLockApp({ seed: { prefs: IMMEDIATELY, codes: LOCKED_CODES }, clock: true });
     const lock = new AppLockScreen(app.page);
     await lock.tile('Bank').waitFor();
     await pauseClock(app.page);

@@ -1,12 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SeededCode } from '../src/app/test-hook.ts';
 import { setVisibility } from './support/app-page.ts';
-import { AppLockScreen, openLockApp, type LockApp, type LockAppStart } from './support/app-lock-page.ts';
+import { AppLockScreen, COACH_MARK_SEEN, LOCKED_CODES, openLockApp, type LockApp, type LockAppStart } from './support/app-lock-page.ts';
 import { localhostBaseUrl } from './support/virtual-authenticator.ts';
 
-const CODES: SeededCode[] = [{ issuer: 'Bank', account: 'zed', secret: 'JBSWY3DPEHPK3PXP' }];
-const SEEN = { has_shown_coach_mark_v2: true };
 
 let app: LockApp | undefined;
 afterEach(async () => {
@@ -52,7 +49,7 @@ async function storedLock(lock: AppLockScreen) {
 }
 
 async function openOptions(start: LockAppStart): Promise<{ lock: AppLockScreen; options: LockOptions }> {
-  app = await openLockApp({ ...start, seed: { codes: CODES, ...start.seed, prefs: { ...SEEN, ...start.seed?.prefs } } });
+  app = await openLockApp({ ...start, seed: { codes: LOCKED_CODES, ...start.seed, prefs: { ...COACH_MARK_SEEN, ...start.seed?.prefs } } });
   const lock = new AppLockScreen(app.page);
   await lock.tile('Bank').waitFor();
   const options = new LockOptions(app.page);

@@ -1,12 +1,10 @@
 import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SeededCode, TestSeed } from '../src/app/test-hook.ts';
+import type { TestSeed } from '../src/app/test-hook.ts';
 import { setVisibility } from './support/app-page.ts';
-import { AppLockScreen, openLockApp, pauseClock, pinLockSecrets, runClockUntilVisible, type LockApp } from './support/app-lock-page.ts';
+import { AppLockScreen, COACH_MARK_SEEN, LOCKED_CODES, openLockApp, pauseClock, pinLockSecrets, runClockUntilVisible, type LockApp } from './support/app-lock-page.ts';
 import { devServerForSpec } from './support/dev-server-suite.ts';
 
-const CODES: SeededCode[] = [{ issuer: 'Bank', account: 'zed', secret: 'JBSWY3DPEHPK3PXP' }];
-const SEEN = { has_shown_coach_mark_v2: true };
 
 const dev = devServerForSpec();
 let app: LockApp | undefined;
@@ -17,7 +15,7 @@ afterEach(async () => {
 
 /** A signed-in device behind the PIN 1234, without offline codes. */
 async function signedInBehindPin(prefs: Record<string, number | boolean> = {}): Promise<TestSeed> {
-  return dev.signedInSeed({ prefs: { ...SEEN, ...prefs }, secure: await pinLockSecrets('1234') });
+  return dev.signedInSeed({ prefs: { ...COACH_MARK_SEEN, ...prefs }, secure: await pinLockSecrets('1234') });
 }
 
 const runUntilVisible = (lock: AppLockScreen, target: Locator, stepMs = 20) => runClockUntilVisible(lock.page, target, stepMs, 30_000);
@@ -107,7 +105,7 @@ describe('the logout button', () => {
   });
 
   it('with offline codes on the device keeps the lock: the app starts locked, and opens to the signed-out app', async () => {
-    app = await openLockApp({ seed: { prefs: SEEN, codes: CODES } });
+    app = await openLockApp({ seed: { prefs: COACH_MARK_SEEN, codes: LOCKED_CODES } });
     const lock = new AppLockScreen(app.page);
     await lock.tile('Bank').waitFor();
     const signedIn = await signedInBehindPin();

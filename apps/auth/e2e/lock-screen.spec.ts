@@ -1,12 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import type { SeededCode } from '../src/app/test-hook.ts';
 import { logLines, setVisibility } from './support/app-page.ts';
-import { AppLockScreen, openLockApp, pauseClock, pinLockSecrets, runClockUntilVisible, type LockApp } from './support/app-lock-page.ts';
+import { AppLockScreen, COACH_MARK_SEEN, LOCKED_CODES, openLockApp, pauseClock, pinLockSecrets, runClockUntilVisible, type LockApp } from './support/app-lock-page.ts';
 import { localhostBaseUrl } from './support/virtual-authenticator.ts';
 
-const CODES: SeededCode[] = [{ issuer: 'Bank', account: 'zed', secret: 'JBSWY3DPEHPK3PXP' }];
-const SEEN = { has_shown_coach_mark_v2: true };
 
 let app: LockApp | undefined;
 afterEach(async () => {
@@ -26,7 +23,7 @@ async function stayAway(lock: AppLockScreen, ms: number): Promise<void> {
 
 /** The app started behind the PIN 1234 with `count` wrong entries stored; the clock is paused. */
 async function lockedBehindPin(prefs: Record<string, number | boolean> = {}): Promise<AppLockScreen> {
-  app = await openLockApp({ seed: { prefs: { ...SEEN, ...prefs }, secure: await pinLockSecrets('1234'), codes: CODES }, clock: true });
+  app = await openLockApp({ seed: { prefs: { ...COACH_MARK_SEEN, ...prefs }, secure: await pinLockSecrets('1234'), codes: LOCKED_CODES }, clock: true });
   await pauseClock(app.page);
   return new AppLockScreen(app.page);
 }
@@ -112,7 +109,7 @@ describe('device authentication on the lock screen', () => {
     app = await openLockApp({
       baseURL: localhostBaseUrl(),
       authenticator: true,
-      seed: { prefs: { ...SEEN, should_show_lock_screen: true, ls_is_app_lock_set: true }, codes: CODES },
+      seed: { prefs: { ...COACH_MARK_SEEN, should_show_lock_screen: true, ls_is_app_lock_set: true }, codes: LOCKED_CODES },
     });
     const lock = new AppLockScreen(app.page);
     await lock.tile('Bank').waitFor();

@@ -1,9 +1,14 @@
 import sodium from 'libsodium-wrappers-sumo';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { TestSeed } from '../../src/app/test-hook.ts';
+import type { SeededCode, TestSeed } from '../../src/app/test-hook.ts';
 import { openBrowserPage, type BrowserPage } from './browser.ts';
 import { VirtualAuthenticator } from './virtual-authenticator.ts';
+
+/** The one code the lock tests put behind the lock. */
+export const LOCKED_CODES: readonly SeededCode[] = [{ issuer: 'Bank', account: 'zed', secret: 'JBSWY3DPEHPK3PXP' }];
+/** The home screen's coach mark was dismissed before, so nothing covers the codes. */
+export const COACH_MARK_SEEN = { has_shown_coach_mark_v2: true } as const;
 
 export interface LockAppStart {
   readonly seed?: TestSeed;
