@@ -243,8 +243,9 @@ export function LockScreen({ config, logoutUser, hasOfflineCodes }: LockScreenPr
       signedOut = true;
     });
     if (!signedOut) return;
-    // The closed sheet's step back in history would cancel the new start.
-    await context.navigator.host.settled?.();
+    // The closed sheet's step back in history would cancel the new start. A step whose popstate
+    // never arrives must not keep the signed-out app open: the process restarts its load anyway.
+    await Promise.race([context.navigator.host.settled?.(), new Promise((resolve) => setTimeout(resolve, 1000))]);
     // Nothing of the signed-out session may stay in memory: the app starts afresh.
     log.info('Ending the app after the logout');
     platform().process.exit();

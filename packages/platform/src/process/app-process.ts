@@ -7,6 +7,9 @@ export interface AppProcess {
   exit(): void;
 }
 
+const RETRY_FIRST_MS = 1000;
+const RETRY_LIMIT_MS = 32_000;
+
 /** The part of `location` the web process needs. */
 export interface ReplaceableLocation {
   readonly href: string;
@@ -31,6 +34,7 @@ export class WebAppProcess implements AppProcess {
     private readonly _location: ReplaceableLocation = globalThis.location,
     rootUrl = '/',
     private readonly _history: HistoryEvents | undefined = globalThis.window,
+    private readonly _later: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
   ) {
     this._rootUrl = new URL(rootUrl, _location.href).href;
   }
@@ -41,6 +45,15 @@ export class WebAppProcess implements AppProcess {
     // started before it arrives: the load starts again after each one, until the page goes.
     this._history?.addEventListener('popstate', load);
     load();
+    // A step that raises no popstate (a pushState by a screen reacting to the logout) cancels the
+    // load silently: it starts again after a while, waiting longer each time so a slow server's
+    // answer is never cut off, until the page goes.
+    const again = (waitMs: number) =>
+      this._later(() => {
+        load();
+        if (waitMs < RETRY_LIMIT_MS) again(waitMs * 2);
+      }, waitMs);
+    again(RETRY_FIRST_MS);
   }
 }
 
