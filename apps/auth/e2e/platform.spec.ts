@@ -243,6 +243,27 @@ describe('web platform in Chromium', () => {
     expect(rows).toEqual({ failure: 'SqliteError', rows: [{ k: 'kept' }] });
   });
 
+  it('a second page waits for the first to let go of the databases, then reads what it stored', async () => {
+    await browser.page.evaluate(async (url) => {
+      const p = (await window.orvoImport(url)) as PlatformModule;
+      const db = await p.createWebSqlite().open('held.db', { version: 1, onCreate: async (d) => {
+        await d.execute('CREATE TABLE notes (body TEXT NOT NULL)');
+      } });
+      await db.execute('INSERT INTO notes (body) VALUES (?)', ['kept']);
+    }, platformUrl);
+    const second = await browser.context.newPage();
+    await second.goto('/e2e/harness.html');
+    const read = second.evaluate(async (url) => {
+      const p = (await window.orvoImport(url)) as PlatformModule;
+      const db = await p.createWebSqlite().open('held.db', { version: 1, onCreate: async () => { throw new Error('created again'); } });
+      return db.query('SELECT body FROM notes');
+    }, platformUrl);
+    // The first page still holds the files: the second's start is refused for now and tried again.
+    await second.waitForTimeout(300);
+    await browser.page.close();
+    expect(await read).toEqual([{ body: 'kept' }]);
+  });
+
   it('runs background work on a worker thread while the page stays responsive, and copies results', async () => {
     const workerUrl = repoModuleUrl('apps/auth/e2e/support/test-background-worker.ts');
     const outcome = await browser.page.evaluate(

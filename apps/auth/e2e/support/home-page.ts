@@ -30,7 +30,13 @@ export async function openHome({ seed, pauseAt, link, initScript }: HomeStart = 
   if (pauseAt !== undefined) await page.clock.install({ time: pauseAt - 30_000 });
   await page.goto(link === undefined ? '/' : `/?link=${encodeURIComponent(link)}`);
   // The list has loaded before time stops: loading waits on timers of its own.
-  await page.locator('[data-page="home"][data-loaded="true"]').waitFor();
+  await page
+    .locator('[data-page="home"][data-loaded="true"]')
+    .waitFor()
+    .catch((err: Error) => {
+      // What the page reported is what tells why the list never loaded.
+      throw new Error(`${err.message}\nPage errors:\n${browser.errors.join('\n')}`);
+    });
   if (pauseAt !== undefined) await page.clock.pauseAt(pauseAt);
   return { ...browser, page };
 }

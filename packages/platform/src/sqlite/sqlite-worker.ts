@@ -10,16 +10,58 @@ import type { SqlStatement, SqlValue } from './sqlite.ts';
 // one at a time, so a batch is never interleaved with another call.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-const ready = (async () => {
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+/** How long a start waits for the page before it (a reload, a closed tab) to let go of the files. */
+const HELD_FILES_WAIT_MS = 15_000;
+
+// The library caches a failed install unless told to try again; its types omit that option.
+const POOL_OPTIONS = { name: SQLITE_POOL_NAME, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0];
+
+/** The access-handle refusal a browser gives while another page's worker still holds the files. */
+function isHeldElsewhere(err: unknown): boolean {
+  return err instanceof DOMException && err.name === 'NoModificationAllowedError';
+}
+
+/**
+ * Takes the pool's files. A reload or a just-closed tab may hold them for a moment after this
+ * worker starts, so a refusal is retried, with doubling waits, before it is reported. A failed try
+ * must leave the stored files alone: by default the library deletes the whole pool when it cannot
+ * take every handle, which would wipe the user's databases because another tab is open.
+ */
+async function installPool(sqlite3: Sqlite3) {
+  const deadline = Date.now() + HELD_FILES_WAIT_MS;
+  for (let waitMs = 25; ; waitMs = Math.min(waitMs * 2, 1000)) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (err) {
+      if (!isHeldElsewhere(err)) throw err;
+      if (Date.now() + waitMs > deadline) throw new Error('The databases are in use by another tab of the app; close it and reload this one');
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
+    }
+  }
+}
+
+async function start() {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: SQLITE_POOL_NAME });
+  const pool = await installPool(sqlite3);
   const engine = new WasmSqliteEngine(sqlite3, (name) => new pool.OpfsSAHPoolDb(`/${name}`));
   return { engine, pool };
-})();
+}
+
+// A start that failed is tried again by the next call, so a tab closed later frees this one.
+let started: ReturnType<typeof start> | undefined;
+const ready = () => {
+  started ??= start().catch((err: unknown) => {
+    started = undefined;
+    throw err;
+  });
+  return started;
+};
 
 scope.onmessage = (event: MessageEvent<EngineRequest>) => {
   const { id, op, args } = event.data;
-  void ready
+  void ready()
     .then(({ engine, pool }) => {
       switch (op) {
         case 'open':
