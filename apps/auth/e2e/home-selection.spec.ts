@@ -363,7 +363,9 @@ describe('the tag sheet with an account', () => {
     await seedAndReload(app.page, await server.signedInSeed({ prefs: coachMarkSeen, codes: [code('Alpha', 2), code('Beta', 3), code('Gamma', 4)] }));
     const home = new HomeScreen(app.page);
     await home.tile('Gamma').waitFor();
-    // The start-up's own sync pushes the seeded codes; then all is quiet.
+    // The start-up's own sync creates the seeded codes on the server, then pulls them back; then
+    // all is quiet. On a loaded machine it may not have begun yet.
+    await expect.poll(() => server.settledRequests('POST', '/authenticator/entity'), { timeout: 30_000 }).toBe(3);
     await server.settledRequests('GET', DIFF_PATH);
     await server.hooks.clearRequests();
 

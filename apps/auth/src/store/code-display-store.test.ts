@@ -247,6 +247,23 @@ describe('CodeDisplayStore selection', () => {
     expect([selected(), displayStore().isSelecting.value]).toEqual([[], false]);
   });
 
+  it('follows a selected code to the new local id a pull gave it, also when the selection began after that load', () => {
+    const stored = (issuer: string, generatedID: number) => {
+      const code = makeCode({ issuer });
+      code.generatedID = generatedID;
+      return code;
+    };
+    displayStore().reconcileSelections([stored('A', 1), stored('B', 2), stored('C', 3)]);
+    displayStore().toggleSelection('1');
+    displayStore().toggleSelection('3');
+
+    // A pull replaced A's and C's rows and removed B; a later pull replaced them again.
+    displayStore().reconcileSelections([stored('A', 7), stored('C', 8)]);
+    expect(selected()).toEqual(['7', '8']);
+    displayStore().reconcileSelections([stored('C', 10), stored('A', 9)]);
+    expect(selected().sort()).toEqual(['10', '9']);
+  });
+
   it('reconciling an empty selection notifies nobody', () => {
     const counts = watch();
     displayStore().reconcileSelections([makeCode()]);

@@ -57,6 +57,8 @@ export class CodeDisplayStore {
 
   private _codeStore: CodeStore | undefined;
   private _ui: CodeDisplayUi | undefined;
+  /** Each code's otpauth text by its selection key, as the last reconciled load had them. */
+  private _textsOfLastLoad = new Map<string, string>();
 
   /** True exactly while at least one code is selected. */
   readonly isSelecting = new ObservableValue<boolean>(false);
@@ -174,19 +176,26 @@ export class CodeDisplayStore {
    * use stays, a key equal to a code's otpauth text becomes that code's key, any other is dropped.
    */
   reconcileSelections(codes: readonly Code[]): void {
-    const selected = this.selectedKeys.value;
-    if (selected.size === 0) return;
     const keys = new Set<string>();
     const aliases = new Map<string, string>();
+    const texts = new Map<string, string>();
     for (const code of codes) {
       if (code.err !== undefined) continue;
       const key = code.selectionKey;
       keys.add(key);
       aliases.set(code.rawData, key);
+      texts.set(key, code.rawData);
     }
+    // A pull replaces the rows it brings, so a code selected from the last load may come back
+    // under a new local id: its text from that load finds it again.
+    const textsBefore = this._textsOfLastLoad;
+    this._textsOfLastLoad = texts;
+    const selected = this.selectedKeys.value;
+    if (selected.size === 0) return;
     const next = new Set<string>();
     for (const key of selected) {
-      const mapped = keys.has(key) ? key : aliases.get(key);
+      const textBefore = textsBefore.get(key);
+      const mapped = keys.has(key) ? key : (aliases.get(key) ?? (textBefore === undefined ? undefined : aliases.get(textBefore)));
       if (mapped !== undefined) next.add(mapped);
     }
     this._setSelection(next);
