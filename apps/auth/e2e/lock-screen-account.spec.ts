@@ -21,7 +21,6 @@ async function signedInBehindPin(prefs: Record<string, number | boolean> = {}): 
 const runUntilVisible = (lock: AppLockScreen, target: Locator, stepMs = 20) => runClockUntilVisible(lock.page, target, stepMs, 30_000);
 
 const onboarding = (lock: AppLockScreen) => lock.page.locator('[data-page="onboarding"]');
-const loggingOut = (lock: AppLockScreen) => lock.page.getByText('Logging out...', { exact: true });
 const logoutRequests = () => dev.hooks.requests({ method: 'POST', path: '/users/logout' });
 
 /** What is left of the lock on the device, and whether an account is stored. */
@@ -33,11 +32,21 @@ async function storedState(lock: AppLockScreen) {
   };
 }
 
-/** The tenth wrong PIN: the progress dialog, then onboarding of a device signed out and wiped. */
+/**
+ * The tenth wrong PIN: the progress dialog, then onboarding of a device signed out and wiped. The
+ * dialog is seen by the page itself, however briefly it shows, so the clock can move in steps a
+ * loaded machine gets through in time.
+ */
 async function tenthWrongPinSignsOut(lock: AppLockScreen): Promise<void> {
+  await lock.page.evaluate(() => {
+    const seen = Object.assign(window, { loggingOutSeen: false });
+    new MutationObserver(() => {
+      seen.loggingOutSeen ||= document.body.innerText.includes('Logging out...');
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await lock.tapPin('1111');
-  await runUntilVisible(lock, loggingOut(lock), 10);
-  await runUntilVisible(lock, onboarding(lock));
+  await runUntilVisible(lock, onboarding(lock), 100);
+  expect(await lock.page.evaluate(() => (window as unknown as { loggingOutSeen: boolean }).loggingOutSeen)).toBe(true);
   expect(await storedState(lock)).toEqual({ token: undefined, count: undefined, lockOutEnd: undefined });
 }
 
