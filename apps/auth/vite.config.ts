@@ -5,9 +5,17 @@ import { ensureIconCatalogues } from './scripts/icon-catalogues.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-/** The icon catalogues and their images are written into `public/` before a build or a dev server starts. */
+/**
+ * The icon catalogues and their images are written into `public/` before a build or a dev server
+ * starts. It happens as the configuration is resolved, before the dev server lists the public
+ * files: a folder moved in after that listing would be answered with the app's page.
+ */
 function iconCatalogues(): Plugin {
-  return { name: 'orvo-icon-catalogues', buildStart: () => void ensureIconCatalogues() };
+  return {
+    name: 'orvo-icon-catalogues',
+    apply: (_config, env) => env.isPreview !== true,
+    configResolved: () => void ensureIconCatalogues(),
+  };
 }
 
 export default defineConfig({
