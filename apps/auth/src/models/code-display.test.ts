@@ -154,3 +154,82 @@ describe('CodeDisplay values', () => {
     expect(new CodeDisplay({ iconSrc, iconID }).isCustomIcon).toBe(custom);
   });
 });
+
+describe('CodeDisplay as a storage form writes it', () => {
+  // Texts and numbers that JSON, form encoding or the reader treat specially.
+  const TEXTS = ['', 'a', ' ', 'x y', "!'()*", '%2C', '%', '#', '"', '\\', '\n', '\u0001', 'é', '日本', '🔑', '\uD800', '\uDC00', '\uDBFF\uDBFF', '+&=', '{}[],:'];
+  const NUMBERS = [0, -0, 1, -5, 1_712_345_678_901_234, Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, 1.5, 2 ** 53, 1e21, Number.NaN, Infinity];
+
+  /** mulberry32, so a failure names its case. */
+  function random(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+    };
+  }
+
+  function generatedDisplays(count: number): CodeDisplay[] {
+    const rng = random(0xd15_91a7);
+    const pick = <T,>(items: readonly T[]): T => items[Math.floor(rng() * items.length)] as T;
+    const text = (): string => (rng() < 0.3 ? '' : pick(TEXTS) + pick(TEXTS) + (rng() < 0.5 ? pick(TEXTS) : ''));
+    // Mostly safe integers, as stored displays hold, and now and then a number JSON or the reader changes.
+    const number = (): number => (rng() < 0.8 ? Math.floor(rng() * 100) : pick(NUMBERS));
+    return Array.from(
+      { length: count },
+      () =>
+        new CodeDisplay({
+          pinned: rng() < 0.5,
+          trashed: rng() < 0.2,
+          lastUsedAt: number(),
+          tapCount: number(),
+          note: text(),
+          tags: Array.from({ length: Math.floor(rng() * 3) }, text),
+          position: number(),
+          iconSrc: rng() < 0.5 ? '' : text(),
+          iconID: rng() < 0.5 ? '' : text(),
+        }),
+    );
+  }
+
+  /** What `fromUri` does with the JSON in the display parameter: the error it throws, if any. */
+  function readError(json: string): unknown {
+    try {
+      CodeDisplay.fromUri({ ...parseUri('otpauth://totp/a?secret=JBSWY3DP'), queryParameters: new Map([['codeDisplay', json]]) });
+      return undefined;
+    } catch (error) {
+      return error;
+    }
+  }
+
+  it('joins the parameter from pieces exactly as writing the whole JSON and encoding it would, and reads back when it says so', () => {
+    for (const [n, display] of generatedDisplays(3_000).entries()) {
+      const json = JSON.stringify(display.toJson());
+      expect(display.uriParameter(), `case ${n}: ${json}`).toEqual({ json, encoded: formEncode(json) });
+      if (display.jsonReadsBack) expect(readError(json), `case ${n}: ${json}`).toBeUndefined();
+    }
+  });
+
+  // A hole in a frozen list is kept as it is, so `every` alone would take it for a text.
+  const holey: string[] = ['a'];
+  holey[2] = 'c';
+  class LoudDisplay extends CodeDisplay {
+    override toJson(): ReturnType<CodeDisplay['toJson']> {
+      return { ...super.toJson(), note: 'LOUD' };
+    }
+  }
+  it.each([
+    { name: 'a fractional position', display: new CodeDisplay({ position: 1.5 }), reads: false },
+    { name: 'a count beyond the safe integers', display: new CodeDisplay({ tapCount: 2 ** 53 }), reads: false },
+    { name: 'a hole in a frozen tag list', display: new CodeDisplay({ tags: Object.freeze(holey) }), reads: false },
+    { name: 'a subclass that writes another JSON', display: new LoudDisplay({ note: 'quiet' }), reads: true },
+  ])('$name: written the slow way, with the outcome of reading it back', ({ display, reads }) => {
+    const json = JSON.stringify(display.toJson());
+    expect(display.jsonReadsBack).toBe(false);
+    expect(display.uriParameter()).toEqual({ json, encoded: formEncode(json) });
+    expect(readError(json) === undefined).toBe(reads);
+  });
+});

@@ -1,5 +1,6 @@
 import { getLogger } from '@orvo/logging';
 import { combineHash, numberHash, stringHash } from './hash.ts';
+import { formEncode } from './form-codec.ts';
 import type { ParsedUri } from './otpauth-uri.ts';
 
 const log = getLogger('CodeDisplay');
@@ -135,6 +136,62 @@ export class CodeDisplay {
     }
   }
 
+  /**
+   * Whether `toJson` gives the fields as they stand, each of the JSON type its reader takes: the
+   * numbers safe integers, which JSON writes as plain digits and reads back exactly. Then `fromUri`
+   * reads the JSON back without an error, whatever the texts hold ("%2C", which it turns into a
+   * comma, appears only inside a text, where a comma is as valid).
+   */
+  get jsonReadsBack(): boolean {
+    if (Object.getPrototypeOf(this) !== CodeDisplay.prototype) return false;
+    const tags = this.tags;
+    if (!Array.isArray(tags)) return false;
+    for (let i = 0; i < tags.length; i++) if (typeof tags[i] !== 'string') return false;
+    return (
+      typeof this.pinned === 'boolean' &&
+      typeof this.trashed === 'boolean' &&
+      Number.isSafeInteger(this.lastUsedAt) &&
+      Number.isSafeInteger(this.tapCount) &&
+      Number.isSafeInteger(this.position) &&
+      typeof this.note === 'string' &&
+      typeof this.iconSrc === 'string' &&
+      typeof this.iconID === 'string'
+    );
+  }
+
+  /**
+   * The display parameter of a storage form: `JSON.stringify(toJson())`, and its `formEncode`.
+   * Every add writes one, and most of it is the fixed punctuation and keys, whose encoding is made
+   * once: so where the fields are as `toJson` gives them, both are joined from pieces, the texts
+   * written by `JSON.stringify` and encoded on their own. Encoding works a character at a time,
+   * and no piece splits a character, so the joined encoding is the encoding of the joined JSON.
+   */
+  uriParameter(): { readonly json: string; readonly encoded: string } {
+    if (!this.jsonReadsBack) {
+      const json = JSON.stringify(this.toJson());
+      return { json, encoded: formEncode(json) };
+    }
+    const tags = tagsJson(this.tags);
+    const note = textJson(this.note);
+    const iconSrc = textJson(this.iconSrc);
+    const iconID = textJson(this.iconID);
+    // Booleans and safe integers are written the same by JSON and by `String`, and need no escape.
+    const pinned = String(this.pinned);
+    const trashed = String(this.trashed);
+    const lastUsedAt = String(this.lastUsedAt);
+    const tapCount = String(this.tapCount);
+    const position = String(this.position);
+    const [k0, k1, k2, k3, k4, k5, k6, k7, k8, end] = JSON_KEYS;
+    const [e0, e1, e2, e3, e4, e5, e6, e7, e8, encodedEnd] = ENCODED_KEYS;
+    return {
+      json:
+        k0 + pinned + k1 + trashed + k2 + lastUsedAt + k3 + tapCount + k4 + tags + k5 + note + k6 + position + k7 + iconSrc + k8 + iconID + end,
+      encoded:
+        e0 + pinned + e1 + trashed + e2 + lastUsedAt + e3 + tapCount + e4 + encodeJson(tags) + e5 + encodeJson(note) + e6 + position + e7 +
+        encodeJson(iconSrc) + e8 + encodeJson(iconID) + encodedEnd,
+    };
+  }
+
   /** The JSON object, keys in their fixed order ("tags" before "note"). */
   toJson(): {
     pinned: boolean;
@@ -207,6 +264,30 @@ export class CodeDisplay {
     for (const tag of this.tags) hash = combineHash(hash, stringHash(tag));
     return combineHash(hash, this.tags.length);
   }
+}
+
+/** What `toJson`'s JSON holds around its values, in its order. */
+const JSON_KEYS = ['{"pinned":', ',"trashed":', ',"lastUsedAt":', ',"tapCount":', ',"tags":', ',"note":', ',"position":', ',"iconSrc":', ',"iconID":', '}'] as const;
+const ENCODED_KEYS = JSON_KEYS.map(formEncode);
+const EMPTY_TEXT_JSON = '""';
+const EMPTY_LIST_JSON = '[]';
+const ENCODED_EMPTY_TEXT = formEncode(EMPTY_TEXT_JSON);
+const ENCODED_EMPTY_LIST = formEncode(EMPTY_LIST_JSON);
+
+const textJson = (text: string): string => (text.length === 0 ? EMPTY_TEXT_JSON : JSON.stringify(text));
+
+/** A list of texts as `JSON.stringify` writes it, element by element. */
+function tagsJson(tags: readonly string[]): string {
+  if (tags.length === 0) return EMPTY_LIST_JSON;
+  let json = '[';
+  for (let i = 0; i < tags.length; i++) json += (i === 0 ? '' : ',') + textJson(tags[i] as string);
+  return `${json}]`;
+}
+
+function encodeJson(json: string): string {
+  if (json === EMPTY_TEXT_JSON) return ENCODED_EMPTY_TEXT;
+  if (json === EMPTY_LIST_JSON) return ENCODED_EMPTY_LIST;
+  return formEncode(json);
 }
 
 function freezeTags(tags: readonly string[] | undefined): readonly string[] {

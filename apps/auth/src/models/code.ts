@@ -8,6 +8,8 @@ import { quotedLabel } from './quoted-label.ts';
 import { isWellFormed } from './well-formed.ts';
 
 const log = getLogger('Code');
+/** The query parameter that carries a stored code's display. */
+const DISPLAY_KEY = 'codeDisplay';
 
 export { Algorithm, algorithmToString, algorithmValues, getSanitizedSecret, Type, typeToString, typeValues } from './otp-kind.ts';
 
@@ -44,6 +46,9 @@ export interface CodeFields {
   /** See `Code.readFromRawData`; false when absent. */
   readFromRawData?: boolean | undefined;
 }
+
+/** What a URI gives a code but its display. */
+export type UriFields = Pick<CodeFields, 'account' | 'algorithm' | 'counter' | 'digits' | 'issuer' | 'period' | 'rawData' | 'secret' | 'type'>;
 
 export type CodeChanges = Partial<
   Pick<CodeFields, 'account' | 'algorithm' | 'counter' | 'digits' | 'display' | 'issuer' | 'period' | 'secret' | 'type'>
@@ -119,6 +124,16 @@ export class Code {
       log.warning(`Error while parsing code for issuer ${quotedLabel(issuer)}, ${quotedLabel(account)}`, error);
       throw error;
     }
+  }
+
+  /**
+   * The fields of `fromParsedOTPAuthUrl(uri, text)` but the display, for a caller that knows the
+   * display reads without an error: it is left unread, and so is the retry of a text holding "#".
+   * Throws where reading one of these fields throws.
+   */
+  static uriFieldsOfParsed(uri: ParsedUri, text: string): UriFields {
+    const issuer = readIssuer(uri);
+    return fieldsFromUri(uri, text, issuer, readAccount(uri, issuer));
   }
 
   /** A new code from typed or imported fields; the secret is kept as given (callers clean it). */
@@ -221,15 +236,16 @@ export class Code {
     const uri = parseUri(this.readFromRawData ? this.rawData : this.rawData.replaceAll('#', '%23'));
     // The parameters are a map of this call's own, just made by the parse: set in place.
     const query = uri.queryParameters as Map<string, string>;
-    query.set('codeDisplay', JSON.stringify(this.display.toJson()));
-    const text = buildUri(uri, query);
+    const display = this.display.uriParameter();
+    query.set(DISPLAY_KEY, display.json);
+    const text = buildUri(uri, query, { key: DISPLAY_KEY, value: display.json, encoded: display.encoded });
     // The text is split where it was joined, and each key and value decodes to what was encoded,
     // but for a lone surrogate, which is written as U+FFFD; such a rare text is split anew.
     let wellFormed = true;
     query.forEach((value, key) => {
       wellFormed &&= isWellFormed(key) && isWellFormed(value);
     });
-    return { text, parsed: wellFormed ? { ...uri, queryParameters: query } : parseUri(text) };
+    return { text, parsed: wellFormed ? uri : parseUri(text) };
   }
 
   get isTrashed(): boolean {
@@ -275,6 +291,14 @@ export class Code {
 }
 
 function codeFromUri(uri: ParsedUri, rawData: string, issuer: string, account: string): Code {
+  const fields = fieldsFromUri(uri, rawData, issuer, account);
+  // Every listing builds each code here: the fields are handed on as they are, not copied.
+  const display = CodeDisplay.fromUri(uri) ?? new CodeDisplay();
+  return new Code(Object.assign(fields, { display, readFromRawData: true }));
+}
+
+/** The fields read from the query, each failing as `codeFromUri` fails, in its order. */
+function fieldsFromUri(uri: ParsedUri, rawData: string, issuer: string, account: string): UriFields {
   const query = uri.queryParameters;
   const digits = readWholeNumber(query.get('digits')) ?? (uri.host === Type.steam ? 5 : 6);
   const period = readWholeNumber(query.get('period')) ?? 30;
@@ -284,8 +308,7 @@ function codeFromUri(uri: ParsedUri, rawData: string, issuer: string, account: s
   const algorithm = readAlgorithm(query.get('algorithm'));
   const type = readType(uri.host);
   const counter = readCounter(query.get('counter'));
-  const display = CodeDisplay.fromUri(uri) ?? new CodeDisplay();
-  return new Code({ account, issuer, digits, period, secret, algorithm, type, rawData, counter, display, readFromRawData: true });
+  return { account, issuer, digits, period, secret, algorithm, type, rawData, counter };
 }
 
 /** The "issuer" parameter (cut where a lost "&" ran it into "period="), else the label's first part. */

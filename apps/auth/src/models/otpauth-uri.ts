@@ -114,11 +114,20 @@ export function parseQuery(query: string): Map<string, string> {
   return parameters;
 }
 
+/** A query parameter whose form encoding the caller has already. */
+export interface EncodedParameter {
+  readonly key: string;
+  readonly value: string;
+  /** `formEncode(value)`. */
+  readonly encoded: string;
+}
+
 /**
  * Writes `uri` back with another query: scheme, authority and path as they were parsed, each key
- * and value form-encoded, and a key whose value is empty written without "=".
+ * and value form-encoded, and a key whose value is empty written without "=". Where the query
+ * holds `known`'s key with its value, its encoding is taken as given.
  */
-export function buildUri(uri: ParsedUri, query: ReadonlyMap<string, string>): string {
+export function buildUri(uri: ParsedUri, query: ReadonlyMap<string, string>, known?: EncodedParameter): string {
   let text = uri.scheme.length > 0 ? `${uri.scheme}:` : '';
   if (uri.hasAuthority) {
     text += '//';
@@ -130,7 +139,9 @@ export function buildUri(uri: ParsedUri, query: ReadonlyMap<string, string>): st
   let separator = '?';
   // Every add writes a URI: `forEach` makes no pair per parameter, as iterating the entries would.
   query.forEach((value, key) => {
-    text += value.length === 0 ? `${separator}${formEncode(key)}` : `${separator}${formEncode(key)}=${formEncode(value)}`;
+    if (value.length === 0) text += `${separator}${formEncode(key)}`;
+    else if (known !== undefined && key === known.key && value === known.value) text += `${separator}${formEncode(key)}=${known.encoded}`;
+    else text += `${separator}${formEncode(key)}=${formEncode(value)}`;
     separator = '&';
   });
   return text;

@@ -12,7 +12,7 @@ let scratch = new Uint8Array(1024);
  * equality text, which holds the secret. Adds take them (one for the code each stores, one for
  * a code that has a display parameter), so the hash is the library's fastest for texts this short.
  */
-export function codeEqualityKey(code: Code): string {
+export function codeEqualityKey(code: Pick<Code, 'account' | 'counter' | 'digits' | 'issuer' | 'period' | 'rawData' | 'secret' | 'type'>): string {
   // Each text led by its length, so no two different sets of fields make the same text.
   const text =
     `${code.account.length}:${code.account}${code.issuer.length}:${code.issuer}${code.digits}/${code.period}/` +

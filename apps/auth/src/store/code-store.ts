@@ -216,7 +216,7 @@ export class CodeStore {
       key = codeEqualityKey(code);
       if (index.hasKey(key) || indexes.isReserved(key)) return AddResult.duplicate;
     }
-    return this._addNew(code, key, storedFormOf(code), shouldSync, mode);
+    return this._addNew(code, key, storedFormOf(code), shouldSync, mode, lacking);
   }
 
   /**
@@ -224,9 +224,15 @@ export class CodeStore {
    * key (or, lacking the display parameter, the code itself) and the key of the code it will
    * read back as are reserved, so an equal add meanwhile is a duplicate.
    */
-  private async _addNew(code: Code, key: string | undefined, { storageForm, storedKey }: StoredForm, shouldSync: boolean, mode: AccountMode): Promise<AddResult> {
+  private async _addNew(
+    code: Code,
+    key: string | undefined,
+    { storageForm, storedKey }: StoredForm,
+    shouldSync: boolean,
+    mode: AccountMode,
+    lacking = lacksDisplay(code),
+  ): Promise<AddResult> {
     const indexes = this._indexes[mode];
-    const lacking = lacksDisplay(code);
     if (key !== undefined) indexes.reserve(key);
     if (storedKey !== undefined) indexes.reserve(storedKey);
     if (lacking) indexes.holdLackingDisplay(code);

@@ -1,6 +1,7 @@
 import { createMemoryPlatform, resetPlatformForTesting } from '@orvo/platform';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Code } from '../models/code.ts';
+import { Code, Type } from '../models/code.ts';
+import { CodeDisplay } from '../models/code-display.ts';
 import { makeCode } from '../testing/codes.ts';
 import { codeEqualityKey } from './code-index.ts';
 import { parseStoredCode, storedFormOf } from './stored-code.ts';
@@ -30,9 +31,57 @@ describe('storedFormOf', () => {
     { name: 'a kind of code nobody reads', code: new Code({ ...makeCode(), rawData: 'otpauth://motp/a?secret=JBSWY3DP' }) },
     { name: 'a URI that is not an otpauth one', code: new Code({ ...makeCode(), rawData: 'https://example.com/a?secret=JBSWY3DP' }) },
     { name: 'an upper-case scheme', code: new Code({ ...makeCode(), rawData: 'OTPAUTH://totp/a?secret=JBSWY3DP', readFromRawData: true }) },
+    { name: 'a "#" in a typed label', code: makeCode({ issuer: 'A#1', account: '#b' }) },
+    { name: 'a stray fragment in a read text', code: Code.fromOTPAuthUrl('otpauth://totp/A:b?secret=JBSWY3DP&issuer=A#frag') },
+    // Its display does not read back, so the stored row is a placeholder, which has no key.
+    { name: 'a display that does not read back', code: makeCode({ position: 1.5 }) },
+    { name: 'a stored display the reader drops', code: Code.fromOTPAuthUrl('otpauth://totp/A:b?secret=JBSWY3DP&codeDisplay=%7B%22pinned%22%3Atrue%7D%23x') },
+    { name: 'a lone surrogate in the note', code: makeCode({ note: 'x\uD800', tags: ['\uDC00'] }) },
+    { name: 'an HOTP counter', code: makeCode({ type: Type.hotp, counter: 42n }) },
   ])('$name: writes the storage form and the key of what it reads back as', ({ code }) => {
     const { storageForm, storedKey } = storedFormOf(code);
     expect(storageForm).toBe(code.toOTPAuthUrlFormat());
     expect(storedKey).toBe(keyReadBack(storageForm));
+  });
+});
+
+describe('storedFormOf over generated codes', () => {
+  // Label and secret pieces that URIs, form encoding and the reader treat specially.
+  const PIECES = ['a', 'Bob', ' ', '&', '%', '%25', '?', '#', '+', '=', ':', '/', '@', 'é', '🔑', '\uD800', '%2C', 'secret=', 'codeDisplay'];
+  const SECRETS = ['JBSWY3DPEHPK3PXP', 'jbsw y3dp', 'JBSW=', 'A&B', 'A#B', '%41'];
+  const NOTES = ['', 'n', '%2C', '"x"', '\uDC00', '#'];
+
+  function random(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+    };
+  }
+
+  it('gives the storage form and the key of its full read-back, for typed codes and codes read from texts', () => {
+    const rng = random(0x5707_ed);
+    const pick = <T,>(items: readonly T[]): T => items[Math.floor(rng() * items.length)] as T;
+    const label = (): string => Array.from({ length: Math.floor(rng() * 4) }, () => pick(PIECES)).join('');
+    for (let n = 0; n < 2_000; n++) {
+      const display = new CodeDisplay({ pinned: rng() < 0.5, note: pick(NOTES), tags: rng() < 0.3 ? [pick(NOTES)] : [], position: rng() < 0.05 ? 0.5 : n % 7 });
+      const typed = Code.fromAccountAndSecret(pick([Type.totp, Type.hotp, Type.steam]), label(), label(), pick(SECRETS), display, pick([6, 8]));
+      // The same code stored and read back, with a fragment left on now and then.
+      const text = JSON.parse(typed.toOTPAuthUrlFormat()) as string;
+      let read: Code | undefined;
+      try {
+        read = Code.fromOTPAuthUrl(rng() < 0.2 ? `${text}#${label()}` : text);
+      } catch {
+        read = undefined;
+      }
+      for (const code of read === undefined ? [typed] : [typed, read]) {
+        const { storageForm, storedKey } = storedFormOf(code);
+        expect(storageForm, `case ${n}: ${code.rawData}`).toBe(code.toOTPAuthUrlFormat());
+        expect(storedKey, `case ${n}: ${code.rawData}`).toBe(keyReadBack(storageForm));
+      }
+    }
   });
 });

@@ -31,12 +31,24 @@ export interface StoredForm {
  */
 export function storedFormOf(code: Code): StoredForm {
   const { text, parsed } = code.storageUri();
-  return { storageForm: JSON.stringify(text), storedKey: keyOfStoredUri(text, parsed) };
+  return { storageForm: JSON.stringify(text), storedKey: keyOfStoredUri(text, parsed, code.display) };
 }
 
-/** The storage form's URI reads as a code only when it is an otpauth one, as `parseStoredCode` has it. */
-function keyOfStoredUri(text: string, parsed: ParsedUri): string | undefined {
+/**
+ * The storage form's URI reads as a code only when it is an otpauth one, as `parseStoredCode` has
+ * it. Its display parameter is the JSON of `display`: when that reads back without an error, the
+ * key needs only the other fields, and reading the display is skipped. Any other outcome takes
+ * the full read, which decides (and logs) as a load would.
+ */
+function keyOfStoredUri(text: string, parsed: ParsedUri, display: CodeDisplay): string | undefined {
   if (!text.startsWith('otpauth://')) return undefined;
+  if (display.jsonReadsBack) {
+    try {
+      return codeEqualityKey(Code.uriFieldsOfParsed(parsed, text));
+    } catch {
+      // A field that does not read: the full read below fails as well, or tries the text again.
+    }
+  }
   try {
     return codeEqualityKey(Code.fromParsedOTPAuthUrl(parsed, text));
   } catch {
