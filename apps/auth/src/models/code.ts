@@ -133,7 +133,7 @@ export class Code {
    */
   static uriFieldsOfParsed(uri: ParsedUri, text: string): UriFields {
     const issuer = readIssuer(uri);
-    return fieldsFromUri(uri, text, issuer, readAccount(uri, issuer));
+    return fieldsFromUri(uri, text, issuer, readAccount(uri, issuer), skipDisplay);
   }
 
   /** A new code from typed or imported fields; the secret is kept as given (callers clean it). */
@@ -291,14 +291,16 @@ export class Code {
 }
 
 function codeFromUri(uri: ParsedUri, rawData: string, issuer: string, account: string): Code {
-  const fields = fieldsFromUri(uri, rawData, issuer, account);
-  // Every listing builds each code here: the fields are handed on as they are, not copied.
-  const display = CodeDisplay.fromUri(uri) ?? new CodeDisplay();
-  return new Code(Object.assign(fields, { display, readFromRawData: true }));
+  return new Code(fieldsFromUri(uri, rawData, issuer, account, readDisplay));
 }
 
-/** The fields read from the query, each failing as `codeFromUri` fails, in its order. */
-function fieldsFromUri(uri: ParsedUri, rawData: string, issuer: string, account: string): UriFields {
+const readDisplay = (uri: ParsedUri): CodeDisplay => CodeDisplay.fromUri(uri) ?? new CodeDisplay();
+/** Shared by every read that leaves the display unread; displays are immutable. */
+const UNREAD_DISPLAY = new CodeDisplay();
+const skipDisplay = (): CodeDisplay => UNREAD_DISPLAY;
+
+/** The fields read from the URI, each failing in its turn; the display is read last, by `display`. */
+function fieldsFromUri(uri: ParsedUri, rawData: string, issuer: string, account: string, display: (uri: ParsedUri) => CodeDisplay): CodeFields {
   const query = uri.queryParameters;
   const digits = readWholeNumber(query.get('digits')) ?? (uri.host === Type.steam ? 5 : 6);
   const period = readWholeNumber(query.get('period')) ?? 30;
@@ -308,7 +310,7 @@ function fieldsFromUri(uri: ParsedUri, rawData: string, issuer: string, account:
   const algorithm = readAlgorithm(query.get('algorithm'));
   const type = readType(uri.host);
   const counter = readCounter(query.get('counter'));
-  return { account, issuer, digits, period, secret, algorithm, type, rawData, counter };
+  return { account, issuer, digits, period, secret, algorithm, type, rawData, counter, display: display(uri), readFromRawData: true };
 }
 
 /** The "issuer" parameter (cut where a lost "&" ran it into "period="), else the label's first part. */
