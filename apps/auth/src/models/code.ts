@@ -1,9 +1,9 @@
 import { getLogger } from '@orvo/logging';
 import { CodeDisplay } from './code-display.ts';
-import { formEncode } from './form-codec.ts';
+import { formEncode, percentDecode } from './form-codec.ts';
 import { bigIntHash, combineHash, numberHash, stringHash } from './hash.ts';
 import { buildUri, parseUri, type ParsedUri } from './otpauth-uri.ts';
-import { Algorithm, getSanitizedSecret, Type } from './otp-kind.ts';
+import { Algorithm, algorithmValues, getSanitizedSecret, Type, typeValues } from './otp-kind.ts';
 import { quotedLabel } from './quoted-label.ts';
 import { isWellFormed } from './well-formed.ts';
 
@@ -146,7 +146,7 @@ export class Code {
     digits: number,
     { algorithm = Algorithm.sha1, period = 30 }: { algorithm?: Algorithm; period?: number } = {},
   ): Code {
-    return new Code({
+    const code = new Code({
       account,
       issuer,
       digits,
@@ -158,6 +158,8 @@ export class Code {
       counter: 0n,
       display: display ?? new CodeDisplay(),
     });
+    builtFromFields.set(code, false);
+    return code;
   }
 
   /** The list entry for a stored entry that could not be read: empty fields, its text, its error. */
@@ -199,7 +201,7 @@ export class Code {
     const algorithm = changes.algorithm ?? this.algorithm;
     const type = changes.type ?? this.type;
     const counter = changes.counter ?? this.counter;
-    return new Code({
+    const code = new Code({
       generatedID: this.generatedID,
       account,
       issuer,
@@ -212,6 +214,8 @@ export class Code {
       counter,
       display: changes.display ?? this.display,
     });
+    builtFromFields.set(code, type === Type.hotp);
+    return code;
   }
 
   /**
@@ -233,7 +237,10 @@ export class Code {
    * split the text again.
    */
   storageUri(): { readonly text: string; readonly parsed: ParsedUri } {
-    const uri = parseUri(this.readFromRawData ? this.rawData : this.rawData.replaceAll('#', '%23'));
+    const built = builtFromFields.get(this);
+    const uri =
+      (built === undefined ? undefined : partsOfBuilt(this, built)) ??
+      parseUri(this.readFromRawData ? this.rawData : this.rawData.replaceAll('#', '%23'));
     // The parameters are a map of this call's own, just made by the parse: set in place.
     const query = uri.queryParameters as Map<string, string>;
     const display = this.display.uriParameter();
@@ -390,6 +397,54 @@ function readType(host: string): Type {
  */
 export function escapeLabel(label: string): string {
   return label.replaceAll('%', '%25').replaceAll('?', '%3F');
+}
+
+/** Codes whose `rawData` is `buildRawData` of their own fields, and whether it holds the counter. */
+const builtFromFields = new WeakMap<Code, boolean>();
+
+/** Characters a secret may hold for form decoding to leave it as written and the query to split as built. */
+const PLAIN_SECRET = /^[A-Za-z0-9\-._~=]*$/;
+
+/**
+ * What `parseUri` gives for the `rawData` of a code built from its fields, with "#" escaped, made
+ * from the fields: every add of a new code splits that text, and the parts are known. Only where
+ * each part provably reads as written: a known kind and algorithm (so the host and the algorithm
+ * hold no special character), whole numbers (written as plain digits) and a plain secret; the
+ * issuer reads back as written but for a lone surrogate, and then `storageUri` splits its text
+ * anew. Otherwise undefined, and the text is split.
+ */
+function partsOfBuilt(code: Code, withCounter: boolean): ParsedUri | undefined {
+  const { type, algorithm, digits, period, issuer, account, secret } = code;
+  if (
+    !typeValues.includes(type) ||
+    !algorithmValues.includes(algorithm) ||
+    !Number.isSafeInteger(digits) ||
+    !Number.isSafeInteger(period) ||
+    !PLAIN_SECRET.test(secret)
+  ) {
+    return undefined;
+  }
+  const query = new Map<string, string>([
+    ['algorithm', algorithm.toUpperCase()],
+    ['digits', String(digits)],
+    ['issuer', issuer],
+    ['period', String(period)],
+    ['secret', secret],
+  ]);
+  if (withCounter) query.set('counter', String(code.counter));
+  // The labels' own "%" and "?" are escaped, and "#" is escaped here, so the path ends at the query.
+  const rawPath = `/${escapeLabel(issuer)}:${escapeLabel(account)}`.replaceAll('#', '%23');
+  return {
+    scheme: 'otpauth',
+    hasAuthority: true,
+    userInfo: undefined,
+    host: type,
+    rawHost: type,
+    port: undefined,
+    rawPath,
+    path: percentDecode(rawPath),
+    queryParameters: query,
+  };
 }
 
 function buildRawData(

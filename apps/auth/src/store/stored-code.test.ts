@@ -4,6 +4,7 @@ import { Code, Type } from '../models/code.ts';
 import { CodeDisplay } from '../models/code-display.ts';
 import { makeCode } from '../testing/codes.ts';
 import { codeEqualityKey } from './code-index.ts';
+import { parseUri, type ParsedUri } from '../models/otpauth-uri.ts';
 import { parseStoredCode, storedFormOf } from './stored-code.ts';
 
 beforeAll(async () => resetPlatformForTesting(await createMemoryPlatform()));
@@ -45,10 +46,13 @@ describe('storedFormOf', () => {
   });
 });
 
+/** A split URI with its parameters in their order, which a comparison of maps would not see. */
+const splitParts = (uri: ParsedUri) => ({ ...uri, queryParameters: [...uri.queryParameters] });
+
 describe('storedFormOf over generated codes', () => {
   // Label and secret pieces that URIs, form encoding and the reader treat specially.
   const PIECES = ['a', 'Bob', ' ', '&', '%', '%25', '?', '#', '+', '=', ':', '/', '@', 'é', '🔑', '\uD800', '%2C', 'secret=', 'codeDisplay'];
-  const SECRETS = ['JBSWY3DPEHPK3PXP', 'jbsw y3dp', 'JBSW=', 'A&B', 'A#B', '%41'];
+  const SECRETS = ['JBSWY3DPEHPK3PXP', 'jbsw y3dp', 'JBSW=', 'A&B', 'A#B', '%41', 'A+B', '', 'x\uD800'];
   const NOTES = ['', 'n', '%2C', '"x"', '\uDC00', '#'];
 
   function random(seed: number): () => number {
@@ -62,13 +66,13 @@ describe('storedFormOf over generated codes', () => {
     };
   }
 
-  it('gives the storage form and the key of its full read-back, for typed codes and codes read from texts', () => {
+  it('gives the storage form and the key of its full read-back, for typed, edited and read codes', () => {
     const rng = random(0x5707_ed);
     const pick = <T,>(items: readonly T[]): T => items[Math.floor(rng() * items.length)] as T;
     const label = (): string => Array.from({ length: Math.floor(rng() * 4) }, () => pick(PIECES)).join('');
     for (let n = 0; n < 2_000; n++) {
       const display = new CodeDisplay({ pinned: rng() < 0.5, note: pick(NOTES), tags: rng() < 0.3 ? [pick(NOTES)] : [], position: rng() < 0.05 ? 0.5 : n % 7 });
-      const typed = Code.fromAccountAndSecret(pick([Type.totp, Type.hotp, Type.steam]), label(), label(), pick(SECRETS), display, pick([6, 8]));
+      const typed = Code.fromAccountAndSecret(pick([Type.totp, Type.hotp, Type.steam]), label(), label(), pick(SECRETS), display, pick([6, 8, 1.5]));
       // The same code stored and read back, with a fragment left on now and then.
       const text = JSON.parse(typed.toOTPAuthUrlFormat()) as string;
       let read: Code | undefined;
@@ -77,7 +81,15 @@ describe('storedFormOf over generated codes', () => {
       } catch {
         read = undefined;
       }
-      for (const code of read === undefined ? [typed] : [typed, read]) {
+      // A typed code's parts are made from its fields: the same code from the constructor is split.
+      const edited = typed.copyWith({ counter: BigInt(n % 3) });
+      for (const built of [typed, edited]) {
+        const fast = built.storageUri();
+        const slow = new Code({ ...built }).storageUri();
+        expect(fast.text, `case ${n}: ${built.rawData}`).toBe(slow.text);
+        expect(splitParts(fast.parsed), `case ${n}: ${built.rawData}`).toEqual(splitParts(parseUri(fast.text)));
+      }
+      for (const code of read === undefined ? [typed, edited] : [typed, edited, read]) {
         const { storageForm, storedKey } = storedFormOf(code);
         expect(storageForm, `case ${n}: ${code.rawData}`).toBe(code.toOTPAuthUrlFormat());
         expect(storedKey, `case ${n}: ${code.rawData}`).toBe(keyReadBack(storageForm));
