@@ -4,6 +4,7 @@ import { Code } from './code.ts';
 import { CodeDisplay, CodeDisplayFormatError } from './code-display.ts';
 import { formEncode } from './form-codec.ts';
 import { parseUri } from './otpauth-uri.ts';
+import { seededRandom } from '../testing/seeded-random.ts';
 
 const records = recordLogsPerTest();
 
@@ -160,20 +161,8 @@ describe('CodeDisplay as a storage form writes it', () => {
   const TEXTS = ['', 'a', ' ', 'x y', "!'()*", '%2C', '%', '#', '"', '\\', '\n', '\u0001', 'é', '日本', '🔑', '\uD800', '\uDC00', '\uDBFF\uDBFF', '+&=', '{}[],:'];
   const NUMBERS = [0, -0, 1, -5, 1_712_345_678_901_234, Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, 1.5, 2 ** 53, 1e21, Number.NaN, Infinity];
 
-  /** mulberry32, so a failure names its case. */
-  function random(seed: number): () => number {
-    let state = seed >>> 0;
-    return () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-    };
-  }
-
   function generatedDisplays(count: number): CodeDisplay[] {
-    const rng = random(0xd15_91a7);
+    const rng = seededRandom(0xd15_91a7);
     const pick = <T,>(items: readonly T[]): T => items[Math.floor(rng() * items.length)] as T;
     const text = (): string => (rng() < 0.3 ? '' : pick(TEXTS) + pick(TEXTS) + (rng() < 0.5 ? pick(TEXTS) : ''));
     // Mostly safe integers, as stored displays hold, and now and then a number JSON or the reader changes.

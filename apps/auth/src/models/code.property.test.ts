@@ -4,6 +4,7 @@ import { Code } from './code.ts';
 import { CodeDisplay } from './code-display.ts';
 import { formEncode } from './form-codec.ts';
 import { parseUri, type ParsedUri } from './otpauth-uri.ts';
+import { seededRandom } from '../testing/seeded-random.ts';
 
 // Generated otpauth texts of the kinds scanners and older writers produce: labels holding the
 // characters that URIs treat specially, raw and escaped, parameters in any order, a "#" where a
@@ -13,18 +14,6 @@ const SEED = 0x5eed_17;
 const CASES = 4_000;
 /** Written into every text; must never reach a log record or an error message, in any case. */
 const SECRET = 'QZ7XK2MB5NW4TR6V';
-
-/** mulberry32: small, fast and the same on every run. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 type Rng = () => number;
 const pick = <T,>(rng: Rng, items: readonly T[]): T => items[Math.floor(rng() * items.length)] as T;
@@ -118,7 +107,7 @@ const records = recordLogsPerTest();
 
 describe('Code over generated otpauth texts', () => {
   it(`reads the storage form of every text that parses as the same fields, and never logs the secret (${CASES} cases)`, () => {
-    const rng = random(SEED);
+    const rng = seededRandom(SEED);
     let parsed = 0;
     const leaks: string[] = [];
     const secretPattern = new RegExp(SECRET, 'i');

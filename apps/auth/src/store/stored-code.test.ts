@@ -6,6 +6,7 @@ import { makeCode } from '../testing/codes.ts';
 import { codeEqualityKey } from './code-index.ts';
 import { parseUri, type ParsedUri } from '../models/otpauth-uri.ts';
 import { parseStoredCode, storedFormOf } from './stored-code.ts';
+import { seededRandom } from '../testing/seeded-random.ts';
 
 beforeAll(async () => resetPlatformForTesting(await createMemoryPlatform()));
 afterAll(() => resetPlatformForTesting());
@@ -55,19 +56,8 @@ describe('storedFormOf over generated codes', () => {
   const SECRETS = ['JBSWY3DPEHPK3PXP', 'jbsw y3dp', 'JBSW=', 'A&B', 'A#B', '%41', 'A+B', '', 'x\uD800'];
   const NOTES = ['', 'n', '%2C', '"x"', '\uDC00', '#'];
 
-  function random(seed: number): () => number {
-    let state = seed >>> 0;
-    return () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-    };
-  }
-
   it('gives the storage form and the key of its full read-back, for typed, edited and read codes', () => {
-    const rng = random(0x5707_ed);
+    const rng = seededRandom(0x5707_ed);
     const pick = <T,>(items: readonly T[]): T => items[Math.floor(rng() * items.length)] as T;
     const label = (): string => Array.from({ length: Math.floor(rng() * 4) }, () => pick(PIECES)).join('');
     for (let n = 0; n < 2_000; n++) {
