@@ -57,6 +57,8 @@ export function LockScreenOptions() {
     isSystemLockEnabled: settings.shouldShowSystemLockScreen(),
   }));
   const hideRef = useRef(stored.hideAppContent);
+  /** Which locks are stored, as last read: what the root follows the moment the page closes. */
+  const storedLocksRef = useRef(stored);
 
   const setAppLock = (value: boolean) => {
     appLockRef.current = value;
@@ -68,13 +70,18 @@ export function LockScreenOptions() {
     const isPinEnabled = await settings.isPinSet();
     const next = { isPasswordEnabled, isPinEnabled, hideAppContent: settings.getShouldHideAppContent(), isSystemLockEnabled: settings.shouldShowSystemLockScreen() };
     hideRef.current = next.hideAppContent;
+    storedLocksRef.current = next;
     if (isMounted()) setStored(next);
   };
 
   useEffect(() => {
     _initializeSettings().catch((error: unknown) => log.severe('Could not read the lock settings', error));
     return () => {
-      // Whatever was chosen or left undone here, the root locks only with a lock stored.
+      // Whatever was chosen or left undone here, the root locks only with a lock stored. It
+      // follows what this page last read at once, so a tab hidden right after the page closes is
+      // not locked by a switch left on without a lock; the stored state then has the last word.
+      const known = storedLocksRef.current;
+      appLockOf(context)?.setEnabled(known.isPinEnabled || known.isPasswordEnabled || settings.shouldShowSystemLockScreen());
       LockScreenSettings.instance.shouldShowLockScreen().then(
         (lockOn) => appLockOf(context)?.setEnabled(lockOn),
         (error: unknown) => log.severe('Could not read the lock after its options', error),
