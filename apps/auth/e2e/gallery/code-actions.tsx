@@ -9,6 +9,7 @@ import { useL10n } from '../../src/l10n/l10n.ts';
 import { Code } from '../../src/models/code.ts';
 import { showQrDialog } from '../../src/ui/components/auth-qr-dialog.tsx';
 import { showNotesDialog } from '../../src/ui/components/notes-dialog.tsx';
+import { qrDialogPropsOf } from '../../src/ui/home/selection-actions.ts';
 import { showShareDialog } from '../../src/ui/share/code-share-dialog.tsx';
 import { createSodiumCryptoApi } from '../../src/workers/crypto-implementation.ts';
 import { galleryText, mountGallery } from './gallery.tsx';
@@ -36,15 +37,8 @@ function Home() {
   const code = (issuer: keyof typeof CODES) => Code.fromOTPAuthUrl(CODES[issuer]);
   const showQr = (issuer: keyof typeof CODES) => {
     const shown = code(issuer);
-    void showQrDialog(context, {
-      data: shown.rawData,
-      header: shown.issuer,
-      footer: shown.account,
-      fileName: `orvo_auth_qr_${shown.account}.png`,
-      shareMessage: `QR code for ${shown.account}`,
-      title: l10n.qrCode,
-      shareButtonText: l10n.share,
-    });
+    // The dialog itself is shown the stored text as it stands.
+    void showQrDialog(context, { ...qrDialogPropsOf(shown, l10n), data: shown.rawData });
   };
   const note = galleryText('note') ?? '  \n A note\n  on two lines \n\n';
   const [notes, setNotes] = useState('not opened');

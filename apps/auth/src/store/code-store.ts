@@ -280,11 +280,14 @@ export class CodeStore {
       moved.push({ generatedID: code.generatedID, code: code.copyWith({ display: code.display.copyWith({ position: index }) }) });
     }
     if (moved.length > 0) {
-      const forms = moved.map(({ code }) => storedFormOf(code));
-      const entries = moved.map(({ generatedID }, i) => ({ generatedID, rawData: (forms[i] as StoredForm).storageForm }));
-      await this.authenticatorService.updateEntries(entries, false, mode);
+      const written = moved.map(({ generatedID, code }) => ({ generatedID, form: storedFormOf(code) }));
+      await this.authenticatorService.updateEntries(
+        written.map(({ generatedID, form }) => ({ generatedID, rawData: form.storageForm })),
+        false,
+        mode,
+      );
       const indexes = this._indexes[mode];
-      entries.forEach(({ generatedID }, i) => indexes.record(generatedID, forms[i]?.storedKey));
+      for (const { generatedID, form } of written) indexes.record(generatedID, form.storedKey);
       this._fireCodesUpdated();
     }
     log.info(`changedCount index for  ${moved.length} codes`);

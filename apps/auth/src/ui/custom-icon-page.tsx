@@ -10,6 +10,7 @@ import { SearchField } from './components/search-field.tsx';
 import { decideIconPageKey, filterIcons, iconGridColumns, iconLabel, isCurrentIcon } from './custom-icon-page-logic.ts';
 import { allIconPath } from './utils/icon-utils.ts';
 import { SvgIcon } from './utils/service-icon.tsx';
+import { isTextEntry } from './utils/text-entry.ts';
 import './code-colors.css';
 import styles from './custom-icon-page.module.css';
 
@@ -73,7 +74,7 @@ export function CustomIconPage({ allIcons, currentIcon }: CustomIconPageProps) {
     const onKeyDown = (event: KeyboardEvent) => {
       const { route, kit, showSearchBox, openSearch, closeSearch } = keyState.current;
       const active = document.activeElement;
-      const inField = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement || (active instanceof HTMLElement && active.isContentEditable);
+      const inField = isTextEntry(active);
       const action = decideIconPageKey(event, {
         pageOnTop: kit.navigator.topRoute === route && kit.navigator.isInView,
         otherFieldFocused: inField && active !== searchRef.current,

@@ -31,6 +31,7 @@ import { SelectionBar } from './home/selection-bar.tsx';
 import { useSelectionActions } from './home/use-selection-actions.ts';
 import { useHomeDeepLinks } from './home/use-home-deep-links.ts';
 import { useObservableValue } from './hooks/use-observable-value.ts';
+import { isTextEntry } from './utils/text-entry.ts';
 import parts from './home/home-page-parts.module.css';
 import styles from './home-page.module.css';
 
@@ -123,7 +124,7 @@ export function HomePage() {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const active = document.activeElement;
-      const inField = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement || (active instanceof HTMLElement && active.isContentEditable);
+      const inField = isTextEntry(active);
       const searchFocused = active !== null && active === searchInputRef.current;
       const action = decideHomeKey(event, {
         // Asked at the key, not at the last render: the lock may have covered the app since.
