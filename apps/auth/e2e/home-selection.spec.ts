@@ -135,6 +135,8 @@ describe('the sensitive actions behind the app\'s authentication', () => {
     await sheet(home, en.trashCode).getByRole('button', { name: en.trash }).click();
     await expect.poll(() => home.tile('Bank').count()).toBe(0);
     expect(await home.selectionBar().count()).toBe(0);
+    // The sheet closes once its work is done; a touch before it has gone lands on its barrier.
+    await expect.poll(() => sheet(home, en.trashCode).count()).toBe(0);
 
     // Without an account the body names the issuer alone.
     await home.longPress('Mail');

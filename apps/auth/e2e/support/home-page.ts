@@ -75,18 +75,8 @@ export class HomeScreen {
   /** Holds a finger on the tile until it is selected, then lifts it. */
   async longPress(issuer: string): Promise<void> {
     const tile = this.tileButton(issuer);
-    // A touch goes where the tile is now: after a change of the list it may still be moving there.
-    const onScreen = async () => {
-      const found = await tile.boundingBox();
-      if (!found) throw new Error(`The tile of ${issuer} is not on screen`);
-      return found;
-    };
-    let box = await onScreen();
-    for (let last = undefined as typeof box | undefined; last?.x !== box.x || last.y !== box.y; ) {
-      await this.page.waitForTimeout(100);
-      last = box;
-      box = await onScreen();
-    }
+    const box = await tile.boundingBox();
+    if (!box) throw new Error(`The tile of ${issuer} is not on screen`);
     // One session for the page's life: closing one would also end what other sessions (the
     // virtual authenticator's) have switched on for the page.
     const session = await (this._touch ??= this.page.context().newCDPSession(this.page));
