@@ -12,3 +12,6 @@ export * from './services/passkey-service.ts';
 export * from './services/user-service.ts';
 export * from './services/sign-in-answer.ts';
 export * from './ui/account-context.ts';
+export * from './ui/account-pages.ts';
+export * from './ui/kit-account-context.ts';
+export * from './ui/contact-support-sheet.tsx';

@@ -1,4 +1,4 @@
-import { UserService } from '@orvo/accounts';
+import { bindAccountShell, closeRoutesAboveRoot, UserService } from '@orvo/accounts';
 import { Bus, SignedInEvent, SignedOutEvent } from '@orvo/events';
 import { getLogger } from '@orvo/logging';
 import { useAppLock } from '@orvo/lock-screen';
@@ -55,6 +55,18 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
   const rebuild = useCallback(() => {
     if (mounted.current) setGeneration((g) => g + 1);
   }, []);
+
+  // The account pages go back to "/" through the shell, which decides it again.
+  useLayoutEffect(
+    () =>
+      bindAccountShell({
+        showRoot: (context) => {
+          closeRoutesAboveRoot(context);
+          rebuild();
+        },
+      }),
+    [rebuild],
+  );
 
   useEffect(() => {
     mounted.current = true;
