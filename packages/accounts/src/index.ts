@@ -11,6 +11,7 @@ export { SRP_GROUP_4096, SrpError, type SrpGroup } from './services/srp.ts';
 export * from './services/passkey-service.ts';
 export * from './services/user-service.ts';
 export * from './services/sign-in-answer.ts';
+export { recoveryKeyWords } from './services/recovery-key.ts';
 export * from './ui/account-context.ts';
 export * from './ui/account-pages.ts';
 export * from './ui/kit-account-context.ts';

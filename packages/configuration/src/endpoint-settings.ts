@@ -20,3 +20,9 @@ export const PRODUCTION_PACKAGE_PREFIX = 'io.orvo.';
  * and the encrypted codes. The page itself is not part of the app.
  */
 export const SHARE_HOST = 'https://share.orvo.io';
+
+/** Where a user who thinks of leaving can tell the maker why, from the delete-account page. */
+export const FEEDBACK_EMAIL = 'feedback@orvo.io';
+
+/** Where a user asks for the account's deletion when the server does not allow it from the app. */
+export const ACCOUNT_DELETION_EMAIL = 'account-deletion@orvo.io';
