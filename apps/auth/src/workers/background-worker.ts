@@ -3,5 +3,6 @@
 // name. Each worker loads its libraries once, on first use, and keeps them.
 import { sodiumBackgroundTasks } from '@orvo/crypto-sodium';
 import { serveBackgroundTasks } from '@orvo/platform';
+import { importBackgroundTasks } from '../ui/settings/data/import/import-background-tasks.ts';
 
-serveBackgroundTasks([...sodiumBackgroundTasks]);
+serveBackgroundTasks([...sodiumBackgroundTasks, ...importBackgroundTasks]);
