@@ -313,8 +313,15 @@ describe('Code.fromAccountAndSecret and copyWith write the URI template', () => 
       'otpauth://totp/Acme & Co ~*:al ice?algorithm=SHA1&digits=6&issuer=Acme+%26+Co+~%2A&period=30&secret=JBSW',
     );
     const odd = Code.fromAccountAndSecret('steam', 'me?', '50%', 'jb sw', undefined, 5, { algorithm: 'sha512', period: 60 });
-    expect(odd.rawData).toBe('otpauth://steam/50%25:me%3F?algorithm=SHA512&digits=5&issuer=50%25&period=60&secret=jb sw');
+    expect(odd.rawData).toBe('otpauth://steam/50%25:me%3F?algorithm=SHA512&digits=5&issuer=50%25&period=60&secret=jb+sw');
     expect([odd.secret, odd.counter, odd.display.iconSrc]).toEqual(['jb sw', 0n, '']);
+  });
+
+  it('escapes a secret that would end its parameter or add another', () => {
+    const code = Code.fromAccountAndSecret('totp', 'ann', 'Acme', 'JBSW&issuer=Evil&digits=4#x', undefined, 6);
+    expect(code.rawData).toMatch(/&secret=JBSW%26issuer%3DEvil%26digits%3D4%23x$/);
+    expect(Code.fromOTPAuthUrl(code.rawData)).toMatchObject({ issuer: 'Acme', digits: 6, secret: 'JBSW&ISSUER=EVIL&DIGITS=4#X' });
+    expect(Code.fromOTPAuthUrl(JSON.parse(code.toOTPAuthUrlFormat()) as string)).toMatchObject({ issuer: 'Acme', digits: 6 });
   });
 
   it('writes the counter last only when the result is hotp', () => {

@@ -460,6 +460,15 @@ function buildRawData(
   const uri =
     `otpauth://${type}/${escapeLabel(issuer)}:${escapeLabel(account)}` +
     `?algorithm=${algorithm.toUpperCase()}&digits=${digits}&issuer=${formEncode(issuer)}` +
-    `&period=${period}&secret=${secret}`;
+    `&period=${period}&secret=${writtenSecret(secret)}`;
   return counter === undefined ? uri : `${uri}&counter=${counter}`;
+}
+
+/**
+ * The secret as the query holds it: as given when it is plain (so the usual base32 text, padding
+ * included, is written as it always was), else form-encoded, so a secret from a file that holds
+ * "&" or "#" cannot end the query parameter or start a new one.
+ */
+function writtenSecret(secret: string): string {
+  return PLAIN_SECRET.test(secret) ? secret : formEncode(secret);
 }
