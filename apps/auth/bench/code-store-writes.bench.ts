@@ -49,7 +49,7 @@ await Network.instance.init({ getHttpEndpoint: () => 'http://127.0.0.1:9', getTo
 const service = AuthenticatorService.instance;
 await service.init();
 service.onlineSync = () => Promise.resolve(true);
-await CodeStore.instance.init();
+await CodeStore.instance.init(AuthenticatorService.instance);
 const store = CodeStore.instance;
 
 function required(key: Uint8Array | undefined): Uint8Array {

@@ -31,7 +31,7 @@ await Configuration.instance.init([AuthenticatorDB.instance]);
 await Configuration.instance.optForOfflineMode();
 await Network.instance.init({ getHttpEndpoint: () => 'http://127.0.0.1:9', getToken: () => undefined, isOrvoProduction: () => false });
 await AuthenticatorService.instance.init();
-await CodeStore.instance.init();
+await CodeStore.instance.init(AuthenticatorService.instance);
 
 const storedKey = Configuration.instance.getOfflineSecretKey();
 if (!storedKey) throw new Error('offline mode has no key');

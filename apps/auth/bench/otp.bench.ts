@@ -19,6 +19,7 @@ import { secretFor } from './bench-fixtures.ts';
 import { Code } from '../src/models/code.ts';
 import { PreferenceService } from '../src/services/preference-service.ts';
 import { keyedHmacCache } from '../src/utils/keyed-hmac-cache.ts';
+import { correctedNow } from '../src/services/corrected-clock.ts';
 import { getOTP } from '../src/utils/totp-util.ts';
 
 const COUNT = 1000;
@@ -55,7 +56,7 @@ const theirsInBrowser = theirsWith(OTPAuthBrowser as typeof OTPAuth);
 
 // Both must agree, or the comparison means nothing.
 for (const code of codes) {
-  const ours = getOTP(code);
+  const ours = getOTP(code, correctedNow());
   if (theirs(code) !== ours || theirsInBrowser(code) !== ours) throw new Error('getOTP disagrees with the baseline');
 }
 
@@ -77,7 +78,7 @@ async function warm(library: typeof OTPAuth): Promise<[number, number]> {
   const totps = totpsWith(library);
   return alternatingMedians(
     () => {
-      for (const code of codes) sink += getOTP(code).length;
+      for (const code of codes) sink += getOTP(code, correctedNow()).length;
     },
     () => {
       for (const totp of totps) sink += totp.generate({ timestamp: NOW_MS }).length;
@@ -94,7 +95,7 @@ function cold(theirsOf: (code: Code) => string, clear: boolean): [number, number
     const fresh = uris.map((uri) => Code.fromOTPAuthUrl(uri));
     if (clear) keyedHmacCache.clear();
     let start = performance.now();
-    for (const code of fresh) sink += getOTP(code).length;
+    for (const code of fresh) sink += getOTP(code, correctedNow()).length;
     const ours = performance.now() - start;
     start = performance.now();
     for (const code of fresh) sink += theirsOf(code).length;

@@ -101,7 +101,7 @@ async function logDirectory(platform: Platform): Promise<string> {
 async function _init(): Promise<void> {
   await CryptoUtil.init();
   await PreferenceService.instance.init();
-  await CodeStore.instance.init();
+  await CodeStore.instance.init(AuthenticatorService.instance);
   await CodeDisplayStore.instance.init();
   // The online store is the one logout empties; the offline store survives it.
   await Configuration.instance.init([AuthenticatorDB.instance]);

@@ -6,13 +6,7 @@ export class OfflineKeyMissingError extends Error {
   }
 }
 
-/** The code to change is no longer stored (a sync may have replaced it); nothing was written. */
-export class EntryNotFoundError extends Error {
-  override name = 'EntryNotFoundError';
-  constructor(message = 'The code is no longer stored; reload the codes and try again', options?: ErrorOptions) {
-    super(message, options);
-  }
-}
+export { EntryNotFoundError } from '../store/code-entries.ts';
 
 /** The user logged out (or signed in again) while the work ran; what it got was not stored. */
 export class SessionEndedError extends Error {

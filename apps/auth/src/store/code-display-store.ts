@@ -1,7 +1,6 @@
 import { getLogger, runLogged } from '@orvo/logging';
 import type { AppLocalizations } from '../l10n/l10n.ts';
 import type { Code } from '../models/code.ts';
-import { AuthenticatorService } from '../services/authenticator-service.ts';
 import { AddResult, CodeStore } from './code-store.ts';
 import { ObservableValue } from './observable-value.ts';
 
@@ -134,8 +133,8 @@ export class CodeDisplayStore {
       }
     }
     if (firstFailure) throw firstFailure.error;
-    const service = AuthenticatorService.instance;
-    if (wroteAny && service.getAccountMode() === 'online') runLogged(log, 'Sync after a tag change', service.onlineSync());
+    const store = this.codeStore;
+    if (wroteAny && store.accountMode() === 'online') runLogged(log, 'Sync after a tag change', store.onlineSync());
   }
 
   /** Asks before deleting the tag from every code; cancelling or dismissing changes nothing. */

@@ -5,9 +5,9 @@ import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
 import type { EntityResult } from '../models/authenticator/entity-result.ts';
 import type { Code } from '../models/code.ts';
 import type { AccountMode } from '../models/account-mode.ts';
-import { AuthenticatorService, EntryNotFoundError } from '../services/authenticator-service.ts';
 import { FreshLoads } from '../utils/async.ts';
 import { AddBatcher } from './add-batcher.ts';
+import { EntryNotFoundError, type CodeEntries } from './code-entries.ts';
 import { codeEqualityKey, lacksDisplay, ModeIndex, type CodeIndex, type IndexBuild } from './code-index.ts';
 import { compareNatural } from './natural-order.ts';
 import { OfflineAuthenticatorDB } from './offline-authenticator-db.ts';
@@ -64,7 +64,7 @@ export class CodeStore {
     CodeStore._instance = undefined;
   }
 
-  private _authenticatorService: AuthenticatorService | undefined;
+  private _authenticatorService: CodeEntries | undefined;
   private _isOfflineImportRunning = false;
   private readonly _entityLoads = new FreshLoads<AccountMode, readonly EntityResult[]>();
   private readonly _indexes: Record<AccountMode, ModeIndex> = { online: new ModeIndex(), offline: new ModeIndex() };
@@ -75,9 +75,10 @@ export class CodeStore {
 
   private constructor() {}
 
-  async init(): Promise<void> {
+  /** `entries` is the authenticator service; it is passed in so the store need not import it. */
+  async init(entries: CodeEntries): Promise<void> {
     if (this._authenticatorService) throw new Error('CodeStore.init called twice');
-    this._authenticatorService = AuthenticatorService.instance;
+    this._authenticatorService = entries;
     this._subscriptions = [
       Bus.instance.on(CodesUpdatedEvent).listen((event) => {
         if (!this._ownEvents.delete(event)) this._dropIndexes();
@@ -104,7 +105,17 @@ export class CodeStore {
     Bus.instance.fire(event);
   }
 
-  private get authenticatorService(): AuthenticatorService {
+  /** The mode the codes are read and written in now. */
+  accountMode(): AccountMode {
+    return this.authenticatorService.getAccountMode();
+  }
+
+  /** Pushes and pulls the account's codes; answers whether the pass ran to the end. */
+  onlineSync(): Promise<boolean> {
+    return this.authenticatorService.onlineSync();
+  }
+
+  private get authenticatorService(): CodeEntries {
     if (!this._authenticatorService) throw new Error('CodeStore used before init');
     return this._authenticatorService;
   }

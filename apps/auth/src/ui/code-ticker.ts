@@ -1,5 +1,5 @@
 import { platform } from '@orvo/platform';
-import { millisecondsSinceEpoch } from '../utils/totp-util.ts';
+import { correctedNow } from '../services/corrected-clock.ts';
 
 /** How often every tile checks whether its time step moved. */
 export const TICK_MS = 500;
@@ -58,7 +58,7 @@ function everyFrame(run: () => void): () => void {
 }
 
 /** Calls every listener each 500 ms with the corrected clock (device time plus the server offset). */
-export const codeTicker = new SharedLoop(everyInterval, millisecondsSinceEpoch);
+export const codeTicker = new SharedLoop(everyInterval, correctedNow);
 
 /** Calls every listener once per frame with the device clock; the bars add their own offset. */
 export const frameTicker = new SharedLoop(everyFrame, () => platform().clock.now());

@@ -12,6 +12,7 @@ import type { CodeSortKey } from '../store/code-sort-key.ts';
 import { CodeStore } from '../store/code-store.ts';
 import { ObservableValue } from '../store/observable-value.ts';
 import { showToast } from '../utils/toast-util.ts';
+import { correctedNow } from '../services/corrected-clock.ts';
 import { getNextTotp, getOTP, safeDecode } from '../utils/totp-util.ts';
 import type { CodeText } from './code-text.ts';
 import { afterRecompute, decideTick, initialTickMemory, type TickMemory } from './code-tick.ts';
@@ -80,8 +81,8 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
 
   // The two passwords are observable on their own, so a tick redraws only their texts, not the card.
   const [texts] = useState(() => ({
-    current: new ObservableValue<CodeText>(computeCode(() => getOTP(code), errorText)),
-    next: isHotp ? undefined : new ObservableValue<CodeText>(computeCode(() => getNextTotp(code), errorText)),
+    current: new ObservableValue<CodeText>(computeCode(() => getOTP(code, correctedNow()), errorText)),
+    next: isHotp ? undefined : new ObservableValue<CodeText>(computeCode(() => getNextTotp(code, correctedNow()), errorText)),
   }));
   const memoryRef = useRef<TickMemory>(initialTickMemory);
   const mountedRef = useRef(false);
@@ -127,7 +128,7 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
   const copy = useCallback(
     async (which: 'current' | 'next') => {
       // The password of this moment, not the text on screen, which may be a tick old.
-      const value = computeCode(() => (which === 'next' ? getNextTotp(code) : getOTP(code)), errorText);
+      const value = computeCode(() => (which === 'next' ? getNextTotp(code, correctedNow()) : getOTP(code, correctedNow())), errorText);
       const minimize = prefs.shouldMinimizeOnCopy();
       const writing = platform().clipboard.setText(value.text);
       recordUsage();

@@ -9,12 +9,15 @@ import { showToast } from '../utils/toast-util.ts';
 import { CameraPreview } from './camera-preview.tsx';
 import { AppPage } from './components/app-page.tsx';
 import { IconButtonWidget } from './components/buttons/icon-button-widget.tsx';
-import type { ScannerPageResult } from './home/add-code-routes.tsx';
 import { pickCodeFromGallery } from './pick-code-from-gallery.ts';
 import { DetectionFilter } from './scanner-detections.ts';
 import styles from './scanner-page.module.css';
 
-export type { ScannerPageResult } from './home/add-code-routes.tsx';
+/** What the camera scanner closes with: the code read, and whether it came from a picked image. */
+export interface ScannerPageResult {
+  readonly code: Code;
+  readonly fromGallery: boolean;
+}
 
 const log = getLogger('ScannerPage');
 

@@ -2,6 +2,7 @@ import { createMemoryPlatform, FixedClock, MemoryPreferences, resetPlatformForTe
 import { base32 } from '@scure/base';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Code } from '../models/code.ts';
+import { correctedNow } from '../services/corrected-clock.ts';
 import { PreferenceService } from '../services/preference-service.ts';
 import { makeCode as makeTestCode, type CodeSpec } from '../testing/codes.ts';
 import { Base32FormatError } from './base32.ts';
@@ -11,7 +12,6 @@ import {
   getNextTotp,
   getOTP,
   getSanitizedSecret,
-  millisecondsSinceEpoch,
   OtpParameterError,
   safeDecode,
 } from './totp-util.ts';
@@ -41,6 +41,8 @@ const SEED_SHA512 = ascii('12345678901234567890123456789012345678901234567890123
 const makeCode = (spec: CodeSpec = {}): Code => makeTestCode({ issuer: 'Acme', account: 'alice', secret: SEED_SHA1, counter: 0n, ...spec });
 
 const at = (seconds: number) => clock.set(seconds * 1000);
+/** The corrected time, as the screens pass it. */
+const now = () => correctedNow();
 
 describe('getOTP known answers', () => {
   // RFC 6238 appendix B, 8 digits, 30-second steps.
@@ -57,7 +59,7 @@ describe('getOTP known answers', () => {
     'TOTP $algorithm at t=$time gives $want',
     ({ algorithm, time, want }) => {
       at(time);
-      expect(getOTP(makeCode({ secret: seeds[algorithm], algorithm, digits: 8 }))).toBe(want);
+      expect(getOTP(makeCode({ secret: seeds[algorithm], algorithm, digits: 8 }), now())).toBe(want);
     },
   );
 
@@ -65,7 +67,7 @@ describe('getOTP known answers', () => {
   const hotpVectors = ['755224', '287082', '359152', '969429', '338314', '254676', '287922', '162583', '399871', '520489'];
   it('HOTP counters 0 to 9 give the RFC 4226 values, whatever the clock', () => {
     at(1234567890);
-    expect(hotpVectors.map((_, counter) => getOTP(makeCode({ type: 'hotp', counter: BigInt(counter) })))).toEqual(hotpVectors);
+    expect(hotpVectors.map((_, counter) => getOTP(makeCode({ type: 'hotp', counter: BigInt(counter) }), now()))).toEqual(hotpVectors);
   });
 
   it.each([
@@ -74,7 +76,7 @@ describe('getOTP known answers', () => {
     { name: 'leftover bits of an unpadded tail are dropped', secret: `${SEED_SHA1}A` },
   ])('secret forms: $name', ({ secret }) => {
     at(59);
-    expect(getOTP(makeCode({ secret, digits: 8 }))).toBe('94287082');
+    expect(getOTP(makeCode({ secret, digits: 8 }), now())).toBe('94287082');
   });
 
   it.each([
@@ -83,7 +85,7 @@ describe('getOTP known answers', () => {
     { name: 'negative digits compute six', time: 59, digits: -2, want: '287082' },
   ])('$name', ({ time, digits, want }) => {
     at(time);
-    expect(getOTP(makeCode({ digits }))).toBe(want);
+    expect(getOTP(makeCode({ digits }), now())).toBe(want);
   });
 });
 
@@ -94,27 +96,27 @@ describe('one code asked again and again', () => {
     const counter = makeCode({ type: 'hotp', counter: 3n });
     for (let round = 0; round < 3; round++) {
       at(59);
-      expect([getOTP(sha1), getOTP(sha512), getOTP(counter)]).toEqual(['94287082', '90693936', '969429']);
+      expect([getOTP(sha1, now()), getOTP(sha512, now()), getOTP(counter, now())]).toEqual(['94287082', '90693936', '969429']);
       at(1111111109);
-      expect([getOTP(sha1), getOTP(sha512)]).toEqual(['07081804', '25091201']);
+      expect([getOTP(sha1, now()), getOTP(sha512, now())]).toEqual(['07081804', '25091201']);
       at(1111111111 - 30);
-      expect([getNextTotp(sha1), generateFutureTotpCodes(sha512, 2)[1][1]]).toEqual(['14050471', '99943326']);
+      expect([getNextTotp(sha1, now()), generateFutureTotpCodes(sha512, 2, now())[1][1]]).toEqual(['14050471', '99943326']);
     }
   });
 
   it('keeps failing for a secret that is not base32, and for too many digits before the secret is read', () => {
     const bad = makeCode({ secret: 'ABC!' });
-    for (let round = 0; round < 2; round++) expect(() => getOTP(bad)).toThrow(Base32FormatError);
-    expect(() => getOTP(makeCode({ secret: 'ABC!', digits: 19 }))).toThrow(OtpParameterError);
+    for (let round = 0; round < 2; round++) expect(() => getOTP(bad, now())).toThrow(Base32FormatError);
+    expect(() => getOTP(makeCode({ secret: 'ABC!', digits: 19 }), now())).toThrow(OtpParameterError);
   });
 });
 
 describe('the corrected clock', () => {
   it('adds the stored offset to the device clock', async () => {
     at(1111111109);
-    expect(millisecondsSinceEpoch()).toBe(1111111109000);
+    expect(correctedNow()).toBe(1111111109000);
     await preferences.setInt('local_time_offset', 2000);
-    expect(millisecondsSinceEpoch()).toBe(1111111111000);
+    expect(correctedNow()).toBe(1111111111000);
   });
 
   it.each([
@@ -123,19 +125,19 @@ describe('the corrected clock', () => {
   ])('$name', async ({ device, offset, want }) => {
     at(device);
     await preferences.setInt('local_time_offset', offset);
-    expect(getOTP(makeCode({ digits: 8 }))).toBe(want);
+    expect(getOTP(makeCode({ digits: 8 }), now())).toBe(want);
   });
 
   it('moves next codes, future codes and Steam codes the same way', async () => {
     at(55);
     await preferences.setInt('local_time_offset', 5000);
     const totp = makeCode({ digits: 8 });
-    expect(getOTP(totp)).toBe(otpAt(totp, 60));
-    expect(getOTP(totp)).not.toBe(otpAt(totp, 55));
-    expect(getNextTotp(totp)).toBe(otpAt(totp, 90));
-    expect(generateFutureTotpCodes(totp, 1)[0]).toBe(60_000);
+    expect(getOTP(totp, now())).toBe(otpAt(totp, 60));
+    expect(getOTP(totp, now())).not.toBe(otpAt(totp, 55));
+    expect(getNextTotp(totp, now())).toBe(otpAt(totp, 90));
+    expect(generateFutureTotpCodes(totp, 1, now())[0]).toBe(60_000);
     const steam = makeCode({ type: 'steam' });
-    expect(getOTP(steam)).toBe(new SteamTOTP(SEED_SHA1).generate(60));
+    expect(getOTP(steam, now())).toBe(new SteamTOTP(SEED_SHA1).generate(60));
   });
 });
 
@@ -145,7 +147,7 @@ describe('a time handed in', () => {
     await preferences.setInt('local_time_offset', 2000);
     const params = { type: 'totp', issuer: 'Acme', secret: SEED_SHA1, algorithm: 'sha1', digits: 8, period: 30, counter: 0n } as const;
     expect(getOTP(params, 59_000)).toBe('94287082');
-    expect(getOTP(params)).toBe('14050471');
+    expect(getOTP(params, now())).toBe('14050471');
     expect(getNextTotp(params, 29_000)).toBe('94287082');
     expect(generateFutureTotpCodes(params, 2, 1111111109000)).toEqual([1111111080000, ['07081804', '14050471']]);
     expect(getOTP({ ...params, type: 'steam' }, 60_000)).toBe(new SteamTOTP(SEED_SHA1).generate(60));
@@ -157,7 +159,7 @@ function otpAt(code: Code, seconds: number): string {
   const saved = { now: clock.now(), offset: preferences.getInt('local_time_offset') };
   clock.set(seconds * 1000 - (saved.offset ?? 0));
   try {
-    return getOTP(code);
+    return getOTP(code, now());
   } finally {
     clock.set(saved.now);
   }
@@ -172,22 +174,22 @@ describe('Steam codes', () => {
       makeCode({ issuer: 'STEAM', period: 60 }),
       makeCode({ type: 'hotp', issuer: 'steam', counter: 5n }),
     ]) {
-      expect(getOTP(code)).toBe('PV9M4');
+      expect(getOTP(code, now())).toBe('PV9M4');
     }
   });
 
   it('take the next code one period later, the period of the code', () => {
     at(0);
-    expect(getNextTotp(makeCode({ issuer: 'Steam', period: 60 }))).toBe(new SteamTOTP(SEED_SHA1).generate(60));
-    expect(getNextTotp(makeCode({ type: 'steam' }))).toBe('PV9M4');
+    expect(getNextTotp(makeCode({ issuer: 'Steam', period: 60 }), now())).toBe(new SteamTOTP(SEED_SHA1).generate(60));
+    expect(getNextTotp(makeCode({ type: 'steam' }), now())).toBe('PV9M4');
   });
 
   it('use the stored secret as it stands: lower case fails unless a URI parse cleaned it', () => {
     const secret = SEED_SHA1.toLowerCase();
-    expect(() => getOTP(makeCode({ type: 'steam', secret }))).toThrow('secret must be valid base32.');
+    expect(() => getOTP(makeCode({ type: 'steam', secret }), now())).toThrow('secret must be valid base32.');
     const parsed = Code.fromOTPAuthUrl(`otpauth://steam/Steam:me?secret=${secret}`);
-    expect(getOTP(parsed)).toBe('GG5F5');
-    expect(() => getOTP(makeCode({ type: 'steam', secret: '' }))).toThrow('secret must not be empty.');
+    expect(getOTP(parsed, now())).toBe('GG5F5');
+    expect(() => getOTP(makeCode({ type: 'steam', secret: '' }), now())).toThrow('secret must not be empty.');
   });
 });
 
@@ -198,24 +200,24 @@ describe('failures', () => {
   ])('$name is refused, never NaN', ({ period }) => {
     at(59);
     const code = makeCode({ period });
-    expect(() => getOTP(code)).toThrow(OtpParameterError);
-    expect(() => getNextTotp(code)).toThrow(OtpParameterError);
-    expect(() => generateFutureTotpCodes(code, 2)).toThrow(OtpParameterError);
-    expect(() => generateFutureTotpCodes(makeCode({ type: 'steam', period }), 2)).toThrow(OtpParameterError);
+    expect(() => getOTP(code, now())).toThrow(OtpParameterError);
+    expect(() => getNextTotp(code, now())).toThrow(OtpParameterError);
+    expect(() => generateFutureTotpCodes(code, 2, now())).toThrow(OtpParameterError);
+    expect(() => generateFutureTotpCodes(makeCode({ type: 'steam', period }), 2, now())).toThrow(OtpParameterError);
   });
 
   it('refuses more digits than a 64-bit power of ten holds', () => {
-    expect(getOTP(makeCode({ digits: 18 }))).toHaveLength(18);
-    expect(() => getOTP(makeCode({ digits: 1_000_000_000 }))).toThrow(OtpParameterError);
+    expect(getOTP(makeCode({ digits: 18 }), now())).toHaveLength(18);
+    expect(() => getOTP(makeCode({ digits: 1_000_000_000 }), now())).toThrow(OtpParameterError);
   });
 
   it.each(['1', 'ABC!', 'ÄBC', 'AB CD8'])('a secret that is not base32 (%s) fails', (secret) => {
-    expect(() => getOTP(makeCode({ secret }))).toThrow(Base32FormatError);
-    expect(() => getOTP(makeCode({ type: 'hotp', secret }))).toThrow(Base32FormatError);
+    expect(() => getOTP(makeCode({ secret }), now())).toThrow(Base32FormatError);
+    expect(() => getOTP(makeCode({ type: 'hotp', secret }), now())).toThrow(Base32FormatError);
   });
 
   it('an empty TOTP secret still yields a password', () => {
-    expect(getOTP(makeCode({ secret: '' }))).toMatch(/^\d{6}$/);
+    expect(getOTP(makeCode({ secret: '' }), now())).toMatch(/^\d{6}$/);
   });
 });
 
@@ -223,22 +225,22 @@ describe('generateFutureTotpCodes', () => {
   it('starts at the current step and follows one period apart', () => {
     at(1111111109);
     const code = makeCode({ digits: 8 });
-    const [start, codes] = generateFutureTotpCodes(code, 3);
+    const [start, codes] = generateFutureTotpCodes(code, 3, now());
     expect(start).toBe(1111111080000);
-    expect(codes[0]).toBe(getOTP(code));
+    expect(codes[0]).toBe(getOTP(code, now()));
     expect(codes[1]).toBe('14050471');
     expect(codes[2]).toBe(otpAt(code, 1111111140));
   });
 
   it('gives the start and no codes for a count of 0', () => {
     at(95);
-    expect(generateFutureTotpCodes(makeCode({ period: 60 }), 0)).toEqual([60_000, []]);
+    expect(generateFutureTotpCodes(makeCode({ period: 60 }), 0, now())).toEqual([60_000, []]);
   });
 
   it('gives Steam codes for Steam codes and TOTP values for hotp codes', () => {
     at(10);
-    expect(generateFutureTotpCodes(makeCode({ type: 'steam' }), 2)).toEqual([0, ['GG5F5', 'PV9M4']]);
-    expect(generateFutureTotpCodes(makeCode({ type: 'hotp', counter: 9n, digits: 8 }), 2)[1]).toEqual([
+    expect(generateFutureTotpCodes(makeCode({ type: 'steam' }), 2, now())).toEqual([0, ['GG5F5', 'PV9M4']]);
+    expect(generateFutureTotpCodes(makeCode({ type: 'hotp', counter: 9n, digits: 8 }), 2, now())[1]).toEqual([
       otpAt(makeCode({ digits: 8 }), 0),
       otpAt(makeCode({ digits: 8 }), 30),
     ]);

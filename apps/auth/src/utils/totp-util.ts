@@ -1,6 +1,5 @@
 import { platform } from '@orvo/platform';
 import type { Algorithm, Type } from '../models/otp-kind.ts';
-import { PreferenceService } from '../services/preference-service.ts';
 import { keyedHotp, totpCounter, type KeyedHmac } from './hotp.ts';
 import { keyedHmacCache } from './keyed-hmac-cache.ts';
 import { SteamTOTP } from './steam-totp.ts';
@@ -27,9 +26,9 @@ export interface OtpParameters {
   readonly counter: bigint;
 }
 
-/** The corrected clock: device time plus the stored offset to the server's clock, in ms. */
-export function millisecondsSinceEpoch(): number {
-  return Math.trunc(platform().clock.now()) + PreferenceService.instance.timeOffsetInMilliSeconds();
+/** The corrected clock: device time plus `offsetMs`, the offset to the server's clock, in ms. */
+export function millisecondsSinceEpoch(offsetMs: number): number {
+  return Math.trunc(platform().clock.now()) + offsetMs;
 }
 
 /** Steam passwords go to codes of type steam and to any code whose issuer is "steam". */
@@ -53,18 +52,18 @@ function totpAt(code: OtpParameters, timeMs: number): string {
   return keyedHotp(() => keyedHmacOf(code), counter, code.digits);
 }
 
-// Each routine reads the corrected clock (only where it needs the time) unless given the time in
-// ms: a ticker that refreshes many codes reads it once per tick and passes it to all of them.
+// Each routine takes the corrected time in ms (`correctedNow()` of the services): a ticker that
+// refreshes many codes reads it once per tick and passes it to all of them.
 
 /** The current password. A hotp code's counter is used as it stands, never advanced here. */
-export function getOTP(code: OtpParameters, nowMs?: number): string {
-  if (isSteam(code)) return steamCode(code, nowMs ?? millisecondsSinceEpoch());
+export function getOTP(code: OtpParameters, nowMs: number): string {
+  if (isSteam(code)) return steamCode(code, nowMs);
   if (code.type === 'hotp') return keyedHotp(() => keyedHmacOf(code), code.counter, code.digits);
-  return totpAt(code, nowMs ?? millisecondsSinceEpoch());
+  return totpAt(code, nowMs);
 }
 
 /** The password of the next time step (a TOTP value even for hotp codes, which show none). */
-export function getNextTotp(code: OtpParameters, nowMs: number = millisecondsSinceEpoch()): string {
+export function getNextTotp(code: OtpParameters, nowMs: number): string {
   if (isSteam(code)) return steamCode(code, nowMs, true);
   return totpAt(code, nowMs + code.period * 1000);
 }
@@ -76,7 +75,7 @@ export function getNextTotp(code: OtpParameters, nowMs: number = millisecondsSin
 export function generateFutureTotpCodes(
   code: OtpParameters,
   count: number,
-  nowMs: number = millisecondsSinceEpoch(),
+  nowMs: number,
 ): [start: number, codes: string[]] {
   const period = code.period;
   const start = totpCounter(nowMs, period) * period * 1000;

@@ -2,8 +2,8 @@ import { getLogger } from '@orvo/logging';
 import { DeviceAuthenticationError, platform } from '@orvo/platform';
 import type { KitContext } from '@orvo/ui';
 import { LockScreenSettings } from '../lock-screen-settings.ts';
-import { LocalAuthenticationService } from './local-authentication-service.tsx';
 import { LocalAuthenticationUnavailableException, type LocalAuthUnavailableIssue } from './local-authentication-unavailable-exception.ts';
+import { requestOrvoAuthForLockScreen } from './orvo-lock-prompt.tsx';
 
 const log = getLogger('AuthUtil');
 
@@ -50,7 +50,7 @@ export async function requestAuthentication(context: KitContext, reason: string,
   const savedPin = await settings.getPin();
   const savedPassword = await settings.getPassword();
   if (savedPin !== undefined || savedPassword !== undefined) {
-    return LocalAuthenticationService.instance.requestOrvoAuthForLockScreen(context, savedPin, savedPassword, isAuthenticatingForInAppChange, isOpeningApp);
+    return requestOrvoAuthForLockScreen(context, savedPin, savedPassword, isAuthenticatingForInAppChange, isOpeningApp);
   }
   const device = platform().deviceAuthentication;
   try {

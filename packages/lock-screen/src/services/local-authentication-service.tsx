@@ -1,12 +1,11 @@
 import { getLogger } from '@orvo/logging';
 import { DeviceAuthenticationMissingError, platform } from '@orvo/platform';
-import { pageRoute, showToast, type KitContext } from '@orvo/ui';
+import { showToast, type KitContext } from '@orvo/ui';
 import { LockScreenSettings } from '../lock-screen-settings.ts';
 import { appLockOf } from '../ui/app-lock-handle.ts';
-import { LockScreenPassword } from '../ui/lock-screen-password.tsx';
-import { LockScreenPin } from '../ui/lock-screen-pin.tsx';
 import { requestAuthentication } from './auth-util.ts';
 import { LocalAuthenticationUnavailableException } from './local-authentication-unavailable-exception.ts';
+import { requestOrvoAuthForLockScreen } from './orvo-lock-prompt.tsx';
 
 const log = getLogger('LocalAuthenticationService');
 
@@ -66,24 +65,9 @@ export class LocalAuthenticationService {
     return false;
   }
 
-  /**
-   * Shows the page of the stored lock in verify mode (the password when one is given, then the
-   * PIN) and answers whether it closed with true; leaving it in any other way is a no.
-   */
-  async requestOrvoAuthForLockScreen(context: KitContext, savedPin: string | undefined, savedPassword: string | undefined, isAuthenticatingForInAppChange: boolean, isOpeningApp: boolean): Promise<boolean> {
-    if (savedPassword !== undefined) {
-      const result = await context.navigator.push(
-        pageRoute<boolean>(() => <LockScreenPassword isAuthenticating authPassword={savedPassword} isOpeningApp={isOpeningApp} isAuthenticatingForInAppChange={isAuthenticatingForInAppChange} />, { name: 'lock-password' }),
-      );
-      if (result === true) return true;
-    }
-    if (savedPin !== undefined) {
-      const result = await context.navigator.push(
-        pageRoute<boolean>(() => <LockScreenPin isAuthenticating authPin={savedPin} isOpeningApp={isOpeningApp} isAuthenticatingForInAppChange={isAuthenticatingForInAppChange} />, { name: 'lock-pin' }),
-      );
-      if (result === true) return true;
-    }
-    return false;
+  /** Shows the page of the stored lock in verify mode; see `requestOrvoAuthForLockScreen`. */
+  requestOrvoAuthForLockScreen(context: KitContext, savedPin: string | undefined, savedPassword: string | undefined, isAuthenticatingForInAppChange: boolean, isOpeningApp: boolean): Promise<boolean> {
+    return requestOrvoAuthForLockScreen(context, savedPin, savedPassword, isAuthenticatingForInAppChange, isOpeningApp);
   }
 
   /** Whether the device can authenticate its user by itself; a platform without the service cannot. */

@@ -1,7 +1,7 @@
 import { useStringsLocalizations } from '@orvo/strings';
 import { openDeveloperSettingsPage, pageRoute, type KitContext } from '@orvo/ui';
 import { routeTable } from '../../ui/common/route-table.ts';
-import { openPlaceholder, PlaceholderPage } from '../../ui/home/add-code-routes.tsx';
+import { openPlaceholder, PlaceholderPage } from '../../ui/common/placeholder-page.tsx';
 
 /** What the developer settings page is given: read the endpoint in use, store a new one. */
 export interface EndpointAccess {

@@ -6,6 +6,7 @@ import { Configuration } from '../../core/configuration.ts';
 import { Code } from '../../models/code.ts';
 import { CodeStore } from '../../store/code-store.ts';
 import { showGenericErrorDialog } from '../../utils/dialog-util.ts';
+import { correctedNow } from '../../services/corrected-clock.ts';
 import { getNextTotp } from '../../utils/totp-util.ts';
 import type { CodeListModel } from './code-list-model.ts';
 import { classifyDeepLink, DeepLinkGuard } from './deep-link.ts';
@@ -50,7 +51,7 @@ export function useHomeDeepLinks(model: CodeListModel, kit: KitContext, onSearch
           try {
             code = Code.fromOTPAuthUrl(link);
             // A code whose password cannot be computed is refused before it is stored.
-            getNextTotp(code);
+            getNextTotp(code, correctedNow());
           } catch (error) {
             log.severe(`error while handling deeplink: ${error instanceof Error ? error.name : 'unknown error'}`);
             void showGenericErrorDialog(latest.current.kit, error);

@@ -1,6 +1,6 @@
 import type { KitContext } from '@orvo/ui';
 import { routeTable } from '../common/route-table.ts';
-import { openPlaceholder } from '../home/add-code-routes.tsx';
+import { openPlaceholder } from '../common/placeholder-page.tsx';
 
 /**
  * The flows the settings page starts that come with other parts of the app. Each binds its own

@@ -1,7 +1,8 @@
 import { base64urlnopad } from '@scure/base';
 import { SHARE_HOST } from '@orvo/configuration';
 import { CryptoUtil } from '@orvo/crypto-api';
-import { generateFutureTotpCodes, millisecondsSinceEpoch, type OtpParameters } from '../../utils/totp-util.ts';
+import { correctedNow } from '../../services/corrected-clock.ts';
+import { generateFutureTotpCodes, type OtpParameters } from '../../utils/totp-util.ts';
 
 /** The durations a share can last, in minutes, in the order the dialog offers them. */
 export const SHARE_DURATIONS = [2, 5, 10] as const;
@@ -50,7 +51,7 @@ export function sharePayload(code: OtpParameters, minutes: number, nowMs: number
  * the host.
  */
 export async function buildShareLink(code: OtpParameters, minutes: number, options: ShareLinkOptions = {}): Promise<string> {
-  const { nowMs = millisecondsSinceEpoch(), generateKey = () => CryptoUtil.generateKey(), host = SHARE_HOST } = options;
+  const { nowMs = correctedNow(), generateKey = () => CryptoUtil.generateKey(), host = SHARE_HOST } = options;
   const payload = new TextEncoder().encode(sharePayload(code, minutes, nowMs));
   const key = generateKey();
   try {

@@ -1,6 +1,6 @@
 // Our own simple pictures for the banners, drawn at 60 × 60 (the background strip at 120 × 80).
 import type { ReactElement } from 'react';
-import type { BannerType } from './banner-widget.tsx';
+import type { BannerType } from './banner-type.ts';
 
 const svg = (children: ReactElement | ReactElement[], size = 60) => (
   <svg width={size} height={size} viewBox="0 0 60 60" aria-hidden="true">

@@ -2,10 +2,10 @@ import { platform } from '@orvo/platform';
 import { useSystemBrightness } from '@orvo/ui';
 import { CalendarStrip, BannerPicture } from './banner-pictures.tsx';
 import { parseBannerTitle } from './banner-title.ts';
+import type { BannerType } from './banner-type.ts';
 import styles from './banner-widget.module.css';
 
-export const bannerTypes = ['rateUs', 'starUs', 'freeStorage', 'discount'] as const;
-export type BannerType = (typeof bannerTypes)[number];
+export { bannerTypes, type BannerType } from './banner-type.ts';
 
 /** Where the two banners with a link lead, unless a setting names another address. */
 export const DEFAULT_BANNER_LINKS: Readonly<Partial<Record<BannerType, string>>> = {

@@ -84,7 +84,7 @@ describe('parseGoogleAuth', () => {
       ['Third', 'cy', 'sha512', 6, 'totp', 30, 0n],
     ]);
     // RFC 4226 appendix D: the ASCII secret "12345678901234567890" at counter 7 gives 162583.
-    expect(getOTP(codes[1] as Code)).toBe('162583');
+    expect(getOTP(codes[1] as Code, 0)).toBe('162583');
   });
 
   it('reads unspecified values as SHA-1, six digits and TOTP with 30-second steps', () => {
@@ -124,7 +124,7 @@ describe('parseGoogleAuth', () => {
     const [imported] = parseGoogleAuth(migrationText({ issuer: 'Big', name: 'c', type: TYPE.hotp, counter }));
     if (!imported) throw new Error('nothing imported');
     expect(imported.counter).toBe(counter);
-    expect(getOTP(imported)).toBe(referenceHotp(SECRET, counter));
+    expect(getOTP(imported, 0)).toBe(referenceHotp(SECRET, counter));
     await CodeStore.instance.addCode(imported, { shouldSync: false });
 
     const [stored] = await restartOver(device);
@@ -137,7 +137,7 @@ describe('parseGoogleAuth', () => {
     const [advanced] = await restartOver(device);
     expect(advanced?.counter).toBe(counter + 1n);
     expect(advanced?.rawData).toContain('&counter=9007199254740994');
-    expect(getOTP(advanced as Code)).toBe(referenceHotp(SECRET, counter + 1n));
+    expect(getOTP(advanced as Code, 0)).toBe(referenceHotp(SECRET, counter + 1n));
   });
 
   it.each([

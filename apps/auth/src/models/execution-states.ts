@@ -1,1 +1,0 @@
-export { ExecutionState } from '@orvo/ui';
