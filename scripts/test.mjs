@@ -1,4 +1,4 @@
-// The whole test run: type-check, every unit suite, then the browser suites. Ends with one line
+// The whole test run: type-check, the import rules, every unit suite, then the browser suites. Ends with one line
 // `tests: N passed, N failed` summed over both runners, and a non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -38,6 +38,8 @@ function vitest(title, config, report, env) {
 }
 
 const typesOk = run('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+// The layering of ARCHITECTURE.md (.dependency-cruiser.cjs); a broken rule prints its name.
+const importsOk = run('import rules', bin('depcruise'), ['apps', 'packages', 'tools', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']);
 const unit = vitest('unit tests', undefined, 'unit.json');
 const chromium = ensureChromium();
 const e2e = chromium
@@ -45,7 +47,8 @@ const e2e = chromium
   : (console.log('\n=== browser tests\nNo Chromium could be found, installed or brought'), { ok: false, passed: 0, failed: 1 });
 
 const passed = unit.passed + e2e.passed;
-const failed = unit.failed + e2e.failed + (typesOk ? 0 : 1);
+const failed = unit.failed + e2e.failed + (typesOk ? 0 : 1) + (importsOk ? 0 : 1);
 console.log(`\ntype-check: ${typesOk ? 'passed' : 'FAILED'}`);
+console.log(`import rules: ${importsOk ? 'passed' : 'FAILED'}`);
 console.log(`tests: ${passed} passed, ${failed} failed`);
-process.exit(typesOk && unit.ok && e2e.ok && failed === 0 ? 0 : 1);
+process.exit(typesOk && importsOk && unit.ok && e2e.ok && failed === 0 ? 0 : 1);

@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     appRootUrl: import.meta.env.BASE_URL,
   });
   if (import.meta.env.VITE_ORVO_TEST_HOOK === '1') {
-    const { installTestHook } = await import('./app/test-hook.ts');
+    const { installTestHook } = await import('./testing/test-hook.ts');
     installTestHook(platform);
   }
   let started;

@@ -2,7 +2,7 @@
 // HTTP cache cleared, from navigation start to the frame that first shows the awaited screen.
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { ensureChromium } from '../../../../scripts/ensure-chromium.ts';
-import type { TestSeed } from '../../src/app/test-hook.ts';
+import type { TestSeed } from '../../src/testing/test-hook.ts';
 import type { BuiltApp } from './built-app.ts';
 
 declare global {

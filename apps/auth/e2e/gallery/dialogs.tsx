@@ -17,7 +17,7 @@ import {
 import { ButtonAction, ButtonSize, ButtonType, ButtonWidget } from '../../src/ui/components/buttons/button-widget.tsx';
 import { showConfettiDialog } from '../../src/ui/components/confetti-dialog.tsx';
 import { showTextInputDialog } from '../../src/ui/components/text-input-dialog.tsx';
-import { choiceDialog, showChoiceDialog, showDialogWidget, showErrorDialog, showGenericErrorDialog } from '../../src/utils/dialog-util.ts';
+import { choiceDialog, showChoiceDialog, showDialogWidget, showErrorDialog, showGenericErrorDialog } from '../../src/ui/utils/dialog-util.ts';
 import { CopyPanels, galleryNumber, mountGallery, ScenarioButtons, type GalleryScenarios } from './gallery.tsx';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { createProgressDialog, dialogRoute, LoadingWidget, showShortToast, useKitContext, useRoute, type KitContext } from '@orvo/ui';
-import { createProgressDialog as createAppProgressDialog } from '../../src/utils/dialog-util.ts';
-import { showToast as showAppToast } from '../../src/utils/toast-util.ts';
+import { createProgressDialog as createAppProgressDialog } from '../../src/ui/utils/dialog-util.ts';
+import { showToast as showAppToast } from '../../src/ui/utils/toast-util.ts';
 import { CopyPanels, galleryNumber, mountGallery } from './gallery.tsx';
 
 /** How long a scenario keeps its dialog up before hiding it (`?hold=`). */

@@ -6,7 +6,7 @@ import {
   showBaseBottomSheet,
   showChoiceActionSheet as showSharedChoiceActionSheet,
 } from '@orvo/ui';
-import { showChoiceActionSheet } from '../../src/utils/dialog-util.ts';
+import { showChoiceActionSheet } from '../../src/ui/utils/dialog-util.ts';
 import { mountGallery, ScenarioButtons, type GalleryScenarios } from './gallery.tsx';
 
 const understood = (

@@ -8,7 +8,7 @@ import { sendEmail as sendSharedEmail, sendLogs as sendSharedLogs, showShareShee
 import { useSyncExternalStore } from 'react';
 import { startUp } from '../../src/app/start-up.ts';
 import { ObservableValue } from '../../src/store/observable-value.ts';
-import { sendEmail, sendLogs, shareLogs } from '../../src/utils/email-util.ts';
+import { sendEmail, sendLogs, shareLogs } from '../../src/ui/utils/email-util.ts';
 import { createSodiumCryptoApi } from '../../src/workers/crypto-implementation.ts';
 import { galleryNumber, galleryText, mountGallery } from './gallery.tsx';
 

@@ -1,7 +1,7 @@
 import sodium from 'libsodium-wrappers-sumo';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { SeededCode, TestSeed } from '../../src/app/test-hook.ts';
+import type { SeededCode, TestSeed } from '../../src/testing/test-hook.ts';
 import { openBrowserPage, type BrowserPage } from './browser.ts';
 import { VirtualAuthenticator } from './virtual-authenticator.ts';
 

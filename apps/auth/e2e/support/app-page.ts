@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { openBrowserPage, type BrowserPage } from './browser.ts';
 // For its `window.orvoTestHook` declaration.
-import type {} from '../../src/app/test-hook.ts';
+import type {} from '../../src/testing/test-hook.ts';
 
 /** The app on the dev server, once its first screen (a root page) shows. */
 export async function openApp(): Promise<BrowserPage> {

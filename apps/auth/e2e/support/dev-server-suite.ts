@@ -1,6 +1,6 @@
 import { startDevServer, type DevServer, type DevServerHooks } from '@orvo/dev-server';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { TestSeed } from '../../src/app/test-hook.ts';
+import type { TestSeed } from '../../src/testing/test-hook.ts';
 
 /** 32 bytes of 9, as an account's master key. */
 export const ACCOUNT_MASTER_KEY = 'CQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQk=';

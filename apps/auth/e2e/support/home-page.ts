@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import type { PortCalls, TestSeed } from '../../src/app/test-hook.ts';
+import type { PortCalls, TestSeed } from '../../src/testing/test-hook.ts';
 import { openBrowserPage, type BrowserPage } from './browser.ts';
 
 export interface HomeStart {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import type { StoredCodeSummary } from '../../src/app/test-hook.ts';
+import type { StoredCodeSummary } from '../../src/testing/test-hook.ts';
 
 const tileNames = (items: Locator) => items.evaluateAll((rows) => rows.map((row) => row.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''));
 

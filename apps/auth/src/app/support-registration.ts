@@ -1,6 +1,6 @@
 import { registerSupportTools } from '@orvo/ui';
 import { sendEmail as sendSharedEmail, sendLogs as sendSharedLogs, SUPPORT_EMAIL } from '@orvo/utils';
-import { sendEmail, sendLogs } from '../utils/email-util.ts';
+import { sendEmail, sendLogs } from '../ui/utils/email-util.ts';
 
 /** Gives the kit's contact-support buttons each copy's support tools. */
 export function registerAppSupportTools(): void {

@@ -13,7 +13,7 @@ import { AuthThemePreferences, type ThemeMode } from '../../services/auth-theme-
 import { AuthenticatorService } from '../../services/authenticator-service.ts';
 import { UpdateService, type LatestVersionInfo } from '../../services/update-service.ts';
 import { AppUpdateDialog, isAppUpdateDismissible } from '../../ui/settings/app-update-dialog.tsx';
-import { bindCodeDisplayUi } from '../../ui/code-display-ui.tsx';
+import { bindCodeDisplayUi } from '../../ui/code-tile/code-display-ui.tsx';
 import { AppShellContext, type AppShellHandle } from './app-shell-context.ts';
 import { RenderErrorView } from './render-error-view.tsx';
 import { textDirection, useResolvedLocale } from './resolved-locale.ts';

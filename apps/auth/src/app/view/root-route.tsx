@@ -2,7 +2,7 @@ import { useKitContext } from '@orvo/ui';
 import { useEffect } from 'react';
 import { Configuration } from '../../core/configuration.ts';
 import { OnboardingPage } from '../../onboarding/view/onboarding-page.tsx';
-import { HomePage } from '../../ui/home-page.tsx';
+import { HomePage } from '../../ui/home/home-page.tsx';
 import { useRootRouteShell } from './app-shell-context.ts';
 
 /**

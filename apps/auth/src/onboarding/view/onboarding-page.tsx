@@ -10,7 +10,7 @@ import { useForcedLogoutAlert } from '../../ui/account/logout-dialog.tsx';
 import { GradientButton } from '../../ui/common/gradient-button.tsx';
 import { RoundedButton, RoundedButtonType } from '../../ui/common/rounded-button.tsx';
 import { DeveloperSettingsWidget } from '../../ui/settings/developer-settings-widget.tsx';
-import { showToast } from '../../utils/toast-util.ts';
+import { showToast } from '../../ui/utils/toast-util.ts';
 import { FeatureSlider, type Feature } from './feature-slider.tsx';
 import { accountPageFor, AUTO_SCROLL_INTERVAL_MS, DEVELOPER_TAPS, FEATURE_COUNT, featureOfPage, INITIAL_PAGE, PAGE_ANIMATION_MS, pageForFeature, type AccountEntry } from './onboarding-logic.ts';
 import { onboardingRoutes } from './onboarding-routes.tsx';

@@ -6,7 +6,7 @@ import { Configuration } from '../../core/configuration.ts';
 import { TriggerLogoutEvent } from '../../events/trigger-logout-event.ts';
 import { useL10n, type AppLocalizations } from '../../l10n/l10n.ts';
 import { AuthenticatorService } from '../../services/authenticator-service.ts';
-import { createProgressDialog, showChoiceActionSheet, showGenericErrorDialog } from '../../utils/dialog-util.ts';
+import { createProgressDialog, showChoiceActionSheet, showGenericErrorDialog } from '../utils/dialog-util.ts';
 import styles from './logout-dialog.module.css';
 
 const log = getLogger('LogoutDialog');

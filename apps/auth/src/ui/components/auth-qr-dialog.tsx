@@ -3,7 +3,7 @@ import { platform, type ShareAnchor } from '@orvo/platform';
 import { dialogRoute, nextModalTitleId, useBrightness, useKitContext, useRoute, type KitContext } from '@orvo/ui';
 import { X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import '../code-colors.css';
+import '../code-tile/code-colors.css';
 import { APP_LOGO, QR_BADGE } from './qr/card-pictures.ts';
 import { PictureView } from './qr/picture-view.tsx';
 import { QR_QUIET_MARGIN, QrCodeView } from './qr/qr-code-view.tsx';

@@ -2,8 +2,8 @@ import { platform } from '@orvo/platform';
 import { dialogRoute, nextModalTitleId, useBrightness, useKitContext, useRoute, type KitContext } from '@orvo/ui';
 import { Copy, X } from 'lucide-react';
 import { useL10n } from '../../l10n/l10n.ts';
-import { showToast } from '../../utils/toast-util.ts';
-import '../code-colors.css';
+import { showToast } from '../utils/toast-util.ts';
+import '../code-tile/code-colors.css';
 import styles from './notes-dialog.module.css';
 
 interface NotesDialogProps {

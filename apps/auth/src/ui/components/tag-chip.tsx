@@ -3,7 +3,7 @@ import { Check, EllipsisVertical, Pencil, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { useL10n } from '../../l10n/l10n.ts';
 import { CodeDisplayStore } from '../../store/code-display-store.ts';
-import '../code-colors.css';
+import '../code-tile/code-colors.css';
 import { PopupMenu } from './popup-menu.tsx';
 import styles from './tag-chip.module.css';
 

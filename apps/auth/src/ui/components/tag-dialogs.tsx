@@ -3,10 +3,10 @@ import { useId, useState } from 'react';
 import { useL10n } from '../../l10n/l10n.ts';
 import { CodeDisplayStore } from '../../store/code-display-store.ts';
 import { getLogger } from '@orvo/logging';
-import { createProgressDialog } from '../../utils/dialog-util.ts';
-import { showToast } from '../../utils/toast-util.ts';
-import { tagName } from '../setup-enter-secret-key-form.ts';
-import '../code-colors.css';
+import { createProgressDialog } from '../utils/dialog-util.ts';
+import { showToast } from '../utils/toast-util.ts';
+import { tagName } from '../adding/setup-enter-secret-key-form.ts';
+import '../code-tile/code-colors.css';
 import styles from './tag-dialogs.module.css';
 
 const log = getLogger('EditTagDialog');

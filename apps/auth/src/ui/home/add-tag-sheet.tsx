@@ -5,7 +5,7 @@ import { useContext, useEffect, useId, useState } from 'react';
 import { useL10n } from '../../l10n/l10n.ts';
 import type { Code } from '../../models/code.ts';
 import { CodeDisplayStore } from '../../store/code-display-store.ts';
-import { showGenericErrorDialog } from '../../utils/dialog-util.ts';
+import { showGenericErrorDialog } from '../utils/dialog-util.ts';
 import { OrvoLoadingWidget } from '../common/loading-widget.tsx';
 import { ButtonSize, ButtonType, ButtonWidget } from '../components/buttons/button-widget.tsx';
 import { TagChip } from '../components/tag-chip.tsx';

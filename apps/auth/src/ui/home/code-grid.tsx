@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { Code } from '../../models/code.ts';
 import type { CodeSortKey } from '../../store/code-sort-key.ts';
-import { CodeWidget } from '../code-widget.tsx';
+import { CodeWidget } from '../code-tile/code-widget.tsx';
 import { calculateGridColumnCount } from './code-list-filter.ts';
 import styles from './code-grid.module.css';
 

@@ -1,7 +1,7 @@
 import { UserService } from '@orvo/accounts';
 import { useEffect, useRef } from 'react';
 import { useL10n } from '../../l10n/l10n.ts';
-import { SettingsPage } from '../settings-page.tsx';
+import { SettingsPage } from '../settings/settings-page.tsx';
 import styles from './home-page-parts.module.css';
 
 export interface HomeDrawerProps {

@@ -6,7 +6,7 @@ import { CodeIcon } from './code-icon.tsx';
 import type { CodeListState } from './code-list-model.ts';
 import { selectedCodesOf, selectionLayout, singleSelectedCode, type SelectionLabel } from './selection-actions.ts';
 import { runSelectionHandler, type SelectionActions } from './use-selection-actions.ts';
-import '../code-colors.css';
+import '../code-tile/code-colors.css';
 import styles from './selection-bar.module.css';
 
 /** The preview shows this many icons, then the number beyond them. */

@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { Configuration } from '../../core/configuration.ts';
 import { Code } from '../../models/code.ts';
 import { CodeStore } from '../../store/code-store.ts';
-import { showGenericErrorDialog } from '../../utils/dialog-util.ts';
+import { showGenericErrorDialog } from '../utils/dialog-util.ts';
 import { correctedNow } from '../../services/corrected-clock.ts';
 import { getNextTotp } from '../../utils/totp-util.ts';
 import type { CodeListModel } from './code-list-model.ts';

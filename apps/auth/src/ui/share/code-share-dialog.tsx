@@ -5,8 +5,8 @@ import { Actions, ContentContainer, DialogBox, pushKitDialog, useKitContext, use
 import { useState } from 'react';
 import { useL10n, type AppLocalizations } from '../../l10n/l10n.ts';
 import { Type, type Code } from '../../models/code.ts';
-import { showGenericErrorDialog } from '../../utils/dialog-util.ts';
-import { showToast } from '../../utils/toast-util.ts';
+import { showGenericErrorDialog } from '../utils/dialog-util.ts';
+import { showToast } from '../utils/toast-util.ts';
 import { ButtonSize, ButtonType, ButtonWidget } from '../components/buttons/button-widget.tsx';
 import { buildShareLink, DEFAULT_SHARE_DURATION, getItemLabel, SHARE_DURATIONS } from './code-share-link.ts';
 import styles from './code-share-dialog.module.css';

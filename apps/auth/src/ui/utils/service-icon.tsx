@@ -3,7 +3,7 @@ import { platform } from '@orvo/platform';
 import { cssColor, iconColor, useBrightness } from '@orvo/ui';
 import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useObservableValue } from '../hooks/use-observable-value.ts';
-import '../code-colors.css';
+import '../code-tile/code-colors.css';
 import { IconUtils, letterAvatar, type IconTint } from './icon-utils.ts';
 import styles from './service-icon.module.css';
 

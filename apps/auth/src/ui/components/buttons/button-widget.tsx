@@ -1,6 +1,6 @@
 import { ButtonControl, type ButtonWidgetProps } from '@orvo/ui';
 // Binds the app's generic error dialog, which the button shows for a failed action in a dialog.
-import '../../../utils/dialog-util.ts';
+import '../../utils/dialog-util.ts';
 
 export { ButtonAction, ButtonResult, ButtonSize, ButtonType, type CustomButtonStyle } from '@orvo/ui';
 

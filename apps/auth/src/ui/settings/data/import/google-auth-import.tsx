@@ -3,7 +3,7 @@ import type { KitContext } from '@orvo/ui';
 import type { AppLocalizations } from '../../../../l10n/l10n.ts';
 import { AuthenticatorService } from '../../../../services/authenticator-service.ts';
 import { CodeStore } from '../../../../store/code-store.ts';
-import { showDialogWidget } from '../../../../utils/dialog-util.ts';
+import { showDialogWidget } from '../../../utils/dialog-util.ts';
 import { ButtonAction, ButtonSize, ButtonType, ButtonWidget } from '../../../components/buttons/button-widget.tsx';
 import { importSuccessDialog } from './import-success-dialog.tsx';
 import { openScannerGoogleAuthPage } from './scanner-google-auth-page.tsx';

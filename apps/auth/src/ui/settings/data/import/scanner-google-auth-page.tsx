@@ -3,12 +3,12 @@ import { routeToPage, useKitContext, useRoute, type KitContext } from '@orvo/ui'
 import { useRef, useState } from 'react';
 import { useL10n } from '../../../../l10n/l10n.ts';
 import type { Code } from '../../../../models/code.ts';
-import { showToast } from '../../../../utils/toast-util.ts';
-import { CameraPreview } from '../../../camera-preview.tsx';
+import { showToast } from '../../../utils/toast-util.ts';
+import { CameraPreview } from '../../../adding/camera-preview.tsx';
 import { AppPage } from '../../../components/app-page.tsx';
-import { DetectionFilter } from '../../../scanner-detections.ts';
+import { DetectionFilter } from '../../../adding/scanner-detections.ts';
 import { MIGRATION_PREFIX, parseGoogleAuth } from './parse-google-auth.ts';
-import '../../../code-colors.css';
+import '../../../code-tile/code-colors.css';
 import styles from './scanner-google-auth-page.module.css';
 
 /** Opens the migration scanner; resolves with the codes of the scanned payload, or nothing. */

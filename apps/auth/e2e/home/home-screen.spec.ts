@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
+import type { SeededCode } from '../../src/testing/test-hook.ts';
+import type { BrowserPage } from '../support/browser.ts';
+import { HomeScreen, openHome } from '../support/home-page.ts';
+
+const en = lookupAppLocalizations({ languageCode: 'en' });
+const coachMarkSeen = { has_shown_coach_mark_v2: true };
+const code = (issuer: string, account: string, secret: string, display: SeededCode['display'] = {}): SeededCode => ({ issuer, account, secret, display });
+const CODES = [
+  code('Bank', 'zed', 'JBSWY3DPEHPK3PXP', { tags: ['work'] }),
+  code('Mail', 'ann', 'KRSXG5CTMVRXEZLU'),
+  code('Shop', 'bob', 'GEZDGNBVGY3TQOJQ', { pinned: true }),
+];
+const LINK_CHANNEL = 'orvo-auth-links';
+
+let browser: BrowserPage | undefined;
+afterEach(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+const issuersShown = (home: HomeScreen) =>
+  home.page.getByRole('listitem').evaluateAll((items) => items.map((item) => item.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''));
+
+describe('the home screen', () => {
+  it('opens the trash by itself when every code is in it, and the All tab then says so', async () => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: [code('Gone', 'x', 'JBSWY3DPEHPK3PXP', { trashed: true })] } });
+    const home = new HomeScreen(browser.page);
+    await home.tile('Gone').waitFor();
+    expect(await home.button(en.trash).getAttribute('aria-pressed')).toBe('true');
+    await home.button(en.all).click();
+    await browser.page.getByText(en.allTabEmptyHint).waitFor();
+  });
+
+  it('searches within the current tab, issuer matches first, and says when nothing matches', async () => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: CODES } });
+    const home = new HomeScreen(browser.page);
+    await home.tile('Bank').waitFor();
+    // Pinned first, then by issuer.
+    expect(await issuersShown(home)).toEqual(['Shop bob', 'Bank zed', 'Mail ann']);
+    await home.button('work').click();
+    await home.button(en.search).click();
+    await home.searchField().fill('mail');
+    await browser.page.getByText(en.noResult).waitFor();
+    await home.searchField().fill('ze');
+    await expect.poll(() => issuersShown(home)).toEqual(['Bank zed']);
+  });
+
+  it('shows a user without codes the ways to add one, and no add button', async () => {
+    browser = await openHome();
+    const home = new HomeScreen(browser.page);
+    for (const name of [en.importScanQrCode, en.importEnterSetupKey, en.importCodes, en.faq]) await home.button(name).waitFor();
+    expect(await home.button(en.addCode).count()).toBe(0);
+  });
+
+  it('offers the three ways to add from its add button, and a scanned code is stored and searched for', async () => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: CODES } });
+    const home = new HomeScreen(browser.page);
+    await home.tile('Bank').waitFor();
+    await browser.page.evaluate(() => window.orvoTestHook?.bindAddRoutes({ scanner: 'otpauth://totp/New:neo?secret=JBSWY3DPEHPK3PXA&issuer=New' }));
+    await home.button(en.addCode).click();
+    for (const name of [en.scanAQrCode, en.enterDetailsManually, en.importFromGallery]) await home.button(name).waitFor();
+    await home.button(en.scanAQrCode).click();
+    // Three codes are listed already, so the screen searches for the new one.
+    await expect.poll(() => home.searchField().inputValue()).toBe('neo');
+    await home.tile('New').waitFor();
+  });
+
+  it('keeps the chosen order across a reload', async () => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: CODES } });
+    const home = new HomeScreen(browser.page);
+    await home.tile('Bank').waitFor();
+    await home.button(en.codeIssuerHint).dispatchEvent('pointerdown');
+    await browser.page.getByRole('menuitemradio', { name: en.account }).click();
+    await expect.poll(() => issuersShown(home)).toEqual(['Shop bob', 'Mail ann', 'Bank zed']);
+    await browser.page.reload();
+    await home.tile('Bank').waitFor();
+    await home.button(en.account).waitFor();
+    expect(await issuersShown(home)).toEqual(['Shop bob', 'Mail ann', 'Bank zed']);
+  });
+
+  it('opens the search with "/" and Ctrl+F (without the browser taking the key), leaves it with Escape, and Back goes to the background', async () => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: CODES } });
+    const { page } = browser;
+    const home = new HomeScreen(page);
+    await home.tile('Bank').waitFor();
+    await page.evaluate(() => {
+      // After the screen's own listener, which comes first at the same place.
+      window.addEventListener('keydown', (event) => document.body.setAttribute('data-last-key-taken', String(event.defaultPrevented)), true);
+    });
+    await page.keyboard.press('/');
+    await expect.poll(() => home.searchField().evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('/');
+    expect(await home.searchField().inputValue()).toBe('/');
+    await page.keyboard.press('Escape');
+    await home.searchField().waitFor({ state: 'detached' });
+
+    await page.keyboard.press('Control+f');
+    await expect.poll(() => home.searchField().evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await page.evaluate(() => document.body.getAttribute('data-last-key-taken'))).toBe('true');
+
+    await page.goBack();
+    await home.searchField().waitFor({ state: 'detached' });
+    await page.goBack();
+    await expect.poll(async () => (await home.portCalls()).movedToBackground).toBe(1);
+    await home.tile('Bank').waitFor();
+  });
+
+  it('stores the code of a launch link in offline mode and searches for it', async () => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: CODES }, link: 'web+otpauth://totp/Linked:lee?secret=JBSWY3DPEHPK3PXB&issuer=Linked' });
+    const home = new HomeScreen(browser.page);
+    await expect.poll(() => home.searchField().inputValue()).toBe('lee');
+    await home.tile('Linked').waitFor();
+    expect(new URL(browser.page.url()).searchParams.has('link')).toBe(false);
+  });
+
+  it('ignores a second link within a second of the last one taken', async () => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: CODES }, pauseAt: Date.now() + 60_000 });
+    const { page } = browser;
+    const home = new HomeScreen(page);
+    const sender = await browser.context.newPage();
+    await sender.goto('/e2e/harness.html');
+    const send = async (link: string) => {
+      await sender.evaluate(
+        ({ channel, link }) => {
+          const c = new BroadcastChannel(channel);
+          c.postMessage({ kind: 'link', id: String(Math.random()), link });
+          c.close();
+        },
+        { channel: LINK_CHANNEL, link },
+      );
+    };
+    await send('otpauth://totp/First:fay?secret=JBSWY3DPEHPK3PXB&issuer=First');
+    await expect.poll(() => home.searchField().inputValue()).toBe('fay');
+    await page.clock.runFor(500);
+    await send('otpauth://totp/Second:sam?secret=JBSWY3DPEHPK3PXC&issuer=Second');
+    // A full second after the first taken link.
+    await page.clock.runFor(500);
+    await send('otpauth://totp/Third:tia?secret=JBSWY3DPEHPK3PXD&issuer=Third');
+    await expect.poll(() => home.searchField().inputValue()).toBe('tia');
+    await home.searchField().fill('');
+    await page.clock.runFor(100);
+    await expect.poll(() => issuersShown(home)).toEqual(['Shop bob', 'Bank zed', 'First fay', 'Mail ann', 'Third tia']);
+  });
+
+  it('takes a link opened in a second tab, which hands it over and does not start', async () => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: CODES } });
+    const home = new HomeScreen(browser.page);
+    await home.tile('Bank').waitFor();
+    const second = await browser.context.newPage();
+    await second.goto(`/?link=${encodeURIComponent('web+otpauth://totp/Handed:hal?secret=JBSWY3DPEHPK3PXE&issuer=Handed')}`);
+    await expect.poll(() => home.searchField().inputValue()).toBe('hal');
+    await home.tile('Handed').waitFor();
+    expect(await second.locator('[data-page]').count()).toBe(0);
+  });
+});

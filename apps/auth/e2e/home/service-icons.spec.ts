@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import type { BrowserPage } from '../support/browser.ts';
+import { HomeScreen, openHome } from '../support/home-page.ts';
+
+const SECRET = 'JBSWY3DPEHPK3PXP';
+const coachMarkSeen = { has_shown_coach_mark_v2: true };
+const code = (issuer: string, display?: Record<string, unknown>) => ({ issuer, account: 'ann', secret: SECRET, ...(display ? { display } : {}) });
+
+let browser: BrowserPage | undefined;
+afterEach(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+/** The letter drawn on an avatar. */
+const letterOf = (avatar: Locator) => avatar.evaluate((el) => getComputedStyle(el, '::after').content.replaceAll('"', ''));
+
+/** What the picture looks like: the colour it is drawn in and the image it draws. */
+const looks = (picture: Locator) =>
+  picture.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return {
+      color: el instanceof HTMLImageElement ? undefined : style.backgroundColor,
+      image: el instanceof HTMLImageElement ? new URL(el.src).pathname : /url\("?[^"]*?(\/assets\/[^"]+)"?\)/.exec(style.maskImage)?.[1],
+    };
+  });
+
+describe('service icons on the tiles', () => {
+  it('draw a catalogue icon in its colour, the same image for another spelling, a full-colour logo as it is, and a letter for an unknown name', async () => {
+    browser = await openHome({
+      seed: { prefs: coachMarkSeen, codes: [code('GitHub (Work)'), code('Slack'), code('Acme'), code('Mail', { iconSrc: 'simpleIcon', iconID: 'gitlab' })] },
+    });
+    const home = new HomeScreen(browser.page);
+    // The catalogues are asked for only once the first screen has been painted.
+    await browser.page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { seen: Record<string, number> }).seen = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint' || entry.name.endsWith('/simple-icons.json')) seen[entry.name.split('/').pop() ?? ''] ??= entry.startTime;
+      }).observe({ entryTypes: ['paint', 'resource'] });
+    });
+    await browser.page.reload();
+    await home.tile('GitHub (Work)').getByRole('img', { name: 'github' }).waitFor();
+    const seen = await browser.page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
+    expect(seen['simple-icons.json']).toBeGreaterThan(seen['first-contentful-paint'] ?? Number.POSITIVE_INFINITY);
+    expect(await looks(home.tile('GitHub (Work)').getByRole('img', { name: 'github' }))).toEqual({
+      color: 'rgb(24, 23, 23)',
+      image: '/assets/simple-icons/icons/github.svg',
+    });
+    expect(await looks(home.tile('Slack').getByRole('img', { name: 'slack' }))).toEqual({ color: undefined, image: '/assets/custom-icons/icons/slack.svg' });
+    // A code with an icon of its own shows that one, not its issuer's.
+    expect(await looks(home.tile('Mail').getByRole('img', { name: 'gitlab' }))).toEqual({ color: 'rgb(252, 109, 38)', image: '/assets/simple-icons/icons/gitlab.svg' });
+
+    const avatar = home.tile('Acme').getByRole('img', { name: 'Acme' });
+    await expect.poll(() => letterOf(avatar)).toBe('A');
+    const colour = await avatar.evaluate((el) => getComputedStyle(el).backgroundColor);
+    await browser.page.reload();
+    await expect.poll(() => avatar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(colour);
+    expect(browser.errors).toEqual([]);
+  });
+
+  it('in the dark theme draw a black icon white and keep a coloured one', async () => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: [code('X'), code('GitLab')] } });
+    await browser.page.emulateMedia({ colorScheme: 'dark' });
+    const home = new HomeScreen(browser.page);
+    await expect.poll(() => looks(home.tile('X').getByRole('img', { name: 'x' }))).toEqual({ color: 'rgb(255, 255, 255)', image: '/assets/simple-icons/icons/x.svg' });
+    expect((await looks(home.tile('GitLab').getByRole('img', { name: 'gitlab' }))).color).toBe('rgb(252, 109, 38)');
+    await browser.page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(async () => (await looks(home.tile('X').getByRole('img', { name: 'x' }))).color).toBe('rgb(0, 0, 0)');
+  });
+
+  it('show the letter avatar where the image cannot be loaded', async () => {
+    browser = await openHome({ seed: { prefs: { ...coachMarkSeen, should_show_large_icons: true }, codes: [code('GitHub')] } });
+    await browser.page.route('**/assets/simple-icons/icons/github.svg', (route) => route.fulfill({ status: 404, body: '' }));
+    await browser.page.reload();
+    const tile = new HomeScreen(browser.page).tile('GitHub');
+    const avatar = tile.getByRole('img', { name: 'GitHub' });
+    await expect.poll(() => letterOf(avatar)).toBe('G');
+    expect(await avatar.evaluate((el) => el.getBoundingClientRect().width)).toBe(42);
+    expect(await tile.getByRole('img', { name: 'github', exact: true }).count()).toBe(0);
+  });
+});

@@ -1,0 +1,58 @@
+import { AppGradientButton, dialogRoute, useKitContext, useRoute } from '@orvo/ui';
+import { Info } from 'lucide-react';
+import { useL10n } from '../../l10n/l10n.ts';
+import type { Code } from '../../models/code.ts';
+import { sendEmail } from '../utils/email-util.ts';
+import './code-colors.css';
+import styles from './code-error-widget.module.css';
+
+export interface CodeErrorWidgetProps {
+  /** The stored codes that failed to parse. */
+  readonly errorCodes: readonly Code[];
+}
+
+/** The stored text of every failed code, one per line, for the user to read or copy. */
+function RawCodesViewer({ text }: { text: string }) {
+  const l10n = useL10n();
+  const kit = useKitContext();
+  const route = useRoute();
+  return (
+    <section className={styles.viewer} aria-label={l10n.rawCodeData}>
+      <header className={styles.viewerHeader}>
+        <h2>{l10n.rawCodeData}</h2>
+        <button type="button" className={styles.close} onClick={() => kit.navigator.removeRoute(route)}>
+          {l10n.ok}
+        </button>
+      </header>
+      <pre className={styles.raw}>{text}</pre>
+    </section>
+  );
+}
+
+/** The card that stands, first in the list, for the stored codes that could not be read. */
+export function CodeErrorWidget({ errorCodes }: CodeErrorWidgetProps) {
+  const l10n = useL10n();
+  const kit = useKitContext();
+  const viewRawCodes = () => {
+    const text = errorCodes.map((code) => code.rawData).join('\n');
+    void kit.rootNavigator.push(dialogRoute(() => <RawCodesViewer text={text} />, { barrierColor: 'rgba(0, 0, 0, 0.87)', barrierDismissible: false, label: l10n.rawCodeData }));
+  };
+  return (
+    <div className={styles.card} role="alert">
+      <div className={styles.strip} />
+      <div className={styles.title}>
+        <Info size={18} aria-hidden="true" />
+        <span>{l10n.error}</span>
+      </div>
+      <p className={styles.message}>{l10n.somethingWentWrongParsingCode(errorCodes.length)}</p>
+      <div className={styles.actions}>
+        <span className={styles.action}>
+          <AppGradientButton text={l10n.viewRawCodes} onTap={viewRawCodes} fontSize={10} cornerRadius={6} borderWidth={0.6} />
+        </span>
+        <span className={styles.action}>
+          <AppGradientButton text={l10n.contactSupport} onTap={() => void sendEmail(kit)} fontSize={10} cornerRadius={6} borderWidth={0.6} />
+        </span>
+      </div>
+    </div>
+  );
+}
