@@ -1,7 +1,7 @@
 import type { KitContext } from '@orvo/ui';
 import type { AppLocalizations } from '../../../../l10n/l10n.ts';
-import { createProgressDialog, showDialogWidget, showErrorDialog } from '../../../../utils/dialog-util.ts';
-import { showToast } from '../../../../utils/toast-util.ts';
+import { createProgressDialog, showDialogWidget, showErrorDialog } from '../../../utils/dialog-util.ts';
+import { showToast } from '../../../utils/toast-util.ts';
 import { ButtonAction, ButtonSize, ButtonType, ButtonWidget } from '../../../components/buttons/button-widget.tsx';
 import { showTextInputDialog } from '../../../components/text-input-dialog.tsx';
 import { importSuccessDialog } from './import-success-dialog.tsx';
