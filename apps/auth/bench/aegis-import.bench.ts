@@ -1,0 +1,79 @@
+// Importing one encrypted Aegis vault of 10,000 entries at Aegis's default cost (N 2^15, r 8,
+// p 1), against the plain way of reading the same file:
+// - parse: ours from the file's text to the list of codes handed to the store, against
+//   node:crypto's scrypt and AES-GCM, `JSON.parse` and `Code.fromOTPAuthUrl` of each entry's URI.
+// Ours and the baseline take turns, so drift on a busy machine hits both alike.
+import { createMemoryPlatform, resetPlatformForTesting } from '@orvo/platform';
+import { createDecipheriv, scryptSync } from 'node:crypto';
+import { alternatingMedians, benchLine } from '../../../scripts/bench-line.ts';
+import { Code } from '../src/models/code.ts';
+import { aegisDatabase, aegisEntry, encryptedAegisVault } from '../src/testing/import-fixtures.ts';
+import { decryptAegisVault, parseAegisDatabase, readAegisVault } from '../src/ui/settings/data/import/aegis-vault.ts';
+import { secretFor } from './bench-fixtures.ts';
+
+const ENTRIES = 10_000;
+const PASSWORD = 'correct horse battery staple';
+
+resetPlatformForTesting(await createMemoryPlatform());
+console.debug = () => undefined;
+
+/** Entry `index`, with favourites and groups as a real vault has. */
+function entryFor(index: number) {
+  return aegisEntry({
+    uuid: `entry-${index}`,
+    issuer: `Issuer ${index % 400}`,
+    name: `user${index}@example.com`,
+    favorite: index % 17 === 0,
+    groups: index % 3 === 0 ? ['work'] : [],
+    info: { secret: secretFor(index), algo: 'SHA1', digits: 6, period: 30 },
+  });
+}
+const text = encryptedAegisVault(
+  aegisDatabase(Array.from({ length: ENTRIES }, (_, i) => entryFor(i)), [{ uuid: 'work', name: 'Work' }]),
+  [{ password: PASSWORD }],
+);
+
+async function oursParse(): Promise<Code[]> {
+  const vault = readAegisVault(JSON.parse(text));
+  if (!vault.encrypted) throw new Error('the vault is not encrypted');
+  return parseAegisDatabase(JSON.parse(await decryptAegisVault(vault.root, PASSWORD)));
+}
+
+interface Slot {
+  salt: string;
+  n: number;
+  r: number;
+  p: number;
+  key: string;
+  key_params: { nonce: string; tag: string };
+}
+function open(key: Uint8Array, nonce: string, cipher: Buffer, tag: string): Buffer {
+  const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(nonce, 'hex'));
+  decipher.setAuthTag(Buffer.from(tag, 'hex'));
+  return Buffer.concat([decipher.update(cipher), decipher.final()]);
+}
+function baselineParse(): Code[] {
+  const root = JSON.parse(text) as { header: { slots: Slot[]; params: { nonce: string; tag: string } }; db: string };
+  const [slot] = root.header.slots;
+  if (!slot) throw new Error('no slot');
+  const slotKey = scryptSync(PASSWORD, Buffer.from(slot.salt, 'hex'), 32, { N: slot.n, r: slot.r, p: slot.p, maxmem: 2 ** 26 });
+  const masterKey = open(slotKey, slot.key_params.nonce, Buffer.from(slot.key, 'hex'), slot.key_params.tag);
+  const db = JSON.parse(open(masterKey, root.header.params.nonce, Buffer.from(root.db, 'base64'), root.header.params.tag).toString('utf8')) as {
+    entries: { type: string; issuer: string; name: string; info: { secret: string; algo: string; digits: number; period: number } }[];
+  };
+  return db.entries.map(({ type, issuer, name, info }) => {
+    const label = encodeURIComponent(issuer);
+    return Code.fromOTPAuthUrl(
+      `otpauth://${type}/${label}:${encodeURIComponent(name)}?secret=${info.secret}&issuer=${label}&algorithm=${info.algo}&digits=${info.digits}&period=${info.period}`,
+    );
+  });
+}
+
+// Both must read the same codes, or the comparison means nothing.
+const [oursCodes, baselineCodes] = [await oursParse(), baselineParse()];
+if (oursCodes.length !== ENTRIES || oursCodes.some((code, i) => code.secret !== baselineCodes[i]?.secret || code.account !== baselineCodes[i]?.account)) {
+  throw new Error('ours and the baseline read different codes');
+}
+
+const [ours, baseline] = await alternatingMedians(oursParse, baselineParse, 9, 2);
+console.log(benchLine(`aegis-import-parse`, ours, baseline, 2));
