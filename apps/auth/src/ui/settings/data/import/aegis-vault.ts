@@ -6,8 +6,8 @@ import { CodeDisplay } from '../../../../models/code-display.ts';
 import { quotedLabel } from '../../../../models/quoted-label.ts';
 import { aesGcmOpen, decodeUtf8, GcmTagError, scryptKey, withTag, type ScryptParams } from './import-crypto.ts';
 import { ImportFormatError, KdfCostError } from './import-format-error.ts';
-import { describeJsonType, errorText, isJsonObject, type JsonObject } from './import-json.ts';
-import { otpauthFromFields } from './interim-otpauth-writer.ts';
+import { describeJsonType, errorText, isJsonObject, uriField, type JsonObject } from './import-json.ts';
+import { otpauthFromFields } from './otpauth-from-fields.ts';
 
 // The vault export of Aegis Authenticator, plain or encrypted: recognising it, capping the scrypt
 // costs it asks for, decrypting it and turning its entries into codes. Free of any screen.
@@ -189,8 +189,16 @@ function parseEntry(entry: unknown, position: number, groups: ReadonlyMap<string
       if (tag !== undefined) tags.push(tag);
     }
   }
-  const common = { type: written, issuer, account: name, secret: info['secret'], algorithm: info['algo'], digits: info['digits'] };
-  const uri = otpauthFromFields(kind === 'hotp' ? { ...common, counter: info['counter'] } : { ...common, period: info['period'] });
+  const field = (key: string) => uriField(info[key], `${where} "info"."${key}"`);
+  const uri = otpauthFromFields({
+    type: written,
+    issuer,
+    account: name,
+    secret: field('secret'),
+    algorithm: field('algo'),
+    digits: field('digits'),
+    ...(kind === 'hotp' ? { counter: field('counter') } : { period: field('period') }),
+  });
   let code: Code;
   try {
     code = Code.fromOTPAuthUrl(uri);

@@ -6,7 +6,7 @@ import { quotedLabel } from '../../../../models/quoted-label.ts';
 import { aesGcmOpen, decodeUtf8, pbkdf2Key } from './import-crypto.ts';
 import { ImportFormatError, KdfCostError } from './import-format-error.ts';
 import { isJsonObject } from './import-json.ts';
-import { otpauthFromFields } from './interim-otpauth-writer.ts';
+import { otpauthFromFields } from './otpauth-from-fields.ts';
 
 // The backup of andOTP, a JSON array of entries or that text encrypted: recognising it, capping
 // its PBKDF2 iteration count, decrypting it and turning its entries into codes. Free of any screen.
@@ -127,8 +127,15 @@ function codeOf(entry: { readonly [key: string]: unknown }, kind: string, issuer
     if (!Number.isSafeInteger(value)) throw new ImportFormatError(`The entry has a "${key}" that is not a whole number`);
   }
   if (!Array.isArray(tags)) throw new ImportFormatError('The entry has "tags" that are not a list');
-  const common = { issuer, account: label, secret, algorithm, digits };
-  const uri = otpauthFromFields(kind === 'HOTP' ? { type: 'hotp', ...common, counter } : { type: kind.toLowerCase(), ...common, period });
+  const uri = otpauthFromFields({
+    type: kind.toLowerCase(),
+    issuer,
+    account: label,
+    secret,
+    algorithm,
+    digits: Number(digits),
+    ...(kind === 'HOTP' ? { counter: Number(counter) } : { period: Number(period) }),
+  });
   const code = Code.fromOTPAuthUrl(uri);
   if (tags.length === 0) return code;
   return code.copyWith({ display: new CodeDisplay({ tags: tags.map((tag) => (typeof tag === 'string' ? tag : JSON.stringify(tag) ?? 'null')) }) });

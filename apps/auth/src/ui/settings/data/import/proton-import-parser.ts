@@ -6,7 +6,7 @@ import { quotedLabel } from '../../../../models/quoted-label.ts';
 import { aesGcmOpen, argon2idKey, decodeUtf8, GcmTagError } from './import-crypto.ts';
 import { ImportFormatError } from './import-format-error.ts';
 import { describeJsonType, isJsonObject, type JsonObject } from './import-json.ts';
-import { otpauthFromFields } from './interim-otpauth-writer.ts';
+import { otpauthFromFields } from './otpauth-from-fields.ts';
 
 // The export of Proton Authenticator, plain or password-protected: recognising, checking,
 // decrypting and parsing it. Free of any screen; the decryption runs on a background worker.

@@ -4,8 +4,8 @@ import { CodeDisplay } from '../../../../models/code-display.ts';
 import { quotedLabel } from '../../../../models/quoted-label.ts';
 import { aesGcmOpen, decodeUtf8, pbkdf2Key } from './import-crypto.ts';
 import { ImportFormatError } from './import-format-error.ts';
-import { describeJsonType, errorText, isJsonObject, type JsonObject } from './import-json.ts';
-import { otpauthFromFields } from './interim-otpauth-writer.ts';
+import { describeJsonType, errorText, isJsonObject, uriField, type JsonObject } from './import-json.ts';
+import { otpauthFromFields } from './otpauth-from-fields.ts';
 
 // The backup file of 2FAS Authenticator, plain or with its services encrypted: its schema, its
 // groups, the decryption and the mapping of services to codes. Free of any screen. The key
@@ -95,15 +95,15 @@ function serviceCode(service: unknown, position: number, groups: ReadonlyMap<str
   const written = otp['tokenType'];
   const kind = typeof written === 'string' ? written.toLowerCase() : describeJsonType(written);
   if (typeof written !== 'string' || !KINDS.has(kind)) throw new ImportFormatError(`Invalid OTP type ${quotedLabel(kind)}`);
-  const common = {
+  const uri = otpauthFromFields({
     type: written,
     issuer: issuer !== undefined && issuer !== '' ? issuer : (name ?? ''),
     account,
-    secret: service['secret'],
-    algorithm: otp['algorithm'],
-    digits: otp['digits'],
-  };
-  const uri = otpauthFromFields(kind === 'hotp' ? { ...common, counter: otp['counter'] } : { ...common, period: otp['period'] });
+    secret: uriField(service['secret'], `${where} "secret"`),
+    algorithm: uriField(otp['algorithm'], `${where} "otp"."algorithm"`),
+    digits: uriField(otp['digits'], `${where} "otp"."digits"`),
+    ...(kind === 'hotp' ? { counter: uriField(otp['counter'], `${where} "otp"."counter"`) } : { period: uriField(otp['period'], `${where} "otp"."period"`) }),
+  });
   let code: Code;
   try {
     code = Code.fromOTPAuthUrl(uri);
