@@ -195,11 +195,18 @@ export function plainProtonExport(entries: Json[]): string {
 
 const PROTON_ASSOCIATED_DATA = new TextEncoder().encode('proton.authenticator.export.v1');
 
-/** An encrypted export: Argon2id by libsodium (19,456 KiB, 2 passes), AES-GCM by node:crypto. */
-export async function encryptedProtonExport(plaintext: string, password: string, { salt = randomBytes(16) }: { salt?: Uint8Array } = {}): Promise<string> {
+/** Proton's Argon2id costs; a test that makes the reader cheaper too may write with less. */
+export const PROTON_ARGON2ID = { memoryKiB: 19_456, passes: 2 } as const;
+
+/** An encrypted export: Argon2id by libsodium (Proton's costs unless given), AES-GCM by node:crypto. */
+export async function encryptedProtonExport(
+  plaintext: string,
+  password: string,
+  { salt = randomBytes(16), costs = PROTON_ARGON2ID }: { salt?: Uint8Array; costs?: { memoryKiB: number; passes: number } } = {},
+): Promise<string> {
   await sodium.ready;
   // libsodium takes only its own salt length; a test of a wrong-length salt never decrypts anyway.
-  const key = sodium.crypto_pwhash(32, password, salt.length === 16 ? salt : randomBytes(16), 2, 19_456 * 1024, sodium.crypto_pwhash_ALG_ARGON2ID13);
+  const key = sodium.crypto_pwhash(32, password, salt.length === 16 ? salt : randomBytes(16), costs.passes, costs.memoryKiB * 1024, sodium.crypto_pwhash_ALG_ARGON2ID13);
   const nonce = randomBytes(12);
   const { cipher, tag } = gcmSeal(key, nonce, plaintext, PROTON_ASSOCIATED_DATA);
   return JSON.stringify({ version: 1, salt: b64(salt), content: b64(Buffer.concat([nonce, cipher, tag])) });
