@@ -8,7 +8,6 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { CodesUpdatedEvent } from '../../events/codes-updated-event.ts';
 import { IconsChangedEvent } from '../../events/icons-changed-event.ts';
 import { useL10n } from '../../l10n/l10n.ts';
-import type { Code } from '../../models/code.ts';
 import { PreferenceService } from '../../services/preference-service.ts';
 import { CodeDisplayStore } from '../../store/code-display-store.ts';
 import type { CodeSortKey } from '../../store/code-sort-key.ts';
@@ -16,7 +15,6 @@ import { CodeStore } from '../../store/code-store.ts';
 import { useForcedLogoutAlert } from '../account/logout-dialog.tsx';
 import { CodeErrorWidget } from '../code-tile/code-error-widget.tsx';
 import { CoachMarkWidget } from './coach-mark-widget.tsx';
-import { addCodeRoutes } from '../adding/add-code-routes.tsx';
 import { CodeGrid } from './code-grid.tsx';
 import { CodeListModel, type CodeListState } from './code-list-model.ts';
 import { HomeAppBar } from './home-app-bar.tsx';
@@ -28,6 +26,7 @@ import { HomeTagBar } from './home-tag-bar.tsx';
 import { codesToReorder } from './code-list-filter.ts';
 import { openReorderCodesPage } from '../reorder/reorder-codes-page.tsx';
 import { SelectionBar } from './selection-bar.tsx';
+import { useAddCodeHandlers } from './use-add-code-handlers.ts';
 import { useSelectionActions } from './use-selection-actions.ts';
 import { useHomeDeepLinks } from './use-home-deep-links.ts';
 import { useObservableValue } from '../hooks/use-observable-value.ts';
@@ -65,7 +64,6 @@ export function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const searchInputRef = useRef<HTMLInputElement>(null);
   const firstResultRef = useRef<HTMLDivElement>(null);
-  const importingFromGallery = useRef(false);
   const pageRef = useRef<HTMLElement>(null);
   const isCompactMode = prefs.isCompactMode();
   // The screen keeps its height under the on-screen keyboard; while searching, the list makes room for it.
@@ -154,41 +152,8 @@ export function HomePage() {
     },
   });
 
-  const afterAdd = useCallback(
-    (code: Code) => {
-      if (model.shouldFocusAddedCode) model.focusNewCode(code);
-    },
-    [model],
-  );
-  const store = async (code: Code, shouldSync: boolean) => {
-    // A duplicate is dropped without a word: the user has the code already.
-    await CodeStore.instance.addCode(code, { shouldSync });
-    afterAdd(code);
-  };
+  const { redirectToScannerPage, redirectToManualEntryPage, importFromGallery, openImportCodes } = useAddCodeHandlers(kit, l10n, model);
   const onError = (what: string) => (error: unknown) => log.severe(what, error);
-  const redirectToScannerPage = () => {
-    void addCodeRoutes()
-      .openScanner(kit)
-      .then((result) => result && store(result.code, !result.fromGallery))
-      .catch(onError('Adding a scanned code failed'));
-  };
-  const redirectToManualEntryPage = () => {
-    void addCodeRoutes()
-      .openManualEntry(kit)
-      .then((code) => code && store(code, true))
-      .catch(onError('Adding a typed code failed'));
-  };
-  const importFromGallery = () => {
-    if (importingFromGallery.current) return;
-    importingFromGallery.current = true;
-    void addCodeRoutes()
-      .pickCodeFromGallery(kit, l10n)
-      .then((code) => code && store(code, false))
-      .catch(onError('Adding a code from an image failed'))
-      .finally(() => {
-        importingFromGallery.current = false;
-      });
-  };
 
   const setSortKey = async (key: CodeSortKey) => {
     await prefs.setCodeSortKey(key);
@@ -241,7 +206,7 @@ export function HomePage() {
         <HomeEmptyStateWidget
           onScanTap={redirectToScannerPage}
           onManualEntryTap={redirectToManualEntryPage}
-          onImportCodesTap={() => void addCodeRoutes().openImportCodes(kit)}
+          onImportCodesTap={openImportCodes}
           onFaqTap={() => void platform().urlLauncher.openUrl(FAQ_URL)}
         />
       );
