@@ -1,6 +1,7 @@
 import type { KitContext } from '@orvo/ui';
 import { routeTable } from '../common/route-table.ts';
 import { openPlaceholder } from '../common/placeholder-page.tsx';
+import { handleExportClick } from './data/export-widget.tsx';
 
 /**
  * The flows the settings page starts that come with other parts of the app. Each binds its own
@@ -24,10 +25,8 @@ export interface SettingsRoutes {
   requestPasswordVerification(context: KitContext, onPasswordVerified: (keyEncryptionKey: Uint8Array) => Promise<void>): Promise<boolean>;
 }
 
-const placeholderRoutes: SettingsRoutes = {
-  handleExportClick: async (context) => {
-    await openPlaceholder(context, 'export', (l10n) => l10n.exportCodes);
-  },
+const defaultRoutes: SettingsRoutes = {
+  handleExportClick,
   showChangeEmailDialog: async (context) => {
     await openPlaceholder(context, 'change-email', (l10n) => l10n.changeEmail);
   },
@@ -43,7 +42,7 @@ const placeholderRoutes: SettingsRoutes = {
   requestPasswordVerification: async (context) => (await openPlaceholder<boolean>(context, 'password-verification', (l10n) => l10n.enterPassword)) === true,
 };
 
-const routes = routeTable(placeholderRoutes);
+const routes = routeTable(defaultRoutes);
 
 export const settingsRoutes = routes.get;
 
