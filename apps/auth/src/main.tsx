@@ -66,13 +66,15 @@ async function main(): Promise<void> {
     appLinks: links,
     appRootUrl: import.meta.env.BASE_URL,
   });
+  let cryptoOptions = {};
   if (import.meta.env.VITE_ORVO_TEST_HOOK === '1') {
-    const { installTestHook } = await import('./testing/test-hook.ts');
+    const { installTestHook, testCryptoOptions } = await import('./testing/test-hook.ts');
     installTestHook(platform);
+    cryptoOptions = testCryptoOptions();
   }
   let started;
   try {
-    started = await startUp(platform, { crypto: createSodiumCryptoApi() });
+    started = await startUp(platform, { crypto: createSodiumCryptoApi(cryptoOptions) });
   } catch {
     // Logged as "Failed to init": the page stays empty rather than show a half-wired app.
     return;

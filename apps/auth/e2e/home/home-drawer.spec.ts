@@ -46,9 +46,9 @@ describe('the settings drawer', () => {
     await page.getByText(en.signInToBackup, { exact: true }).click();
     await sheetBody.waitFor();
     await home.button(en.exportCodes).click();
-    await page.getByRole('heading', { name: en.exportCodes }).waitFor();
-    await home.button(en.ok).click();
-    await page.getByRole('heading', { name: en.exportCodes }).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: en.selectExportFormat }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: en.selectExportFormat }).waitFor({ state: 'detached' });
 
     await page.getByText(en.signInToBackup, { exact: true }).click();
     await sheetBody.waitFor();

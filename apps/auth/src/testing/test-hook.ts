@@ -46,6 +46,8 @@ export interface TestSeed {
   readonly rawEntries?: readonly string[];
   /** Choose offline use (with its key), as onboarding does, even without codes. */
   readonly offlineMode?: boolean;
+  /** From the next load on, password key derivations start at libsodium's smallest limits. */
+  readonly smallKeyDerivation?: boolean;
 }
 
 /** What the app asked of the ports a browser cannot show a test. */
@@ -181,6 +183,13 @@ function countEntryWrites(): () => number {
   return () => written;
 }
 
+const SMALL_KDF_KEY = 'orvo-test-small-key-derivation';
+
+/** What the seed asked of the crypto implementation: a ladder that starts small, so tests need not wait on 1 GiB hashes. */
+export function testCryptoOptions(): { ladder?: { memLimit: number; opsLimit: number } } {
+  return localStorage.getItem(SMALL_KDF_KEY) === 'true' ? { ladder: { memLimit: 8192, opsLimit: 1 } } : {};
+}
+
 export function installTestHook(platform: Platform): void {
   let attached: ShellAttachment | undefined;
   const portCalls = recordPortCalls(platform);
@@ -277,8 +286,9 @@ export function installTestHook(platform: Platform): void {
     triggerLogout() {
       Bus.instance.fire(new TriggerLogoutEvent());
     },
-    async seed({ prefs = {}, secure = {}, codes = [], rawEntries = [], offlineMode = false, release }) {
+    async seed({ prefs = {}, secure = {}, codes = [], rawEntries = [], offlineMode = false, release, smallKeyDerivation }) {
       if (release !== undefined) sessionStorage.setItem(RELEASE_KEY, JSON.stringify(release));
+      if (smallKeyDerivation !== undefined) localStorage.setItem(SMALL_KDF_KEY, String(smallKeyDerivation));
       for (const [key, value] of Object.entries(prefs)) await write(platform, key, value);
       for (const [key, value] of Object.entries(secure)) await platform.secureStorage.write(key, value);
       if (offlineMode && !Configuration.instance.hasConfiguredAccount()) await Configuration.instance.optForOfflineMode();
