@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Download } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SeededCode } from '../../src/app/test-hook.ts';
+import type { SeededCode } from '../../src/testing/test-hook.ts';
 import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
 import { readRecordIndependently } from '../../src/testing/export-records.ts';
 import { COACH_MARK_SEEN, openLockApp, type LockApp } from '../support/app-lock-page.ts';
