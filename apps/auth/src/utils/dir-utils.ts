@@ -1,5 +1,5 @@
 import { getLogger } from '@orvo/logging';
-import { assertPlainFileName, platform, type DocumentTreeAccess, type FileSystem } from '@orvo/platform';
+import { assertPlainFileName, platform, type DocumentTreeAccess, type FileSystem, type TreeInfo } from '@orvo/platform';
 
 const log = getLogger('DirUtils');
 
@@ -60,6 +60,31 @@ export class DirUtils {
 
   async deleteFile(file: FileInfo): Promise<boolean> {
     return file.uri !== undefined ? this._deleteFileAndroid(file.uri, file.isDirectory) : this._deleteFileOther(file.path);
+  }
+
+  /** Whether folders can be picked here at all (the web needs the File System Access API). */
+  get canPickDirectories(): boolean {
+    return this.tree.canPickDirectories;
+  }
+
+  /** A picked folder's name and whether it may be used now, asking nobody; missing on error (logged). */
+  async treeInfo(treeUri: string): Promise<TreeInfo> {
+    try {
+      return await this.tree.treeInfo(treeUri);
+    } catch (err) {
+      log.severe(`Failed to read the folder's state: ${String(err)}`);
+      return { displayName: '', access: 'missing' };
+    }
+  }
+
+  /** Renews a lapsed grant; only inside a tap. False when refused or on error (logged). */
+  async requestAccess(treeUri: string): Promise<boolean> {
+    try {
+      return await this.tree.requestAccess(treeUri);
+    } catch (err) {
+      log.severe(`Failed to renew access to the folder: ${String(err)}`);
+      return false;
+    }
   }
 
   private async _pickDirectoryAndroid(): Promise<PickedDirectory | undefined> {

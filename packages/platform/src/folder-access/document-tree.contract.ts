@@ -30,6 +30,8 @@ export const documentTreeContract: readonly ContractCase<DocumentTreeHarness>[] 
       const picked = await h.access.pickDirectoryTree(pickOptions);
       checkEqual([picked?.displayName, picked?.isDirectory], ['Backups', true], 'picked');
       checkEqual(await h.access.accessState(picked?.uri ?? ''), 'granted', 'access');
+      checkEqual(await h.access.treeInfo(picked?.uri ?? ''), { displayName: 'Backups', access: 'granted' }, 'tree info');
+      checkEqual(await h.access.requestAccess(picked?.uri ?? ''), true, 'a granted folder needs no renewal');
     },
   },
   {

@@ -29,6 +29,13 @@ export interface WriteToTreeOptions {
 /** Whether the app may use a picked folder now: "prompt" means the grant lapsed and must be renewed by the user. */
 export type TreeAccessState = 'granted' | 'prompt' | 'missing';
 
+/** What a tree URI names, as the user would recognise it. */
+export interface TreeInfo {
+  /** The folder's own name; empty when the folder is missing. */
+  readonly displayName: string;
+  readonly access: TreeAccessState;
+}
+
 export interface DocumentTreeAccess {
   /** Opens the platform's folder picker; undefined when the user cancels. */
   pickDirectoryTree(options: PickDirectoryOptions): Promise<DocumentTreeEntry | undefined>;
@@ -39,6 +46,15 @@ export interface DocumentTreeAccess {
   /** Writes `bytes` as the file `fileName` in the tree; `fileName` must be a plain name. */
   writeFileToTree(treeUri: string, fileName: string, mimeType: string, bytes: Uint8Array, options: WriteToTreeOptions): Promise<DocumentTreeEntry>;
   accessState(treeUri: string): Promise<TreeAccessState>;
+  /** The folder's name with its access state, without asking the user for anything. */
+  treeInfo(treeUri: string): Promise<TreeInfo>;
+  /**
+   * Asks the user to renew a lapsed grant; true once the folder is usable. Only works while the
+   * user is interacting with the app (inside a tap), so call it first thing in one.
+   */
+  requestAccess(treeUri: string): Promise<boolean>;
+  /** Whether this platform can pick folders at all. */
+  readonly canPickDirectories: boolean;
 }
 
 /** The user's grant for a picked folder has lapsed; the folder must be picked (or allowed) again. */

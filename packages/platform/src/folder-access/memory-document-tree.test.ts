@@ -18,6 +18,20 @@ describe('MemoryDocumentTree', () => {
     expect(await access.accessState(tree)).toBe('prompt');
     await expect(access.listTree(tree)).rejects.toThrow(FolderAccessLapsedError);
     await expect(access.listTree(tree)).rejects.toThrow('Access to the folder "Backups" has lapsed; pick the folder again to allow it');
+    expect(await access.treeInfo(tree)).toEqual({ displayName: 'Backups', access: 'prompt' });
+  });
+
+  it('renews a lapsed grant only when asked and allowed', async () => {
+    const access = new MemoryDocumentTree();
+    access.answerNextPick('Backups');
+    const tree = (await access.pickDirectoryTree({ writePermission: true, persistablePermission: true }))?.uri ?? '';
+    access.revoke(tree);
+    access.allowsRenewal = false;
+    expect(await access.requestAccess(tree)).toBe(false);
+    access.allowsRenewal = true;
+    expect(await access.requestAccess(tree)).toBe(true);
+    expect([access.accessRequests, await access.accessState(tree)]).toEqual([2, 'granted']);
+    expect(await access.treeInfo('orvo-tree://gone')).toEqual({ displayName: '', access: 'missing' });
   });
 });
 

@@ -10,6 +10,7 @@ import {
   type DocumentTreeEntry,
   type PickDirectoryOptions,
   type TreeAccessState,
+  type TreeInfo,
   type WriteToTreeOptions,
 } from './document-tree.ts';
 
@@ -34,6 +35,11 @@ export class MemoryDocumentTree implements DocumentTreeAccess {
   private readonly pickAnswers: (string | undefined | Error)[] = [];
   private nextId = 1;
   readonly pickRequests: PickDirectoryOptions[] = [];
+  /** How many times the user was asked to renew a grant. */
+  accessRequests = 0;
+  /** Whether the user allows a renewal when asked. */
+  allowsRenewal = true;
+  canPickDirectories = true;
 
   constructor(private readonly clock: Clock = systemClock) {}
 
@@ -84,6 +90,34 @@ export class MemoryDocumentTree implements DocumentTreeAccess {
     const tree = this.trees.get(treeIdOf(uri));
     if (!tree) return 'missing';
     return tree.granted ? 'granted' : 'prompt';
+  }
+
+  async treeInfo(uri: string): Promise<TreeInfo> {
+    const tree = this.trees.get(treeIdOf(uri));
+    if (!tree) return { displayName: '', access: 'missing' };
+    return { displayName: tree.displayName, access: tree.granted ? 'granted' : 'prompt' };
+  }
+
+  async requestAccess(uri: string): Promise<boolean> {
+    const tree = this.trees.get(treeIdOf(uri));
+    if (!tree) return false;
+    if (!tree.granted) {
+      this.accessRequests++;
+      tree.granted = this.allowsRenewal;
+    }
+    return tree.granted;
+  }
+
+  /** Test set-up: puts a file straight into a picked folder, with its time. */
+  putFile(uri: string, fileName: string, bytes: Uint8Array, modified: number): void {
+    const tree = this.trees.get(treeIdOf(uri));
+    if (!tree) throw new Error(`No picked folder for ${uri}`);
+    tree.documents.set(fileName, { data: bytes.slice(), modified, isDirectory: false });
+  }
+
+  /** Test inspection: the names in a picked folder. */
+  fileNames(uri: string): string[] {
+    return [...(this.trees.get(treeIdOf(uri))?.documents.keys() ?? [])].sort();
   }
 
   /** Test inspection: the bytes of a file in a picked folder. */

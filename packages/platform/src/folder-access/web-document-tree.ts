@@ -9,6 +9,7 @@ import {
   type DocumentTreeEntry,
   type PickDirectoryOptions,
   type TreeAccessState,
+  type TreeInfo,
   type WriteToTreeOptions,
 } from './document-tree.ts';
 
@@ -112,6 +113,27 @@ export class WebDocumentTree implements DocumentTreeAccess {
     if (!handle) return 'missing';
     const state = await (handle as PermissionedHandle).queryPermission?.({ mode: 'readwrite' });
     return state === undefined || state === 'granted' ? 'granted' : 'prompt';
+  }
+
+  async treeInfo(uri: string): Promise<TreeInfo> {
+    const handle = await this.storedHandle(treeIdOf(uri));
+    if (!handle) return { displayName: '', access: 'missing' };
+    const state = await (handle as PermissionedHandle).queryPermission?.({ mode: 'readwrite' });
+    return { displayName: handle.name, access: state === undefined || state === 'granted' ? 'granted' : 'prompt' };
+  }
+
+  async requestAccess(uri: string): Promise<boolean> {
+    try {
+      await this.usableTree(uri);
+      return true;
+    } catch (err) {
+      if (err instanceof FolderAccessLapsedError) return false;
+      throw err;
+    }
+  }
+
+  get canPickDirectories(): boolean {
+    return typeof this.picker.showDirectoryPicker === 'function';
   }
 
   /** The stored folder, once its grant is confirmed or renewed. */
