@@ -16,3 +16,7 @@ export * from './ui/account-context.ts';
 export * from './ui/account-pages.ts';
 export * from './ui/kit-account-context.ts';
 export * from './ui/contact-support-sheet.tsx';
+export * from './ui/sessions-page.tsx';
+export * from './ui/change-email-dialog.tsx';
+export * from './ui/request-password-verification-page.tsx';
+export * from './ui/delete-account-page.tsx';

@@ -20,6 +20,7 @@ import type { AppShellHandle } from '../app/view/app-shell-context.ts';
 import { GateTestPage } from './test-lock-pages.tsx';
 import { hasOfflineCodes, logoutFromLockScreen } from '../app/lock-screen-account.ts';
 import { bindAddCodeRoutes } from '../ui/adding/add-code-routes.tsx';
+import { AccountTestPage } from './test-account-pages.tsx';
 import { bindOnboardingRoutes } from '../onboarding/view/onboarding-routes.tsx';
 import { keyedHmacCache } from '../utils/keyed-hmac-cache.ts';
 
@@ -95,6 +96,8 @@ export interface OrvoTestHook {
   storedLock(): Promise<{ readonly pin: boolean; readonly password: boolean; readonly salt: boolean }>;
   /** Opens a page whose button asks the in-app gate with `reason` and shows its answer. */
   pushGatePage(reason: string): void;
+  /** Opens a page whose buttons open the account pages through the settings routes. */
+  pushAccountTestPage(): void;
   /** What a finished sign-in stores: the master key, then the session token (which announces it). */
   signIn(credentials: { readonly token: string; readonly masterKey: string }): Promise<void>;
   /** The logout every sign-out path ends in. */
@@ -248,6 +251,9 @@ export function installTestHook(platform: Platform): void {
     },
     pushGatePage(reason) {
       void shellNavigator().push(pageRoute(() => createElement(GateTestPage, { reason }), { name: 'gate-test' }));
+    },
+    pushAccountTestPage() {
+      void shellNavigator().push(pageRoute(() => createElement(AccountTestPage), { name: 'account-test' }));
     },
     async signIn({ token, masterKey }) {
       await Configuration.instance.setKey(masterKey);

@@ -1,6 +1,9 @@
-import type { KitContext } from '@orvo/ui';
+import { DeleteAccountPage, RequestPasswordVerificationPage, SessionsPage, showChangeEmailDialog } from '@orvo/accounts';
+import type { StringsLocalizations } from '@orvo/strings';
+import { pageRoute, routeToPage, type KitContext } from '@orvo/ui';
+import { Configuration } from '../../core/configuration.ts';
 import { routeTable } from '../common/route-table.ts';
-import { openPlaceholder } from '../common/placeholder-page.tsx';
+import { showRecoveryKeySheet } from '../components/recovery-key-sheet.tsx';
 import { handleExportClick } from './data/export-widget.tsx';
 
 /**
@@ -10,13 +13,16 @@ import { handleExportClick } from './data/export-widget.tsx';
 export interface SettingsRoutes {
   /** The export of every code, from its choice of format on. */
   handleExportClick(context: KitContext): Promise<void>;
-  /** The change-of-e-mail sheet; the caller has passed the gate. */
-  showChangeEmailDialog(context: KitContext): Promise<void>;
-  /** The recovery key, given as hexadecimal text, shown as its words; the caller has passed the gate. */
-  showRecoveryKeySheet(context: KitContext, recoveryKey: string): Promise<void>;
-  /** The delete-account page. */
+  /** The change-of-e-mail sheet; the caller has passed the gate. Resolves once it is closed. */
+  showChangeEmailDialog(context: KitContext, strings: StringsLocalizations): Promise<void>;
+  /**
+   * The recovery key, given as hexadecimal text, shown as its words; the caller has passed the
+   * gate. Resolves once the sheet is closed.
+   */
+  showRecoveryKeySheet(context: KitContext, strings: StringsLocalizations, recoveryKey: string): Promise<void>;
+  /** Opens the delete-account page; resolves once it is open. */
   openDeleteAccount(context: KitContext): Promise<void>;
-  /** The account's active sessions; the caller has passed the gate. */
+  /** Opens the account's active sessions; the caller has passed the gate. Resolves once it is open. */
   openActiveSessions(context: KitContext): Promise<void>;
   /**
    * Asks for the account password and proves it on the device, then hands its key-encryption
@@ -27,19 +33,20 @@ export interface SettingsRoutes {
 
 const defaultRoutes: SettingsRoutes = {
   handleExportClick,
-  showChangeEmailDialog: async (context) => {
-    await openPlaceholder(context, 'change-email', (l10n) => l10n.changeEmail);
-  },
-  showRecoveryKeySheet: async (context) => {
-    await openPlaceholder(context, 'recovery-key', (l10n) => l10n.recoveryKey);
-  },
+  showChangeEmailDialog,
+  showRecoveryKeySheet,
   openDeleteAccount: async (context) => {
-    await openPlaceholder(context, 'delete-account', (l10n) => l10n.deleteAccount);
+    void routeToPage(context, () => <DeleteAccountPage config={Configuration.instance} />, 'delete-account');
   },
   openActiveSessions: async (context) => {
-    await openPlaceholder(context, 'sessions', (l10n) => l10n.viewActiveSessions);
+    void context.navigator.push(pageRoute(() => <SessionsPage config={Configuration.instance} />, { name: 'sessions' }));
   },
-  requestPasswordVerification: async (context) => (await openPlaceholder<boolean>(context, 'password-verification', (l10n) => l10n.enterPassword)) === true,
+  requestPasswordVerification: async (context, onPasswordVerified) =>
+    (await routeToPage<boolean>(
+      context,
+      () => <RequestPasswordVerificationPage config={Configuration.instance} onPasswordVerified={onPasswordVerified} />,
+      'password-verification',
+    )) === true,
 };
 
 const routes = routeTable(defaultRoutes);
