@@ -8,6 +8,8 @@ import {
   MemoryPreferences,
   MemoryPrivacyScreen,
   MemorySecureStorage,
+  MemoryTabLocks,
+  WebPreferences,
   resetPlatformForTesting,
   type PreferenceValue,
 } from '@orvo/platform';
@@ -227,16 +229,93 @@ describe('LockScreenSettings: other settings', () => {
   });
 
   const counts = [
-    { count: 1, end: 0 },
-    { count: 4, end: 0 },
-    { count: 5, end: NOW + 30_000 },
-    { count: 8, end: NOW + 240_000 },
-    { count: 11, end: NOW + 1_920_000 },
+    { stored: 0, count: 1, end: 0 },
+    { stored: 3, count: 4, end: 0 },
+    { stored: 4, count: 5, end: NOW + 30_000 },
+    { stored: 7, count: 8, end: NOW + 240_000 },
+    { stored: 10, count: 11, end: NOW + 1_920_000 },
   ];
-  it.each(counts)('a wrong-entry count of $count is stored with the lock-out end $end, both before anything else runs', async ({ count, end }) => {
-    const { settings, preferences } = await start();
-    void settings.setInvalidAttemptCountWithLockOut(count);
-    // Read synchronously, before the write's promise could settle: both values are already there.
+  it.each(counts)('a wrong entry over a stored count of $stored stores $count with the lock-out end $end', async ({ stored, count, end }) => {
+    const { settings, preferences } = await start({ prefs: { ls_invalid_attempts: stored } });
+    await expect(settings.recordInvalidAttempt()).resolves.toEqual({ kind: 'counted', count });
     expect([preferences.getInt('ls_invalid_attempts'), preferences.getInt('ls_last_invalid_attempt_time') ?? 0]).toEqual([count, end]);
+  });
+});
+
+/** A `localStorage` of one origin, which every "tab" below reads and writes through its own copy. */
+class SharedStorage implements Storage {
+  private readonly _items = new Map<string, string>();
+  get length() {
+    return this._items.size;
+  }
+  key(index: number) {
+    return [...this._items.keys()][index] ?? null;
+  }
+  getItem(key: string) {
+    return this._items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this._items.set(key, value);
+  }
+  removeItem(key: string) {
+    this._items.delete(key);
+  }
+  clear() {
+    this._items.clear();
+  }
+}
+
+describe('LockScreenSettings: the lock-out state every tab shares', () => {
+  async function startTab(storage: Storage, tabLocks: MemoryTabLocks, clock = new FixedClock(NOW)) {
+    const preferences = await WebPreferences.load(storage, undefined);
+    resetPlatformForTesting(await createMemoryPlatform({ preferences, tabLocks, clock }));
+    await LockScreenSettings.instance.init(config);
+    return { settings: LockScreenSettings.instance, preferences, clock };
+  }
+
+  /** Another tab's wrong entry: its own copy of the preferences, a turn of the event loop between its read and its write. */
+  const otherTabEntry = (storage: Storage, tabLocks: MemoryTabLocks) =>
+    tabLocks.withLock('orvo-auth-lock-out', async () => {
+      const other = await WebPreferences.load(storage, undefined);
+      const count = (other.getInt('ls_invalid_attempts') ?? 0) + 1;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await other.setInt('ls_invalid_attempts', count);
+    });
+
+  it('wrong entries of two tabs at once add up: none overwrites another', async () => {
+    const storage = new SharedStorage();
+    const tabLocks = new MemoryTabLocks();
+    const { settings } = await startTab(storage, tabLocks);
+    await Promise.all([
+      ...Array.from({ length: 3 }, () => otherTabEntry(storage, tabLocks)),
+      settings.recordInvalidAttempt(),
+      otherTabEntry(storage, tabLocks),
+    ]);
+    expect(settings.getInvalidAttemptCount()).toBe(5);
+  });
+
+  it('the count and the lock-out end are read from storage, not from what this tab last saw', async () => {
+    const storage = new SharedStorage();
+    const { settings, preferences } = await startTab(storage, new MemoryTabLocks());
+    expect(preferences.getInt('ls_invalid_attempts')).toBeUndefined();
+    storage.setItem('orvo.pref.ls_invalid_attempts', '4');
+    storage.setItem('orvo.pref.ls_last_invalid_attempt_time', String(NOW + 5000));
+    expect([settings.getInvalidAttemptCount(), settings.getlastInvalidAttemptTime(), settings.isLockedOut()]).toEqual([4, NOW + 5000, true]);
+  });
+
+  it('while a lock-out runs, neither a wrong nor a right entry is taken; once it is over both are', async () => {
+    const storage = new SharedStorage();
+    storage.setItem('orvo.pref.ls_invalid_attempts', '5');
+    storage.setItem('orvo.pref.ls_last_invalid_attempt_time', String(NOW + 30_000));
+    const { settings, clock } = await startTab(storage, new MemoryTabLocks());
+    await expect(settings.recordInvalidAttempt()).resolves.toEqual({ kind: 'lockedOut' });
+    await expect(settings.acceptRightEntry()).resolves.toBe(false);
+    expect(settings.getInvalidAttemptCount()).toBe(5);
+    clock.advance(30_000);
+    await expect(settings.recordInvalidAttempt()).resolves.toEqual({ kind: 'counted', count: 6 });
+    expect(settings.getlastInvalidAttemptTime()).toBe(NOW + 30_000 + 60_000);
+    clock.advance(60_000);
+    await expect(settings.acceptRightEntry()).resolves.toBe(true);
+    expect(settings.getInvalidAttemptCount()).toBe(0);
   });
 });

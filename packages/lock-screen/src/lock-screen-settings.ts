@@ -2,7 +2,7 @@ import type { BaseConfiguration } from '@orvo/configuration';
 import { CryptoUtil } from '@orvo/crypto-api';
 import { Bus, SignedOutEvent, type Subscription } from '@orvo/events';
 import { getLogger, runLogged } from '@orvo/logging';
-import { obtainPreferences, platform, type Clock, type Preferences, type PrivacyScreen, type SecureStorage } from '@orvo/platform';
+import { obtainPreferences, platform, type Clock, type Preferences, type PrivacyScreen, type SecureStorage, type TabLocks } from '@orvo/platform';
 import { computeLockHash, lockHashMatches } from './lock-hash.ts';
 import { lockOutEnd, lockOutSeconds } from './lock-out.ts';
 
@@ -20,6 +20,8 @@ const KEY_IS_LIGHT_MODE = 'is_light_mode';
 const SECURE_PIN = 'ls_pin';
 const SECURE_PASSWORD = 'ls_password';
 const SECURE_SALT = 'ls_salt';
+/** The lock every tab takes around a change of the wrong-entry count. */
+const LOCK_OUT_LOCK = 'orvo-auth-lock-out';
 
 /** Stands for "Immediately": not 0, so the app can come back from a glance without locking. */
 const IMMEDIATELY_MS = 650;
@@ -30,6 +32,9 @@ interface KeptLock {
   readonly flags: readonly (readonly [string, boolean])[];
   readonly autoLockTime: number | undefined;
 }
+
+/** A wrong entry counted across every tab, or refused because a lock-out already runs. */
+export type InvalidAttemptResult = { readonly kind: 'counted'; readonly count: number } | { readonly kind: 'lockedOut' };
 
 /** A PIN or password is stored but its salt is not, so no entry can be checked against it. */
 export class LockSaltMissingError extends Error {
@@ -62,6 +67,7 @@ export class LockScreenSettings {
   private _secureStorage: SecureStorage | undefined;
   private _privacyScreen: PrivacyScreen | undefined;
   private _clock: Clock | undefined;
+  private _tabLocks: TabLocks | undefined;
   private _signedOut: Subscription | undefined;
   /** The work the last sign-out started here; resolved when there was none. */
   private _signOutWork: Promise<void> = Promise.resolve();
@@ -79,6 +85,7 @@ export class LockScreenSettings {
     this._secureStorage = device.secureStorage;
     this._privacyScreen = device.privacyScreen;
     this._clock = device.clock;
+    this._tabLocks = device.tabLocks;
     this._preferences = await obtainPreferences();
     // Applies the stored choice (on by default) to the privacy screen at every start.
     await this.setHideAppContent(this.getShouldHideAppContent());
@@ -175,7 +182,12 @@ export class LockScreenSettings {
     await this.preferences.setInt(KEY_AUTO_LOCK_TIME, Math.trunc(milliseconds));
   }
 
+  /**
+   * The count as storage holds it now: every tab of the app writes it, so it is read afresh at
+   * each call, never from this tab's copy.
+   */
   getInvalidAttemptCount(): number {
+    this.preferences.refresh(KEY_INVALID_ATTEMPTS);
     return this.preferences.getInt(KEY_INVALID_ATTEMPTS) ?? 0;
   }
   async setInvalidAttemptCount(count: number): Promise<void> {
@@ -183,19 +195,55 @@ export class LockScreenSettings {
   }
 
   /**
-   * Stores a new wrong-entry count and, when the count calls for a lock-out, its end from now,
-   * in one synchronous step: both are in storage before anything else runs, so a reload at any
-   * moment neither gives a free try nor skips the lock-out.
+   * Counts one wrong entry made while opening the app. The stored count is read, raised and
+   * written back, with the end of the lock-out it calls for, inside a lock that every tab of the
+   * app takes for it: wrong entries in several tabs add up instead of overwriting each other, and
+   * both values are in storage before anything else runs, so a reload neither gives a free try
+   * nor skips the lock-out. An entry made while a lock-out runs (started in another tab, say)
+   * counts for nothing and is refused.
    */
-  async setInvalidAttemptCountWithLockOut(count: number): Promise<void> {
-    const lockOut = lockOutSeconds(count);
-    const writes = [this.preferences.setInt(KEY_INVALID_ATTEMPTS, count)];
-    if (lockOut > 0) writes.push(this.preferences.setInt(KEY_LOCK_OUT_END, lockOutEnd(this.clock.now(), lockOut)));
-    await Promise.all(writes);
+  recordInvalidAttempt(): Promise<InvalidAttemptResult> {
+    return this.tabLocks.withLock(LOCK_OUT_LOCK, async () => {
+      if (this.isLockedOut()) return { kind: 'lockedOut' };
+      const count = this.getInvalidAttemptCount() + 1;
+      const lockOut = lockOutSeconds(count);
+      const writes = [this.preferences.setInt(KEY_INVALID_ATTEMPTS, count)];
+      if (lockOut > 0) writes.push(this.preferences.setInt(KEY_LOCK_OUT_END, lockOutEnd(this.clock.now(), lockOut)));
+      await Promise.all(writes);
+      return { kind: 'counted', count };
+    });
   }
 
-  /** When the current lock-out ends, in milliseconds since the epoch; 0 when there was none. */
+  /**
+   * A right entry made while opening the app: the count starts again from 0, unless a lock-out
+   * began meanwhile (in another tab), which refuses the entry: answers whether it was accepted.
+   */
+  acceptRightEntry(): Promise<boolean> {
+    return this.tabLocks.withLock(LOCK_OUT_LOCK, async () => {
+      if (this.isLockedOut()) return false;
+      await this.setInvalidAttemptCount(0);
+      return true;
+    });
+  }
+
+  /** Whether a stored lock-out runs now, whichever tab started it. */
+  isLockedOut(): boolean {
+    return this.clock.now() < this.getlastInvalidAttemptTime();
+  }
+
+  /**
+   * Hears a change of the wrong-entry count or the lock-out end made by another tab of the app;
+   * returns the function that removes the listener.
+   */
+  addLockOutListener(listener: () => void): () => void {
+    return this.preferences.addExternalChangeListener((key) => {
+      if (key === undefined || key === KEY_INVALID_ATTEMPTS || key === KEY_LOCK_OUT_END) listener();
+    });
+  }
+
+  /** When the current lock-out ends, in milliseconds since the epoch; 0 when there was none. Read afresh, as the count. */
   getlastInvalidAttemptTime(): number {
+    this.preferences.refresh(KEY_LOCK_OUT_END);
     return this.preferences.getInt(KEY_LOCK_OUT_END) ?? 0;
   }
   async setLastInvalidAttemptTime(time: number): Promise<void> {
@@ -299,6 +347,10 @@ export class LockScreenSettings {
   private get privacyScreen(): PrivacyScreen {
     if (!this._privacyScreen) throw new Error('LockScreenSettings used before init');
     return this._privacyScreen;
+  }
+  private get tabLocks(): TabLocks {
+    if (!this._tabLocks) throw new Error('LockScreenSettings used before init');
+    return this._tabLocks;
   }
   private get clock(): Clock {
     if (!this._clock) throw new Error('LockScreenSettings used before init');

@@ -52,3 +52,4 @@ export * from './save-file/file-saver.ts';
 export * from './share/share.ts';
 export * from './email-composer/email-composer.ts';
 export * from './process/app-process.ts';
+export * from './tab-locks/tab-locks.ts';

@@ -25,6 +25,7 @@ import { MemoryAppAssets } from './assets/app-assets.ts';
 import { RecordingShare } from './share/share.ts';
 import { RecordingFileSaver } from './save-file/file-saver.ts';
 import { RecordingEmailComposer } from './email-composer/email-composer.ts';
+import { MemoryTabLocks } from './tab-locks/tab-locks.ts';
 
 /** A platform held entirely in memory, for Node and tests; any part can be replaced. */
 export async function createMemoryPlatform(overrides: Partial<Platform> = {}): Promise<Platform> {
@@ -56,5 +57,6 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     fileSaver: overrides.fileSaver ?? new RecordingFileSaver(),
     emailComposer: overrides.emailComposer ?? new RecordingEmailComposer(),
     process: overrides.process ?? new RecordingAppProcess(),
+    tabLocks: overrides.tabLocks ?? new MemoryTabLocks(),
   };
 }

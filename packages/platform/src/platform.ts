@@ -24,6 +24,7 @@ import type { Share } from './share/share.ts';
 import type { FileSaver } from './save-file/file-saver.ts';
 import type { EmailComposer } from './email-composer/email-composer.ts';
 import type { AppProcess } from './process/app-process.ts';
+import type { TabLocks } from './tab-locks/tab-locks.ts';
 
 /**
  * Every platform service the app relies on. Start-up wires the web implementations; tests wire
@@ -73,6 +74,8 @@ export interface Platform {
   readonly emailComposer: EmailComposer;
   /** The app's own process, which the lock ends after a logout. */
   readonly process: AppProcess;
+  /** Locks shared by every tab of the app, for state they all read and write. */
+  readonly tabLocks: TabLocks;
 }
 
 let current: Platform | undefined;

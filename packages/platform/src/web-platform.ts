@@ -25,6 +25,7 @@ import { WebAppAssets } from './assets/app-assets.ts';
 import { WebShare } from './share/share.ts';
 import { WebFileSaver } from './save-file/file-saver.ts';
 import { WebEmailComposer } from './email-composer/email-composer.ts';
+import { WebTabLocks } from './tab-locks/tab-locks.ts';
 
 export interface WebPlatformOptions {
   /** Creates one background worker; its entry module calls `serveBackgroundTasks`. */
@@ -71,5 +72,6 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     fileSaver: new WebFileSaver(),
     emailComposer: new WebEmailComposer(),
     process: new WebAppProcess(location, options.appRootUrl, window),
+    tabLocks: new WebTabLocks(),
   };
 }

@@ -103,11 +103,11 @@ describe('checking the PIN', () => {
     await lock.line('Result: false').waitFor();
     expect(await lock.storedNumber('Stored count')).toBe(5);
 
-    // The right PIN afterwards answers true and resets the count.
+    // The lock-out it started refuses even the right PIN: the page closes with false, and nothing is counted.
     await lock.open('Unlock with the PIN');
     await lock.tapPin('2468');
-    await lock.line('Result: true').waitFor();
-    await lock.line('Stored count: 0').waitFor();
+    await lock.line('Result: false').waitFor();
+    expect(await lock.storedNumber('Stored count')).toBe(5);
   });
 
   it('while opening the app, from a stored count of 7: one wrong PIN stores 8 and answers false', async () => {

@@ -12,6 +12,8 @@ export const COACH_MARK_SEEN = { has_shown_coach_mark_v2: true } as const;
 
 export interface LockAppStart {
   readonly seed?: TestSeed;
+  /** More tabs of the app in the same profile, loaded together with the tested page. */
+  readonly moreTabs?: number;
   /** Where the app is served from (a `localhost` one for device authentication). */
   readonly baseURL?: string;
   /** Add the browser's virtual platform authenticator to the tested page before it loads. */
@@ -22,6 +24,8 @@ export interface LockAppStart {
 
 export interface LockApp extends BrowserPage {
   readonly authenticator: VirtualAuthenticator | undefined;
+  /** The further tabs asked for, in order. */
+  readonly moreTabs: readonly Page[];
   /** Every console line of the tested page since it started loading. */
   readonly logs: readonly string[];
 }
@@ -36,7 +40,7 @@ export async function pinLockSecrets(pin: string): Promise<Record<string, string
 }
 
 /** The app with a seeded device (offline, with its codes), opened afresh in a new page. */
-export async function openLockApp({ seed, baseURL, authenticator = false, clock = false }: LockAppStart = {}): Promise<LockApp> {
+export async function openLockApp({ seed, baseURL, authenticator = false, clock = false, moreTabs = 0 }: LockAppStart = {}): Promise<LockApp> {
   const browser = await openBrowserPage('/', baseURL === undefined ? {} : { baseURL });
   const first = browser.page;
   await first.locator('[data-page]').first().waitFor();
@@ -52,11 +56,22 @@ export async function openLockApp({ seed, baseURL, authenticator = false, clock 
   });
   const added = authenticator ? await VirtualAuthenticator.add(browser.context, page) : undefined;
   if (clock) await page.clock.install();
-  await page.goto('/');
+  const tabs = await Promise.all(Array.from({ length: moreTabs }, () => browser.context.newPage()));
+  for (const tab of tabs) {
+    tab.on('pageerror', (err) => browser.errors.push(err.message));
+    tab.on('console', (msg) => {
+      if (msg.type() === 'error') browser.errors.push(msg.text());
+    });
+  }
   // The root has drawn its first screen; it may already be covered (the lock screen asks for the
   // PIN at once), so only its presence is awaited.
-  await page.locator('[data-page]').first().waitFor({ state: 'attached' });
-  return { ...browser, page, authenticator: added, logs };
+  await Promise.all(
+    [page, ...tabs].map(async (tab) => {
+      await tab.goto('/');
+      await tab.locator('[data-page]').first().waitFor({ state: 'attached' });
+    }),
+  );
+  return { ...browser, page, authenticator: added, logs, moreTabs: tabs };
 }
 
 /**

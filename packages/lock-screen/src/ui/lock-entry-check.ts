@@ -13,21 +13,29 @@ export interface LockEntryMode {
 
 export type LockEntryOutcome =
   | { readonly kind: 'correct' }
-  | { readonly kind: 'wrong'; readonly invalidAttemptsCount: number; readonly closePage: boolean };
+  | { readonly kind: 'wrong'; readonly invalidAttemptsCount: number; readonly closePage: boolean }
+  /** A lock-out runs (perhaps started in another tab): the entry was not taken, and the page closes. */
+  | { readonly kind: 'lockedOut' };
 
 /**
- * Checks an entry against the stored hash. A right one resets the stored count; a wrong one made
- * while opening the app is counted and stored (with its lock-out) before the caller shows
- * anything, so a reload cannot undo it. Past the free tries the page must close after each one.
+ * Checks an entry against the stored hash. While the app is being opened, a lock-out that runs
+ * refuses every entry, right or wrong, before it is even checked and again once the check is done
+ * (another tab may have started one meanwhile). A right entry resets the stored count; a wrong one
+ * is counted and stored (with its lock-out) across every tab before the caller shows anything, so
+ * a reload cannot undo it. Past the free tries the page must close after each one.
  */
 export async function checkLockEntry(entered: string, storedHash: string, isOpeningApp: boolean, invalidAttemptsCount: number): Promise<LockEntryOutcome> {
   const settings = LockScreenSettings.instance;
+  if (isOpeningApp && settings.isLockedOut()) return { kind: 'lockedOut' };
   if (await settings.verifyLockEntry(entered, storedHash)) {
-    await settings.setInvalidAttemptCount(0);
-    return { kind: 'correct' };
+    if (!isOpeningApp) {
+      await settings.setInvalidAttemptCount(0);
+      return { kind: 'correct' };
+    }
+    return (await settings.acceptRightEntry()) ? { kind: 'correct' } : { kind: 'lockedOut' };
   }
   if (!isOpeningApp) return { kind: 'wrong', invalidAttemptsCount, closePage: false };
-  const count = invalidAttemptsCount + 1;
-  await settings.setInvalidAttemptCountWithLockOut(count);
-  return { kind: 'wrong', invalidAttemptsCount: count, closePage: count > FREE_INVALID_ATTEMPTS };
+  const counted = await settings.recordInvalidAttempt();
+  if (counted.kind === 'lockedOut') return counted;
+  return { kind: 'wrong', invalidAttemptsCount: counted.count, closePage: counted.count > FREE_INVALID_ATTEMPTS };
 }

@@ -6,7 +6,7 @@ import { copyClassName, createProgressDialog, IconButtonType, IconButtonWidget, 
 import { LogOut } from 'lucide-react';
 import { useEffect, useReducer, useRef } from 'react';
 import { LockScreenSettings } from '../lock-screen-settings.ts';
-import { lockOutEnd, lockOutSeconds, MAX_INVALID_ATTEMPTS_SIGNED_IN, FREE_INVALID_ATTEMPTS } from '../lock-out.ts';
+import { MAX_INVALID_ATTEMPTS_SIGNED_IN, FREE_INVALID_ATTEMPTS } from '../lock-out.ts';
 import { requestAuthentication } from '../services/auth-util.ts';
 import { LocalAuthenticationUnavailableException } from '../services/local-authentication-unavailable-exception.ts';
 import { appLockOf } from './app-lock-handle.ts';
@@ -157,6 +157,8 @@ export function LockScreen({ config, logoutUser, hasOfflineCodes }: LockScreenPr
         return;
       }
       if (s.hasPlacedAppInBackground) return;
+      // The count and the lock-out's end were stored together when the entry was found wrong,
+      // in whichever tab that was; both are read from storage, not from this screen's memory.
       const count = settings.getInvalidAttemptCount();
       if (count > FREE_INVALID_ATTEMPTS && count !== s.invalidAttemptsCount) {
         s.invalidAttemptsCount = count;
@@ -164,9 +166,11 @@ export function LockScreen({ config, logoutUser, hasOfflineCodes }: LockScreenPr
           await _autoLogoutOnMaxInvalidAttempts();
           return;
         }
-        const lockedTimeInSeconds = lockOutSeconds(count);
-        await settings.setLastInvalidAttemptTime(lockOutEnd(platform().clock.now(), lockedTimeInSeconds));
-        await startLockTimer(lockedTimeInSeconds);
+      }
+      const lockOutLeft = settings.getlastInvalidAttemptTime() - platform().clock.now();
+      if (lockOutLeft > 0) {
+        s.invalidAttemptsCount = Math.max(s.invalidAttemptsCount, count);
+        await startLockTimer(Math.trunc(lockOutLeft / 1000));
       }
       s.hasAuthenticationFailed = true;
       log.info('Authentication failed');
@@ -224,10 +228,21 @@ export function LockScreen({ config, logoutUser, hasOfflineCodes }: LockScreenPr
       }
     };
     const stopObserving = lifecycle.addListener(didChangeAppLifecycleState);
+    // A lock-out another tab starts shows here at once. A PIN or password page open here closes
+    // by itself, and the request that opened it then finds the lock-out.
+    const settings = LockScreenSettings.instance;
+    const stopHearingLockOuts = settings.addLockOutListener(() => {
+      if (!route.isActive || s.isShowingLockScreen || s.isTimerRunning) return;
+      const left = settings.getlastInvalidAttemptTime() - clock.now();
+      if (left <= 0) return;
+      s.invalidAttemptsCount = settings.getInvalidAttemptCount();
+      void latestStartTimer.current(Math.trunc(left / 1000));
+    });
     return () => {
       log.info('disposing');
       cancelAnimationFrame(frame);
       stopObserving();
+      stopHearingLockOuts();
     };
   }, [s, route]);
 
@@ -258,9 +273,9 @@ export function LockScreen({ config, logoutUser, hasOfflineCodes }: LockScreenPr
       </header>
       <main className={styles.body} onClick={onTap}>
         <div className={styles.spacer} />
-        <LockEmblem key={s.countdowns} ringValue={s.isTimerRunning ? _getFractionOfTimeElapsed(s.remainingTimeInSeconds, s.invalidAttemptsCount) : 1} />
+        <LockEmblem key={`ring-${s.countdowns}`} ringValue={s.isTimerRunning ? _getFractionOfTimeElapsed(s.remainingTimeInSeconds, s.invalidAttemptsCount) : 1} />
         <div className={styles.spacer} />
-        {s.isTimerRunning ? <LockOutStatus key={s.countdowns} remaining={_formatTime(s.remainingTimeInSeconds)} /> : (
+        {s.isTimerRunning ? <LockOutStatus key={`status-${s.countdowns}`} remaining={_formatTime(s.remainingTimeInSeconds)} /> : (
           <button type="button" className={styles.tapToUnlock}>
             {strings.tapToUnlock}
           </button>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { LockScreenSettings } from '../lock-screen-settings.ts';
 import { checkLockEntry } from './lock-entry-check.ts';
 
@@ -11,7 +11,9 @@ export interface WrongEntry {
  * Verify mode of a lock page. The returned check closes the page with true on a right entry and
  * reports a check that could not run (the page stays as it is); both answer undefined. A wrong
  * entry answers what the page must do after its feedback. The page's count of wrong entries
- * starts from the stored one each time the page opens.
+ * starts from the stored one each time the page opens. While the app is being opened, a lock-out
+ * closes the page with false: one that refused the entry, and one another tab starts while the
+ * page is open, so the lock screen can count it down.
  */
 export function useVerifyEntry(
   storedHash: string | undefined,
@@ -21,6 +23,15 @@ export function useVerifyEntry(
 ): (entered: string) => Promise<WrongEntry | undefined> {
   const invalidAttemptsCount = useRef<number | undefined>(undefined);
   invalidAttemptsCount.current ??= LockScreenSettings.instance.getInvalidAttemptCount();
+  const latestClose = useRef(close);
+  latestClose.current = close;
+  useEffect(() => {
+    if (!isOpeningApp) return undefined;
+    const settings = LockScreenSettings.instance;
+    return settings.addLockOutListener(() => {
+      if (settings.isLockedOut()) latestClose.current(false);
+    });
+  }, [isOpeningApp]);
   return async (entered) => {
     let outcome;
     try {
@@ -28,6 +39,10 @@ export function useVerifyEntry(
       outcome = await checkLockEntry(entered, storedHash, isOpeningApp, invalidAttemptsCount.current ?? 0);
     } catch (error) {
       reportFailure('Could not check the entry', error);
+      return undefined;
+    }
+    if (outcome.kind === 'lockedOut') {
+      close(false);
       return undefined;
     }
     if (outcome.kind === 'correct') {

@@ -19,6 +19,16 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   /** Removes every value, in memory at once and then in storage. */
   clear(): Promise<void>;
+  /**
+   * Reads `key` again from storage into the in-memory copy, taking in what another tab of the app
+   * wrote since; for state that every tab shares and acts on.
+   */
+  refresh(key: string): void;
+  /**
+   * Hears keys that another tab of the app changed, once the in-memory copy holds the change;
+   * `undefined` stands for every key (a clear). Returns the function that removes the listener.
+   */
+  addExternalChangeListener(listener: (key: string | undefined) => void): () => void;
 }
 
 export type PreferenceValue = boolean | number | string;
@@ -37,10 +47,15 @@ function typeOf(value: PreferenceValue): TypeName {
  */
 export abstract class CachedPreferences implements Preferences {
   protected readonly values = new Map<string, PreferenceValue>();
+  private readonly _externalListeners = new Set<(key: string | undefined) => void>();
 
   protected abstract persistSet(key: string, value: PreferenceValue): Promise<void>;
   protected abstract persistRemove(key: string): Promise<void>;
   protected abstract persistClear(): Promise<void>;
+  /** The value storage holds for `key` now; `'unchanged'` where storage is this copy itself. */
+  protected readPersisted(_key: string): PreferenceValue | undefined | 'unchanged' {
+    return 'unchanged';
+  }
 
   getBool(key: string): boolean | undefined {
     return this.read(key, 'boolean') as boolean | undefined;
@@ -76,6 +91,34 @@ export abstract class CachedPreferences implements Preferences {
   clear(): Promise<void> {
     this.values.clear();
     return this.persistClear();
+  }
+
+  refresh(key: string): void {
+    const stored = this.readPersisted(key);
+    if (stored === 'unchanged') return;
+    if (stored === undefined) this.values.delete(key);
+    else this.values.set(key, stored);
+  }
+
+  addExternalChangeListener(listener: (key: string | undefined) => void): () => void {
+    this._externalListeners.add(listener);
+    return () => this._externalListeners.delete(listener);
+  }
+
+  /** For subclasses: another tab changed `key` (undefined: cleared everything); takes it in and tells the listeners. */
+  protected takeExternalChange(key: string | undefined): void {
+    if (key === undefined) {
+      this.values.clear();
+      for (const name of this.persistedKeys()) this.refresh(name);
+    } else {
+      this.refresh(key);
+    }
+    for (const listener of [...this._externalListeners]) listener(key);
+  }
+
+  /** Every key storage holds; only subclasses that read storage back need it. */
+  protected persistedKeys(): readonly string[] {
+    return [];
   }
 
   private read(key: string, wanted: TypeName): PreferenceValue | undefined {

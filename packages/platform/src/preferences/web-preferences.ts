@@ -2,23 +2,26 @@ import { CachedPreferences, asPreferenceValue, type PreferenceValue } from './pr
 
 const PREFIX = 'orvo.pref.';
 
+type StorageEvents = Pick<Window, 'addEventListener'>;
+
 /**
  * Preferences persisted in the browser's `localStorage`, one JSON value per key under a prefix of
  * our own so other data of the origin is never read or cleared. Nothing secret is stored here.
+ * Changes another tab of the app makes reach this copy through the `storage` event.
  */
 export class WebPreferences extends CachedPreferences {
   private constructor(private readonly storage: Storage) {
     super();
   }
 
-  static async load(storage: Storage = globalThis.localStorage): Promise<WebPreferences> {
+  static async load(storage: Storage = globalThis.localStorage, events: StorageEvents | undefined = globalThis.window): Promise<WebPreferences> {
     const prefs = new WebPreferences(storage);
-    for (let i = 0; i < storage.length; i++) {
-      const name = storage.key(i);
-      if (name === null || !name.startsWith(PREFIX)) continue;
-      const value = parse(storage.getItem(name));
-      if (value !== undefined) prefs.values.set(name.slice(PREFIX.length), value);
-    }
+    for (const key of prefs.persistedKeys()) prefs.refresh(key);
+    events?.addEventListener('storage', (event: StorageEvent) => {
+      if (event.storageArea !== storage) return;
+      if (event.key === null) prefs.takeExternalChange(undefined);
+      else if (event.key.startsWith(PREFIX)) prefs.takeExternalChange(event.key.slice(PREFIX.length));
+    });
     return prefs;
   }
 
@@ -29,12 +32,18 @@ export class WebPreferences extends CachedPreferences {
     this.storage.removeItem(PREFIX + key);
   }
   protected async persistClear(): Promise<void> {
+    for (const key of this.persistedKeys()) this.storage.removeItem(PREFIX + key);
+  }
+  protected override readPersisted(key: string): PreferenceValue | undefined {
+    return parse(this.storage.getItem(PREFIX + key));
+  }
+  protected override persistedKeys(): readonly string[] {
     const ours: string[] = [];
     for (let i = 0; i < this.storage.length; i++) {
       const name = this.storage.key(i);
-      if (name?.startsWith(PREFIX)) ours.push(name);
+      if (name?.startsWith(PREFIX)) ours.push(name.slice(PREFIX.length));
     }
-    for (const name of ours) this.storage.removeItem(name);
+    return ours;
   }
 }
 
