@@ -20,7 +20,15 @@ async function threeLockedTabs(): Promise<AppLockScreen[]> {
   return tabs;
 }
 
-/** A wrong PIN typed in each of `tabs` at once; waits until storage holds the count they must add up to. */
+/** The tab's PIN page is gone, or takes digits again after the feedback of the last wrong one. */
+async function pinPageSettled(tab: AppLockScreen): Promise<boolean> {
+  return (await tab.pinPage().count()) === 0 || tab.page.getByRole('button', { name: '1', exact: true }).isEnabled();
+}
+
+/**
+ * A wrong PIN typed in each of `tabs` at once; waits until storage holds the count they must add
+ * up to and every tab has shown its feedback (which runs on the paused clock).
+ */
 async function wrongPins(tabs: readonly AppLockScreen[], countAfter: number): Promise<void> {
   await Promise.all(tabs.map((tab) => tab.tapPin('1111')));
   const first = tabs[0];
@@ -28,9 +36,11 @@ async function wrongPins(tabs: readonly AppLockScreen[], countAfter: number): Pr
   await expect
     .poll(async () => {
       await first.page.clock.runFor(100);
-      return first.storedPref('ls_invalid_attempts');
+      if ((await first.storedPref('ls_invalid_attempts')) !== countAfter) return false;
+      for (const tab of tabs) if (!(await pinPageSettled(tab))) return false;
+      return true;
     })
-    .toBe(countAfter);
+    .toBe(true);
 }
 
 async function lockOutLeft(tab: AppLockScreen): Promise<number> {
