@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { AppLockScreen, COACH_MARK_SEEN, LOCKED_CODES, openLockApp, pauseClock, pinLockSecrets, runClockUntilVisible, type LockApp } from './support/app-lock-page.ts';
+import { AppLockScreen, COACH_MARK_SEEN, LOCKED_CODES, openLockApp, pauseClock, pinLockSecrets, runClockUntilVisible, type LockApp } from '../support/app-lock-page.ts';
 
 let app: LockApp | undefined;
 afterEach(async () => {
