@@ -5,7 +5,7 @@ import { Code, CodeFormatError, UnsupportedFormatError } from '../../../../model
 import { CodeDisplayFormatError } from '../../../../models/code-display.ts';
 import { UriFormatError } from '../../../../models/otpauth-uri.ts';
 import { errorKind, ImportError, importFailureText, loggableImportError } from './import-errors.ts';
-import { readPickedImportFileAsBytes, readPickedImportFileAsString } from './import-file-cleanup.ts';
+import { deletePickedImportFileIfAppOwned, readPickedImportFileAsBytes, readPickedImportFileAsString } from './import-file-cleanup.ts';
 import type { ImportProgress, ImportUi } from './import-ui.ts';
 import { storeImportedCodes } from './store-imported-codes.ts';
 
@@ -52,6 +52,8 @@ export interface ImportStep {
   readonly progress: ImportProgress;
   /** The picked file's name, as the user's platform gives it. */
   readonly fileName: string;
+  /** Deletes the picker's copy of a file that is refused unread (a read deletes it by itself). */
+  discardFile(): Promise<void>;
   /**
    * The password dialog titled `title` with the button "Submit": the typed text, or undefined
    * when the dialog was closed without a submit.
@@ -74,9 +76,17 @@ export interface ImportStep {
 /** The list of codes in file order, or undefined when the step has told the user why it stopped. */
 export type ParseOutcome = readonly Code[] | undefined;
 
+interface ImportSourceSteps {
+  /**
+   * Optional: looks at the picked file before it is read and answers true when it refuses it,
+   * having told the user why (and discarded the file); the import then ends.
+   */
+  refuse?(step: ImportStep): Promise<boolean>;
+}
+
 export type ImportSource =
-  | (ImportSourceRow & { readonly readAs: 'text'; parse(text: string, step: ImportStep): Promise<ParseOutcome> })
-  | (ImportSourceRow & { readonly readAs: 'bytes'; parse(bytes: Uint8Array, step: ImportStep): Promise<ParseOutcome> });
+  | (ImportSourceRow & ImportSourceSteps & { readonly readAs: 'text'; parse(text: string, step: ImportStep): Promise<ParseOutcome> })
+  | (ImportSourceRow & ImportSourceSteps & { readonly readAs: 'bytes'; parse(bytes: Uint8Array, step: ImportStep): Promise<ParseOutcome> });
 
 /**
  * Walks the common road with the source's row and parse step; returns when it ends, raising
@@ -93,7 +103,8 @@ export async function runImportRoad(ui: ImportUi, source: ImportSource): Promise
     progress = ui.createProgress(l10n.pleaseWait);
     if (source.progressFirstShown === 'beforeProcessing') await progress.show();
     const step = importStep(ui, log, progress, file);
-    const codes = source.readAs === 'text' ? await source.parse(await readPickedImportFileAsString(file), step) : await source.parse(await readPickedImportFileAsBytes(file), step);
+    const refused = (await source.refuse?.(step)) ?? false;
+    const codes = refused ? undefined : await readAndParse(source, file, step);
     const count = codes === undefined ? undefined : await storeImportedCodes(codes);
     await progress.hide();
     if (count !== undefined) await ui.showSuccess(count);
@@ -102,6 +113,12 @@ export async function runImportRoad(ui: ImportUi, source: ImportSource): Promise
     await progress?.hide();
     await ui.showError(l10n.sorry, `${l10n.importFailureDesc}\n Error: ${importFailureText(error)}`);
   }
+}
+
+/** Reads the file as the source's row says (its copy deleted once read) and runs the parse step. */
+async function readAndParse(source: ImportSource, file: PickedFile, step: ImportStep): Promise<ParseOutcome> {
+  if (source.readAs === 'text') return source.parse(await readPickedImportFileAsString(file), step);
+  return source.parse(await readPickedImportFileAsBytes(file), step);
 }
 
 function importStep(ui: ImportUi, log: Logger, progress: ImportProgress, file: PickedFile): ImportStep {
@@ -122,6 +139,9 @@ function importStep(ui: ImportUi, log: Logger, progress: ImportProgress, file: P
     log,
     progress,
     fileName: file.name,
+    discardFile: async () => {
+      if (file.path !== undefined) await deletePickedImportFileIfAppOwned(file.path);
+    },
     askPassword,
     async decryptWithPassword({ promptTitle, failureTitle, warning, decrypt }) {
       let password: string | undefined;

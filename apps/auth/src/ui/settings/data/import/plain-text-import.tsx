@@ -1,0 +1,102 @@
+import { getLogger } from '@orvo/logging';
+import { platform } from '@orvo/platform';
+import { DialogTitleIdContext, dialogRoute, nextModalTitleId, useNavigationScope, type KitContext } from '@orvo/ui';
+import { useContext } from 'react';
+import { useL10n, type AppLocalizations } from '../../../../l10n/l10n.ts';
+import { readPlainTextFile } from '../../../../models/export/code-text.ts';
+import { importFailureText, ImportStoreError, loggableImportError } from './import-errors.ts';
+import { readPickedImportFileAsString } from './import-file-cleanup.ts';
+import type { ImportUi } from './import-ui.ts';
+import { kitImportUi } from './import-ui-kit.tsx';
+import { storeImportedCodes } from './store-imported-codes.ts';
+import styles from './plain-text-import.module.css';
+
+const log = getLogger('PlainText');
+
+/** Black at 12 %, behind the instruction. */
+const INSTRUCTION_BARRIER = 'rgba(0, 0, 0, 0.12)';
+const EXAMPLE_URI = 'otpauth://totp/provider.com:you@email.com?secret=YOUR_SECRET';
+
+/** What a plain-text import file looks like: the format, an example, and how codes are separated. */
+export function PlainTextImport() {
+  const l10n = useL10n();
+  return (
+    <div className={styles.view}>
+      <p className={styles.text}>{l10n.importInstruction}</p>
+      <div className={styles.example}>
+        <code>{EXAMPLE_URI}</code>
+      </div>
+      <p className={styles.text}>{l10n.importCodeDelimiterInfo}</p>
+    </div>
+  );
+}
+
+function PlainTextInstructionDialog() {
+  const l10n = useL10n();
+  const titleId = useContext(DialogTitleIdContext);
+  const scope = useNavigationScope();
+  const close = (selected: boolean) => {
+    if (scope.route) scope.rootNavigator.removeRoute(scope.route, selected);
+  };
+  return (
+    <div className={styles.dialog}>
+      <h2 id={titleId} className={styles.title}>
+        {l10n.importCodes}
+      </h2>
+      <div className={styles.content}>
+        <PlainTextImport />
+      </div>
+      <div className={styles.actions}>
+        <button type="button" className={`${styles.action} ${styles.cancel}`} onClick={() => close(false)}>
+          {l10n.cancel}
+        </button>
+        <button type="button" className={styles.action} onClick={() => close(true)}>
+          {l10n.selectFile}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The plain-text import's entry point: the instruction, then, on "Select file", the import,
+ * started without waiting for it.
+ */
+export async function showImportInstructionDialog(context: KitContext, l10n: AppLocalizations): Promise<void> {
+  const titleId = nextModalTitleId();
+  const selected = await context.rootNavigator.push(
+    dialogRoute<boolean>(
+      () => (
+        <DialogTitleIdContext value={titleId}>
+          <PlainTextInstructionDialog />
+        </DialogTitleIdContext>
+      ),
+      { name: 'plain-text-import', labelledBy: titleId, barrierColor: INSTRUCTION_BARRIER },
+    ),
+  );
+  if (selected === true) void pickPlainTextImportFile(kitImportUi(context, l10n));
+}
+
+/**
+ * Picks a file of otpauth URIs (or a JSON code list), stores every code that parses and reports
+ * how many were handed over; pieces that do not parse are logged and skipped. Raises nothing.
+ */
+export async function pickPlainTextImportFile(ui: ImportUi): Promise<void> {
+  const { l10n } = ui;
+  let progress;
+  try {
+    const file = await platform().filePicker.pickFile();
+    if (!file) return;
+    progress = ui.createProgress(l10n.pleaseWait);
+    await progress.show();
+    const codes = readPlainTextFile(await readPickedImportFileAsString(file), log);
+    const count = await storeImportedCodes(codes);
+    await progress.hide();
+    await ui.showSuccess(count);
+  } catch (error) {
+    log.severe('Failed to import', loggableImportError(error));
+    await progress?.hide();
+    // The file's own faults get the fixed text alone; a store that failed part-way says what it kept.
+    await ui.showError(l10n.sorry, error instanceof ImportStoreError ? `${l10n.importFailureDesc}\n Error: ${importFailureText(error)}` : l10n.importFailureDesc);
+  }
+}
