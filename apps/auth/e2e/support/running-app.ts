@@ -27,3 +27,8 @@ export async function listCodes() {
     codes: (await CodeStore.instance.getAllCodes()).map((c) => ({ issuer: c.issuer, account: c.account, secret: c.secret })),
   };
 }
+
+/** Each stored code's issuer with the display metadata a user gave it. */
+export async function listDisplays() {
+  return (await CodeStore.instance.getAllCodes()).map((c) => ({ issuer: c.issuer, tags: [...c.display.tags], note: c.display.note, pinned: c.display.pinned }));
+}

@@ -1,5 +1,5 @@
 /** Adds written together at most; a bigger run is written in several transactions. */
-const ADDS_PER_WRITE = 500;
+export const ADDS_PER_WRITE = 500;
 
 interface QueuedAdd {
   readonly rawData: string;

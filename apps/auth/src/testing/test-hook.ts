@@ -109,6 +109,8 @@ export interface OrvoTestHook {
   storedCodes(): Promise<StoredCodeSummary[]>;
   /** How many entries the store has written (added or updated) since this page loaded. */
   entryWrites(): number;
+  /** How many times the stored codes have been listed since this page loaded. */
+  codeListLoads(): number;
   /** How many secrets the one-time passwords hold a keyed HMAC of. */
   keyedHmacCount(): number;
   /** Runs one tick of every tile at `nowMs`, rendered and laid out; resolves with its ms. */
@@ -172,6 +174,15 @@ function recordPortCalls(platform: Platform): () => PortCalls {
 }
 
 /** Counts the entries every add and update of the sync engine writes. */
+/** Counts every listing of the stored codes (the home screen's reloads among them). */
+function countCodeListLoads(): () => number {
+  const store = CodeStore.instance;
+  let loads = 0;
+  const getAllCodes = store.getAllCodes.bind(store);
+  store.getAllCodes = (...args) => ((loads += 1), getAllCodes(...args));
+  return () => loads;
+}
+
 function countEntryWrites(): () => number {
   const service = AuthenticatorService.instance;
   let written = 0;
@@ -197,6 +208,7 @@ export function installTestHook(platform: Platform): void {
   let attached: ShellAttachment | undefined;
   const portCalls = recordPortCalls(platform);
   const entryWrites = countEntryWrites();
+  const codeListLoads = countCodeListLoads();
   const shell = (): ShellAttachment => {
     if (!attached) throw new Error('The app shell is not shown');
     return attached;
@@ -261,6 +273,7 @@ export function installTestHook(platform: Platform): void {
     },
     portCalls,
     entryWrites,
+    codeListLoads,
     async storedCodes() {
       return (await CodeStore.instance.getAllCodes()).map((code) => ({
         issuer: code.issuer,

@@ -6,7 +6,7 @@ import { routeTable } from '../common/route-table.ts';
 import { pickCodeFromGallery } from './pick-code-from-gallery.ts';
 import { openScannerPage, type ScannerPageResult } from './scanner-page.tsx';
 import { openSetupEnterSecretKeyPage } from './setup-enter-secret-key-page.tsx';
-import { openPlaceholder } from '../common/placeholder-page.tsx';
+import { openImportCodePage } from '../settings/data/import/import-code-page.tsx';
 
 /**
  * The pages the add button opens. Tests may bind others in their place; a page not built yet
@@ -25,9 +25,7 @@ const defaultRoutes: AddCodeRoutes = {
   openScanner: openScannerPage,
   openManualEntry: (context) => openSetupEnterSecretKeyPage(context),
   pickCodeFromGallery: (context, l10n) => pickCodeFromGallery(context, l10n, homeLog),
-  openImportCodes: async (context) => {
-    await openPlaceholder(context, 'import-codes', (l10n) => l10n.importCodes);
-  },
+  openImportCodes: openImportCodePage,
 };
 
 const routes = routeTable(defaultRoutes);

@@ -22,18 +22,17 @@ afterEach(() => {
 });
 
 describe('CodeListModel', () => {
-  it('applies only the load started last, however the loads finish', async () => {
-    const older = deferred<Code[]>();
-    const newer = deferred<Code[]>();
-    vi.spyOn(CodeStore.instance, 'getAllCodes').mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+  it('coalesces reloads: changes during a load queue one more load, which shows the newest list', async () => {
+    const first = deferred<Code[]>();
+    const loads = vi.spyOn(CodeStore.instance, 'getAllCodes').mockReturnValueOnce(first.promise).mockResolvedValue([makeCode({ issuer: 'New' })]);
     const model = new CodeListModel('issuerName', false);
     model.start();
-    Bus.instance.fire(new CodesUpdatedEvent());
+    for (let i = 0; i < 50; i++) Bus.instance.fire(new CodesUpdatedEvent());
     await flush();
-    newer.resolve([makeCode({ issuer: 'New' })]);
+    expect(loads).toHaveBeenCalledTimes(1);
+    first.resolve([makeCode({ issuer: 'Old' })]);
     await flush();
-    older.resolve([makeCode({ issuer: 'Old' })]);
-    await flush();
+    expect(loads).toHaveBeenCalledTimes(2);
     expect(model.get().filteredCodes.map((code) => code.issuer)).toEqual(['New']);
     model.dispose();
   });

@@ -5,6 +5,7 @@ import type { Code } from '../../models/code.ts';
 import { CodeDisplayStore } from '../../store/code-display-store.ts';
 import type { CodeSortKey } from '../../store/code-sort-key.ts';
 import { CodeStore } from '../../store/code-store.ts';
+import { CoalescingRunner } from '../../utils/async.ts';
 import { filterCodes, shouldFocusAddedCode, sortFilteredCodes, trashSummary, type CodeListFilters } from './code-list-filter.ts';
 
 const log = getLogger('HomePage');
@@ -24,14 +25,13 @@ export interface CodeListState extends CodeListFilters {
 
 /**
  * The home screen's list: loads the codes (again on every `CodesUpdatedEvent`), keeps the
- * filters and the order, and publishes one snapshot for `useSyncExternalStore`. Loads may
- * overlap; only the one started last is applied, so a slow older load never overwrites a newer
- * list.
+ * filters and the order, and publishes one snapshot for `useSyncExternalStore`. Loads run one
+ * at a time, each after the one before, so an older list never overwrites a newer one.
  */
 export class CodeListModel {
   private _state: CodeListState;
   private readonly _listeners = new Set<() => void>();
-  private _loadsStarted = 0;
+  private readonly _loads = new CoalescingRunner(() => this._loadOnce());
   private _subscription: Subscription | undefined;
   private _disposed = false;
 
@@ -74,31 +74,36 @@ export class CodeListModel {
     this._subscription = undefined;
   }
 
-  /** Starts a reload and returns at once. */
+  /**
+   * Starts a reload and returns at once. Reloads coalesce: while one runs, any number of calls
+   * queue exactly one more, which starts after it and so sees every change made meanwhile; an
+   * import that fires a change per code costs a few loads, not one per code.
+   */
   load(): void {
-    const started = ++this._loadsStarted;
-    const isCurrent = () => !this._disposed && started === this._loadsStarted;
-    void (async () => {
-      let codes: Code[];
-      let tags: string[];
-      try {
-        codes = await CodeStore.instance.getAllCodes();
-        if (!isCurrent()) return;
-        tags = await CodeDisplayStore.instance.getAllTags({ allCodes: codes });
-      } catch (error) {
-        log.severe('Error while loading codes', error);
-        return;
-      }
-      if (!isCurrent()) return;
-      CodeDisplayStore.instance.reconcileSelections(codes);
-      const { hasTrashedCodes, hasNonTrashedCodes } = trashSummary(codes);
-      let isTrashOpen = this._state.isTrashOpen;
-      if (!hasTrashedCodes) isTrashOpen = false;
-      // Every code in the trash: there is nothing else to show.
-      else if (!hasNonTrashedCodes) isTrashOpen = true;
-      const selectedTag = tags.includes(this._state.selectedTag) ? this._state.selectedTag : '';
-      this._apply({ allCodes: codes, allTags: tags, hasTrashedCodes, hasNonTrashedCodes, isTrashOpen, selectedTag, hasLoaded: true });
-    })();
+    void this._loads.run();
+  }
+
+  /** One load of every code; applied unless the screen went meanwhile. Never fails. */
+  private async _loadOnce(): Promise<void> {
+    let codes: Code[];
+    let tags: string[];
+    try {
+      codes = await CodeStore.instance.getAllCodes();
+      if (this._disposed) return;
+      tags = await CodeDisplayStore.instance.getAllTags({ allCodes: codes });
+    } catch (error) {
+      log.severe('Error while loading codes', error);
+      return;
+    }
+    if (this._disposed) return;
+    CodeDisplayStore.instance.reconcileSelections(codes);
+    const { hasTrashedCodes, hasNonTrashedCodes } = trashSummary(codes);
+    let isTrashOpen = this._state.isTrashOpen;
+    if (!hasTrashedCodes) isTrashOpen = false;
+    // Every code in the trash: there is nothing else to show.
+    else if (!hasNonTrashedCodes) isTrashOpen = true;
+    const selectedTag = tags.includes(this._state.selectedTag) ? this._state.selectedTag : '';
+    this._apply({ allCodes: codes, allTags: tags, hasTrashedCodes, hasNonTrashedCodes, isTrashOpen, selectedTag, hasLoaded: true });
   }
 
   /** Changes filters or the order and recomputes the list. */

@@ -5,12 +5,15 @@ import { Configuration } from '../../core/configuration.ts';
 import { routeTable } from '../common/route-table.ts';
 import { showRecoveryKeySheet } from '../components/recovery-key-sheet.tsx';
 import { handleExportClick } from './data/export-widget.tsx';
+import { openImportCodePage } from './data/import/import-code-page.tsx';
 
 /**
  * The flows the settings page starts that come with other parts of the app. Each binds its own
  * here when it is built; until then each opens a page that closes with nothing.
  */
 export interface SettingsRoutes {
+  /** The list of import sources (the data section's "Import codes"). */
+  openImportCodes(context: KitContext): Promise<void>;
   /** The export of every code, from its choice of format on. */
   handleExportClick(context: KitContext): Promise<void>;
   /** The change-of-e-mail sheet; the caller has passed the gate. Resolves once it is closed. */
@@ -32,6 +35,7 @@ export interface SettingsRoutes {
 }
 
 const defaultRoutes: SettingsRoutes = {
+  openImportCodes: openImportCodePage,
   handleExportClick,
   showChangeEmailDialog,
   showRecoveryKeySheet,

@@ -29,10 +29,14 @@ export function ImportCodePage() {
     />
   ));
   return (
-    <main className={styles.page}>
+    <main className={styles.page} data-page="import-codes">
       <TitleBarWidget heading={<TitleBarTitleWidget title={l10n.importCodes} />} caption="Import source" />
       <div className={styles.content}>
-        <div className={styles.group}>{addSeparators(rows, <DividerWidget type={DividerType.menuNoIcon} />).map((row, i) => <div key={i}>{row}</div>)}</div>
+        <div className={styles.group} role="region" aria-label="Import source">
+          {addSeparators(rows, <DividerWidget type={DividerType.menuNoIcon} />).map((row, i) => (
+            <div key={i}>{row}</div>
+          ))}
+        </div>
       </div>
     </main>
   );

@@ -26,7 +26,7 @@ export class ImportStoreError extends ImportError {
     /** What the store raised; only its kind is kept. */
     storeFailure: unknown,
   ) {
-    super(`Only ${stored} of ${total} codes were stored: storing the next one failed (${errorKind(storeFailure)})`);
+    super(`Only ${stored} of ${total} codes were stored: storing the others failed (${errorKind(storeFailure)})`);
   }
 }
 

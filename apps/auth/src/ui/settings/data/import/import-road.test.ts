@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthenticatorService } from '../../../../services/authenticator-service.ts';
+import { ADDS_PER_WRITE } from '../../../../store/add-batcher.ts';
 import { CodeStore } from '../../../../store/code-store.ts';
+import { flush } from '../../../../testing/flush.ts';
 import { queuePickedFile, memoryPicker, ScriptedImportUi } from '../../../../testing/scripted-import-ui.ts';
 import { resetApp } from '../../../../testing/start-app.ts';
 import { startStores } from '../../../../testing/start-stores.ts';
@@ -95,28 +98,37 @@ describe('the common import road', () => {
     expect(syncs).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the codes before a failing add, says how many of how many, and shows no success', async () => {
+  it('keeps the codes of the writes before a failing one, says how many of how many, and shows no success', async () => {
     const { syncs } = await startStores({ mode: 'online' });
     syncs.mockClear();
-    const store = CodeStore.instance;
-    const add = store.addCode.bind(store);
-    let calls = 0;
-    vi.spyOn(store, 'addCode').mockImplementation(async (code, options) => {
-      if (++calls === 3) throw new Error('disk full');
-      return add(code, options);
-    });
+    const service = AuthenticatorService.instance;
+    const addEntries = service.addEntries.bind(service);
+    // The first write (a full one) goes through, the second fails.
+    vi.spyOn(service, 'addEntries')
+      .mockImplementationOnce(addEntries)
+      .mockRejectedValueOnce(new Error('disk full'));
     const ui = new ScriptedImportUi();
-    await queuePickedFile('export.json', exportOf('A', 'B', 'C', 'D'));
+    const issuers = Array.from({ length: ADDS_PER_WRITE + 3 }, (_, i) => `Issuer ${i}`);
+    await queuePickedFile('export.json', exportOf(...issuers));
     await runImportRoad(ui, testSource());
-    expect(await storedIssuers()).toEqual(['A', 'B']);
+    expect(await storedIssuers()).toHaveLength(ADDS_PER_WRITE);
     expect(ui.dialogs.at(-1)).toEqual({
       kind: 'error',
       title: 'Sorry',
-      message: 'Could not parse the selected file.\n Error: Exception: Only 2 of 4 codes were stored: storing the next one failed (Error)',
+      message: `Could not parse the selected file.\n Error: Exception: Only ${ADDS_PER_WRITE} of ${ADDS_PER_WRITE + 3} codes were stored: storing the others failed (Error)`,
     });
     expect(ui.dialogs.some((step) => step.kind === 'success')).toBe(false);
     expect(syncs).not.toHaveBeenCalled();
     expect(ui.progressShowing).toBe(false);
+  });
+
+  it("announces a phone's worth of codes with a change per write, not per code", async () => {
+    const { events } = await startStores({ mode: 'offline' });
+    const before = events();
+    await queuePickedFile('export.json', exportOf(...Array.from({ length: 600 }, (_, i) => `Issuer ${i}`)));
+    await runImportRoad(new ScriptedImportUi(), testSource());
+    await flush();
+    expect(events() - before).toBe(2);
   });
 
   const broken = [

@@ -1,14 +1,17 @@
-import { getLogger } from '@orvo/logging';
 import type { KitContext } from '@orvo/ui';
 import type { AppLocalizations } from '../../../../l10n/l10n.ts';
+import { showAegisImportInstruction } from './aegis-import.ts';
+import { showAndOTPImportInstruction } from './andotp-import.ts';
 import { showBitwardenImportInstruction } from './bitwarden-import.ts';
 import { showEncryptedImportInstruction } from './encrypted-orvo-import.tsx';
 import { showGoogleAuthInstruction } from './google-auth-import.tsx';
 import { showLastpassImportInstruction } from './lastpass-import.ts';
+import type { ImportUi } from './import-ui.ts';
+import { kitImportUi } from './import-ui-kit.tsx';
 import { showImportInstructionDialog } from './plain-text-import.tsx';
+import { showProtonImportInstruction } from './proton-import.ts';
 import { showRaivoImportInstruction } from './raivo-plain-text-import.ts';
-
-const log = getLogger('ImportService');
+import { show2FasImportInstruction } from './two-fas-import.ts';
 
 /** The sources of an import, in declaration order. The member `ravio` is spelt so; its title reads "Raivo OTP". */
 export const ImportType = {
@@ -72,13 +75,23 @@ export function importTypeTitle(type: ImportType, l10n: AppLocalizations): strin
 /** Starts an import of one source: walks its whole road and returns when it ends, raising nothing. */
 export type ImportEntryPoint = (context: KitContext, l10n: AppLocalizations) => Promise<void>;
 
-const entryPoints: Partial<Record<ImportType, ImportEntryPoint>> = {
+/** An entry point that takes the import's dialogs, over the page it was started from. */
+const onKit =
+  (entryPoint: (ui: ImportUi) => Promise<void>): ImportEntryPoint =>
+  (context, l10n) =>
+    entryPoint(kitImportUi(context, l10n));
+
+const entryPoints: Readonly<Record<ImportType, ImportEntryPoint>> = {
   [ImportType.plainText]: showImportInstructionDialog,
   [ImportType.encrypted]: showEncryptedImportInstruction,
   [ImportType.ravio]: showRaivoImportInstruction,
   [ImportType.googleAuthenticator]: showGoogleAuthInstruction,
+  [ImportType.aegis]: onKit(showAegisImportInstruction),
+  [ImportType.twoFas]: onKit(show2FasImportInstruction),
   [ImportType.bitwarden]: showBitwardenImportInstruction,
   [ImportType.lastpass]: showLastpassImportInstruction,
+  [ImportType.proton]: onKit(showProtonImportInstruction),
+  [ImportType.andOTP]: onKit(showAndOTPImportInstruction),
 };
 
 /** Starts the import of a chosen source; keeps no state between imports. */
@@ -92,11 +105,6 @@ export class ImportService {
 
   /** Awaits the source's entry point. */
   async initiateImport(context: KitContext, l10n: AppLocalizations, type: ImportType): Promise<void> {
-    const entryPoint = entryPoints[type];
-    if (!entryPoint) {
-      log.warning(`No importer for ${type}`);
-      return;
-    }
-    await entryPoint(context, l10n);
+    await entryPoints[type](context, l10n);
   }
 }
