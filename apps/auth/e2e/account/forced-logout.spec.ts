@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
 import { AppLockScreen, openLockApp, pinLockSecrets } from '../support/app-lock-page.ts';
-import { openApp, seedAndReload, setVisibility } from '../support/app-page.ts';
+import { openApp, seedAndReload, setVisibility, printedSoFar } from '../support/app-page.ts';
 import type { BrowserPage } from '../support/browser.ts';
 import { DIFF_PATH, devServerForSpec } from '../support/dev-server-suite.ts';
 
@@ -47,8 +47,11 @@ describe('the forced-logout alert', () => {
     // A tap beside it and Escape leave it open.
     await page.mouse.click(10, 10);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    // Both were handled before the page runs its next task: a dismissal would have marked the
+    // alert's route as leaving (inert) by then.
+    await page.evaluate(() => undefined);
     expect(await alert(page).count()).toBe(1);
+    expect(await alert(page).evaluate((element) => element.closest('[inert]') === null)).toBe(true);
 
     await alert(page).getByRole('button', { name: en.ok }).click();
     await screen(page, 'onboarding').waitFor();
@@ -69,7 +72,8 @@ describe('the forced-logout alert', () => {
     await page.locator('[data-page="gate-test"]').waitFor({ state: 'detached' });
     await button(page, 'Cancel').click();
     await warning.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    // Cancel kept the account: its session is still stored, and the home screen still shows.
+    expect(await page.evaluate(() => localStorage.getItem('orvo.pref.token') !== null)).toBe(true);
     expect(await screen(page, 'home').count()).toBe(1);
 
     // The next refusal asks again.
@@ -91,9 +95,10 @@ describe('the forced-logout alert', () => {
     await alert(app.page).getByText(en.pleaseLoginAgain).waitFor();
     await button(app.page, en.ok).click();
     await screen(app.page, 'onboarding').waitFor();
-    // The refusal was taken up once: the onboarding that follows shows no second alert.
-    await app.page.waitForTimeout(300);
-    expect(await alert(app.page).count()).toBe(0);
+    // The refusal was taken up once: one logout event, so the onboarding that follows shows no second alert.
+    const end = await printedSoFar(app.page, app.logs);
+    expect(app.logs.slice(0, end).filter((line) => line.includes('Firing logout event'))).toHaveLength(1);
+    await alert(app.page).waitFor({ state: 'detached' });
   });
 
   it('while onboarding is shown', async () => {

@@ -46,7 +46,7 @@ async function withCamera(text: string, query = ''): Promise<AddingScreen> {
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
   await page.goto(`/e2e/gallery/adding.html${query}`);
-  await page.locator('.gallery-page h1').first().waitFor();
+  await page.getByRole('heading', { level: 1 }).first().waitFor();
   browser = { page, context, errors, close: () => context.close() };
   screens.set(page, requests);
   return new AddingScreen(page);
@@ -74,8 +74,10 @@ describe('the camera scanner', () => {
     const toast = screen.page.getByText(en.invalidQRCode, { exact: true });
     await toast.waitFor({ timeout: 20_000 });
     await toast.waitFor({ state: 'detached', timeout: 5_000 });
-    // The same QR code stays in view for a while: no second toast.
-    await screen.page.waitForTimeout(1500);
+    // The same QR code stays in view: further reads of it bring no second toast.
+    const reads = () => screen.page.locator('video').getAttribute('data-reads').then(Number);
+    const readsBefore = await reads();
+    await expect.poll(reads, { timeout: 20_000 }).toBeGreaterThan(readsBefore + 2);
     expect(await toast.count()).toBe(0);
     await screen.page.getByRole('heading', { name: en.scan }).waitFor();
     expect(await screen.calls()).toEqual([]);

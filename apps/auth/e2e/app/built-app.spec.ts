@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, scratchDir, serveBuiltApp, type BuiltApp } from '../../bench/support/built-app.ts';
-import { seedAndReload } from '../support/app-page.ts';
+import { firstScreenAttached, seedAndReload } from '../support/app-page.ts';
 import { openBrowserPage, type BrowserPage } from '../support/browser.ts';
 
 // The app as `npm start` builds and serves it: the production bundle on localhost.
@@ -30,7 +30,7 @@ async function openBuiltApp(): Promise<BrowserPage> {
     if (response.status() >= 400) failedRequests.push(`${response.url()} ${response.status()}`);
   });
   await page.goto('/');
-  await page.locator('[data-page]').first().waitFor();
+  await firstScreenAttached(page);
   return browser;
 }
 
@@ -64,6 +64,8 @@ describe('the built app', () => {
   it('starts on the lock page when a lock PIN is stored', async () => {
     const b = await openBuiltApp();
     await seedAndReload(b.page, { secure: { ls_pin: 'aGFzaA==', ls_salt: 'c2FsdA==' } });
+    // The lock screen opens its PIN page over itself at once: that page is what the user sees.
+    await b.page.getByRole('heading', { name: 'Enter app lock PIN', exact: true }).waitFor();
     expect(await pageShown(b)).toBe('lock');
   });
 

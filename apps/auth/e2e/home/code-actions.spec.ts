@@ -83,7 +83,8 @@ describe('the share dialog', () => {
     await page.getByRole('button', { name: 'Share Bank' }).click();
     await shareDialog(page).getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => page.getByText('Copied to clipboard').count()).toBe(1);
-    expect(shareDialog(page)).toBeTruthy();
+    // The link is on the clipboard: the dialog closes as after a share.
+    await expect.poll(() => shareDialog(page).count()).toBe(0);
     const opened = await openShareLink(await clipboardText(page));
     expect(JSON.parse(opened.payload)).toMatchObject({ startTime: 30_000, step: 30 });
   });

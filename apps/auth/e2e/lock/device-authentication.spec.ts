@@ -65,11 +65,22 @@ describe('device authentication over WebAuthn', () => {
     const outcome = await browser.page.evaluate(async (url) => {
       const p = (await window.orvoImport(url)) as PlatformModule;
       const port = new p.WebDeviceAuthentication(await p.WebSecureStorage.open());
+      // The prompt waits for the user once it has asked the browser (to register, or to verify).
+      const asked = new Promise<void>((resolve) => {
+        const credentials = navigator.credentials;
+        for (const name of ['create', 'get'] as const) {
+          const original = credentials[name].bind(credentials);
+          credentials[name] = (options?: CredentialCreationOptions & CredentialRequestOptions) => {
+            resolve();
+            return original(options);
+          };
+        }
+      });
       const prompt = port.authenticate('Please authenticate').then(
         (answer) => `answered ${answer}`,
         (error: unknown) => (error instanceof p.DeviceAuthenticationError ? `error ${error.code}` : `unexpected ${String(error)}`),
       );
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await asked;
       return { stopped: await port.stopAuthentication(), outcome: await prompt, stoppedAgain: await port.stopAuthentication() };
     }, platformUrl);
     expect(outcome).toEqual({ stopped: true, outcome: 'error AbortError', stoppedAgain: false });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { logLines, setVisibility } from '../support/app-page.ts';
+import { logLines, printedSoFar, setVisibility } from '../support/app-page.ts';
 import { AppLockScreen, COACH_MARK_SEEN, LOCKED_CODES, openLockApp, pauseClock, pinLockSecrets, runClockUntilVisible, type LockApp } from '../support/app-lock-page.ts';
 import { localhostBaseUrl } from '../support/virtual-authenticator.ts';
 
@@ -147,10 +147,14 @@ describe('returns soon after a success', () => {
       })
       .toBe(0);
 
+    const lines = logLines(lock.page);
     await setVisibility(lock.page, 'hidden');
     await lock.page.clock.setSystemTime(unlockedAt + 4999);
     await setVisibility(lock.page, 'visible');
-    await lock.page.waitForTimeout(500);
+    // The return is judged while the event is handled, and a new prompt would log its start there.
+    const end = await printedSoFar(lock.page, lines);
+    expect(lines.slice(0, end).filter((line) => line.includes('resumed'))).toHaveLength(1);
+    expect(lines.slice(0, end).filter((line) => line.includes('Showing lock screen'))).toEqual([]);
     expect(await lock.pinPage().count()).toBe(0);
 
     await setVisibility(lock.page, 'hidden');

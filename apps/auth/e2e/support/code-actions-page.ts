@@ -53,7 +53,7 @@ export async function openCodeActions({ sheet = 'files', pauseAt, viewport, them
   if (viewport) await page.setViewportSize(viewport);
   if (pauseAt !== undefined) await page.clock.install({ time: pauseAt - 60_000 });
   await page.goto(`/e2e/gallery/code-actions.html?theme=${theme}`);
-  await page.locator('.gallery-page h1').first().waitFor();
+  await page.getByRole('heading', { level: 1 }).first().waitFor();
   if (pauseAt !== undefined) await page.clock.pauseAt(pauseAt);
   return browser;
 }

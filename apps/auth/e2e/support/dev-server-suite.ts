@@ -2,6 +2,10 @@ import { startDevServer, type DevServer, type DevServerHooks } from '@orvo/dev-s
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { TestSeed } from '../../src/testing/test-hook.ts';
 
+/** A count of requests has settled once it stays the same over one interval; it must within the rounds. */
+const SETTLE_INTERVAL_MS = 700;
+const SETTLE_ROUNDS = 40;
+
 /** 32 bytes of 9, as an account's master key. */
 export const ACCOUNT_MASTER_KEY = 'CQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQkJCQk=';
 
@@ -57,12 +61,13 @@ export function devServerForSpec(): DevServerSuite {
     },
     async settledRequests(method, path) {
       let last = -1;
-      for (;;) {
+      for (let round = 0; round < SETTLE_ROUNDS; round++) {
         const count = (await hooks().requests({ method, path })).length;
         if (count === last) return count;
         last = count;
-        await new Promise((resolve) => setTimeout(resolve, 700));
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_INTERVAL_MS));
       }
+      throw new Error(`${method} ${path} requests kept coming for ${SETTLE_ROUNDS} rounds of ${SETTLE_INTERVAL_MS} ms`);
     },
   };
 }

@@ -13,7 +13,7 @@ export async function openGallery(area: string, options: GalleryOptions = {}): P
   if (options.clock) await browser.page.clock.install();
   const query = new URLSearchParams(Object.entries(options.query ?? {}).map(([k, v]) => [k, String(v)]));
   await browser.page.goto(`/e2e/gallery/${area}.html${query.size ? `?${query}` : ''}`);
-  await browser.page.locator('.gallery-page h1').first().waitFor();
+  await browser.page.getByRole('heading', { level: 1 }).first().waitFor();
   if (options.clock) {
     // From here on, time moves only with `clock.runFor`.
     const now = await browser.page.evaluate(() => Date.now());

@@ -31,7 +31,15 @@ export function CameraPreview({ onDetect, onController, onFailure, children }: C
     let gone = false;
     let controller: CameraQrController | undefined;
     platform()
-      .cameraQr.start({ preview, onDetect: (text) => controller && !gone && handlers.current.onDetect(text, controller) })
+      .cameraQr.start({
+        preview,
+        onDetect: (text) => {
+          if (!controller || gone) return;
+          handlers.current.onDetect(text, controller);
+          // Counted on the element once handled, so a test can wait for further reads of a code in view.
+          preview.dataset.reads = String(Number(preview.dataset.reads ?? '0') + 1);
+        },
+      })
       .then((started) => {
         if (gone) {
           started.stop();
