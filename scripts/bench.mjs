@@ -15,6 +15,9 @@ const walk = (dir) => {
 };
 for (const top of ['apps', 'packages', 'tools']) walk(join(root, top));
 found.sort();
+// The language classes are generated from the catalogue files before anything imports them.
+const generated = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), ['packages/strings/scripts/generate-l10n.ts'], { cwd: root, stdio: 'inherit' });
+if (generated.status !== 0) process.exit(1);
 let failed = 0;
 for (const file of found) {
   console.log(`# ${relative(root, file)}`);

@@ -1,4 +1,4 @@
-// The whole test run: type-check, the import rules, every unit suite, then the browser suites. Ends with one line
+// The whole test run: the generated language classes, type-check, the import rules, every unit suite, then the browser suites. Ends with one line
 // `tests: N passed, N failed` summed over both runners, and a non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -37,7 +37,9 @@ function vitest(title, config, report, env) {
   }
 }
 
-const typesOk = run('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+// The language classes are generated from the catalogue files; git holds only the catalogues.
+const generatedOk = run('language classes', bin('tsx'), ['packages/strings/scripts/generate-l10n.ts']);
+const typesOk = generatedOk && run('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 // The layering of ARCHITECTURE.md (.dependency-cruiser.cjs); a broken rule prints its name.
 const importsOk = run('import rules', bin('depcruise'), ['apps', 'packages', 'tools', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']);
 const unit = vitest('unit tests', undefined, 'unit.json');

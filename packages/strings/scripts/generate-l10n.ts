@@ -4,7 +4,7 @@
 //
 //   npx tsx packages/strings/scripts/generate-l10n.ts            both catalogues of the repo
 //   npx tsx packages/strings/scripts/generate-l10n.ts <l10n.json>  just that one
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { readCatalogueDir } from './catalogue-dir.ts';
@@ -295,9 +295,15 @@ function main(args: readonly string[]): void {
   const configs = args.length > 0 ? args.map((a) => resolve(a)) : CATALOGUE_CONFIGS;
   for (const configPath of configs) {
     const files = generateCatalogue(configPath);
-    for (const [path, content] of files) writeFileSync(path, content);
+    // Only what changed is written, so a running dev server reloads nothing after a plain run.
+    let written = 0;
+    for (const [path, content] of files) {
+      if (existsSync(path) && readFileSync(path, 'utf8') === content) continue;
+      writeFileSync(path, content);
+      written++;
+    }
     for (const stale of staleGeneratedFiles(configPath, files)) rmSync(stale);
-    console.log(`${relative(repoRoot, dirname(configPath))}: ${files.size} files written (${basename(configPath)})`);
+    console.log(`${relative(repoRoot, dirname(configPath))}: ${written} of ${files.size} files written (${basename(configPath)})`);
   }
 }
 

@@ -6,7 +6,10 @@ type StorageEvents = Pick<Window, 'addEventListener'>;
 
 /**
  * Preferences persisted in the browser's `localStorage`, one JSON value per key under a prefix of
- * our own so other data of the origin is never read or cleared. Nothing secret is stored here.
+ * our own so other data of the origin is never read or cleared. Values lie here in the clear, readable
+ * by anyone who can read the browser profile: the account's session token is among them (the
+ * configuration keeps it with the preferences), while keys and the app lock's hash go to secure
+ * storage.
  * Changes another tab of the app makes reach this copy through the `storage` event.
  */
 export class WebPreferences extends CachedPreferences {
