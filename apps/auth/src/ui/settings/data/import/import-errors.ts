@@ -47,13 +47,14 @@ export function importFailureText(error: unknown): string {
 }
 
 /**
- * The error as a log record may hold it: the message of `importFailureText` (an import's own
- * message, else only the kind) and the original stack's frames, without a cause, so the log
- * keeps where it failed without anything the error quoted.
+ * The error as a log record may hold it: an import's own error with its message, any other one
+ * by its kind alone, with the original stack's frames and without a cause, so the log keeps
+ * where it failed without anything the error quoted.
  */
 export function loggableImportError(error: unknown): Error {
-  const clean = new Error(importFailureText(error).slice('Exception: '.length));
-  clean.name = errorKind(error);
+  const kind = errorKind(error);
+  const clean = new Error(error instanceof ImportError ? error.message : `${kind} (its message is not logged: it may quote the file)`);
+  clean.name = kind;
   const frames = error instanceof Error ? error.stack?.split('\n').slice(1) : undefined;
   clean.stack = [`${clean.name}: ${clean.message}`, ...(frames ?? [])].join('\n');
   return clean;
