@@ -46,6 +46,27 @@ describe('the entry form in add mode', () => {
     expect(browser?.errors).toEqual([]);
   });
 
+  it.each([320, 390])('at %i wide the Advanced grid stays on screen, and Type and Digits are chosen by tap', async (width) => {
+    const screen = await openForm();
+    await screen.page.setViewportSize({ width, height: 800 });
+    await screen.button('Enter by hand').click();
+    await screen.formTitle().waitFor();
+    await screen.button(en.advanced).click();
+    const type = screen.page.getByRole('button', { name: `${en.type}: TOTP` });
+    const digits = screen.field(en.digits);
+    for (const control of [type, digits]) {
+      const box = await control.boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
+      // Something of it is there to tap, not a sliver at the edge.
+      expect(box && box.width >= 40).toBe(true);
+    }
+    await type.click();
+    await screen.page.getByRole('menuitemradio', { name: 'Steam' }).click();
+    await screen.page.getByRole('button', { name: `${en.type}: Steam` }).waitFor();
+    await digits.fill('8');
+    expect(await digits.inputValue()).toBe('8');
+  });
+
   it('makes an issuer named Steam a 5-digit Steam code', async () => {
     const screen = await openForm();
     await screen.button('Enter by hand').click();
