@@ -11,6 +11,7 @@ import { useDeviceLocales } from './app/view/resolved-locale.ts';
 import { Configuration } from './core/configuration.ts';
 import { appLocalizationsDelegate } from './l10n/l10n.ts';
 import { localResolutionCallBack, supportedLocales, type Locale } from './locale.ts';
+import { appIconPicture } from './ui/settings/app-icon.ts';
 import type { ThemeMode } from './services/auth-theme-preferences.ts';
 import { createSodiumCryptoApi } from './workers/crypto-implementation.ts';
 // The QR decoder's WebAssembly, bundled and served with the app.
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
     qrReaderWasmUrl,
     appLinks: links,
     appRootUrl: import.meta.env.BASE_URL,
+    launcherIconPicture: appIconPicture,
   });
   let cryptoOptions = {};
   if (import.meta.env.VITE_ORVO_TEST_HOOK === '1') {

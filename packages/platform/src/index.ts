@@ -53,3 +53,4 @@ export * from './share/share.ts';
 export * from './email-composer/email-composer.ts';
 export * from './process/app-process.ts';
 export * from './tab-locks/tab-locks.ts';
+export * from './launcher-icon/launcher-icon.ts';

@@ -26,6 +26,7 @@ import { RecordingShare } from './share/share.ts';
 import { RecordingFileSaver } from './save-file/file-saver.ts';
 import { RecordingEmailComposer } from './email-composer/email-composer.ts';
 import { MemoryTabLocks } from './tab-locks/tab-locks.ts';
+import { MemoryLauncherIcon } from './launcher-icon/launcher-icon.ts';
 
 /** A platform held entirely in memory, for Node and tests; any part can be replaced. */
 export async function createMemoryPlatform(overrides: Partial<Platform> = {}): Promise<Platform> {
@@ -58,5 +59,6 @@ export async function createMemoryPlatform(overrides: Partial<Platform> = {}): P
     emailComposer: overrides.emailComposer ?? new RecordingEmailComposer(),
     process: overrides.process ?? new RecordingAppProcess(),
     tabLocks: overrides.tabLocks ?? new MemoryTabLocks(),
+    launcherIcon: overrides.launcherIcon ?? new MemoryLauncherIcon(),
   };
 }

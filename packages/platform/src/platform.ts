@@ -25,6 +25,7 @@ import type { FileSaver } from './save-file/file-saver.ts';
 import type { EmailComposer } from './email-composer/email-composer.ts';
 import type { AppProcess } from './process/app-process.ts';
 import type { TabLocks } from './tab-locks/tab-locks.ts';
+import type { LauncherIcon } from './launcher-icon/launcher-icon.ts';
 
 /**
  * Every platform service the app relies on. Start-up wires the web implementations; tests wire
@@ -76,6 +77,8 @@ export interface Platform {
   readonly process: AppProcess;
   /** Locks shared by every tab of the app, for state they all read and write. */
   readonly tabLocks: TabLocks;
+  /** The picture the launcher shows for the app. */
+  readonly launcherIcon: LauncherIcon;
 }
 
 let current: Platform | undefined;

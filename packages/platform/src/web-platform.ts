@@ -26,6 +26,7 @@ import { WebShare } from './share/share.ts';
 import { WebFileSaver } from './save-file/file-saver.ts';
 import { WebEmailComposer } from './email-composer/email-composer.ts';
 import { WebTabLocks } from './tab-locks/tab-locks.ts';
+import { WebLauncherIcon } from './launcher-icon/launcher-icon.ts';
 
 export interface WebPlatformOptions {
   /** Creates one background worker; its entry module calls `serveBackgroundTasks`. */
@@ -40,6 +41,8 @@ export interface WebPlatformOptions {
   readonly appLinks?: WebAppLinks;
   /** Where the app starts, for the process's end, and where its own files are served from (default: the site's root). */
   readonly appRootUrl?: string;
+  /** The address of a launcher icon's picture, by alias. */
+  readonly launcherIconPicture?: (alias: string) => string | undefined;
 }
 
 /** The browser's platform: localStorage, IndexedDB + WebCrypto, OPFS, Web Workers. */
@@ -73,5 +76,6 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     emailComposer: new WebEmailComposer(),
     process: new WebAppProcess(location, options.appRootUrl, window),
     tabLocks: new WebTabLocks(),
+    launcherIcon: new WebLauncherIcon({ pictureOf: options.launcherIconPicture ?? (() => undefined) }),
   };
 }

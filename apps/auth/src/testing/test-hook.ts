@@ -1,13 +1,14 @@
 // Only test builds carry this module (the entry imports it behind a build-time flag): it lets a
 // browser test or a benchmark put a device into a known state, then reload to start from it.
 import { Bus } from '@orvo/events';
-import { AppLock, LockScreen, LockScreenOptions, LockScreenSettings, registerAppLock, setUpPinLock } from '@orvo/lock-screen';
-import type { Platform, PreferenceValue } from '@orvo/platform';
+import { AppLock, LocalAuthenticationService, LockScreen, LockScreenOptions, LockScreenSettings, registerAppLock, setUpPinLock } from '@orvo/lock-screen';
+import type { PackageInfo, Platform, PreferenceValue } from '@orvo/platform';
 import { pageRoute, routeToPage, type Navigator } from '@orvo/ui';
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { codeTicker } from '../ui/code-tile/code-ticker.ts';
 import { Configuration } from '../core/configuration.ts';
+import { IconsChangedEvent } from '../events/icons-changed-event.ts';
 import { TriggerLogoutEvent } from '../events/trigger-logout-event.ts';
 import { Code, Type } from '../models/code.ts';
 import { CodeDisplay, type CodeDisplayFields } from '../models/code-display.ts';
@@ -49,6 +50,8 @@ export interface TestSeed {
   readonly offlineMode?: boolean;
   /** From the next load on, password key derivations start at libsodium's smallest limits. */
   readonly smallKeyDerivation?: boolean;
+  /** From the next load on, the app runs under this package name. */
+  readonly packageName?: string;
 }
 
 /** What the app asked of the ports a browser cannot show a test. */
@@ -57,6 +60,12 @@ export interface PortCalls {
   readonly movedToBackground: number;
   /** Addresses the app asked to open (web pages, mail links), oldest first. */
   readonly opened: readonly string[];
+  /** The launcher icons the app switched to, oldest first. */
+  readonly launcherIcons: readonly string[];
+  /** The reasons the in-app gate was asked with, oldest first. */
+  readonly gateReasons: readonly string[];
+  /** How many `IconsChangedEvent`s were fired. */
+  readonly iconsChanged: number;
 }
 
 /** A stored code as a test reads it back. */
@@ -119,9 +128,22 @@ export interface OrvoTestHook {
   bindAddRoutes(routes: { readonly scanner?: string; readonly manual?: string; readonly gallery?: string }): void;
   /** Onboarding's developer settings store this endpoint and close, instead of opening their page. */
   bindOnboardingRoutes(routes: { readonly developerEndpoint?: string }): void;
+  /** Launcher-icon switches wait until `releaseLauncherIcon` (true) or from then on run at once (false). */
+  holdLauncherIcon(hold: boolean): void;
+  /** The next gate requests answer these, in order, without asking the user; the rest ask as usual. */
+  answerGate(answers: readonly boolean[]): void;
 }
 
 const RELEASE_KEY = 'orvo.test.release';
+const PACKAGE_NAME_KEY = 'orvo.test.package-name';
+
+/** A package name seeded by an earlier load, in place of the build's. */
+function usePackageNameSeeded(platform: Platform): void {
+  const packageName = localStorage.getItem(PACKAGE_NAME_KEY);
+  if (packageName === null) return;
+  const info: PackageInfo = { ...platform.packageInfo, packageName };
+  Object.assign(platform, { packageInfo: info });
+}
 
 /** A release seeded by an earlier load: the update checks answer yes with it, without a request. */
 function answerUpdateChecksWithSeededRelease(): void {
@@ -170,8 +192,36 @@ function recordPortCalls(platform: Platform): () => PortCalls {
     opened.push(url);
     return openUrl(url);
   };
-  return () => ({ clipboard: [...clipboard], movedToBackground, opened: [...opened] });
+  const launcherIcons: string[] = [];
+  let heldIcons: (() => void)[] | undefined;
+  const changeIcon = platform.launcherIcon.changeIcon.bind(platform.launcherIcon);
+  platform.launcherIcon.changeIcon = async (alias) => {
+    launcherIcons.push(alias);
+    if (heldIcons) await new Promise<void>((resolve) => heldIcons?.push(resolve));
+    await changeIcon(alias);
+  };
+  holdIcons = (hold) => {
+    const waiting = heldIcons ?? [];
+    heldIcons = hold ? [] : undefined;
+    if (!hold) waiting.forEach((resolve) => resolve());
+  };
+  const gateReasons: string[] = [];
+  const gateAnswers: boolean[] = [];
+  const gate = LocalAuthenticationService.instance;
+  const request = gate.requestLocalAuthentication.bind(gate);
+  gate.requestLocalAuthentication = async (context, reason, options) => {
+    gateReasons.push(reason);
+    const answer = gateAnswers.shift();
+    return answer ?? request(context, reason, options);
+  };
+  answerGate = (answers) => gateAnswers.splice(0, gateAnswers.length, ...answers);
+  let iconsChanged = 0;
+  Bus.instance.on(IconsChangedEvent).listen(() => iconsChanged++);
+  return () => ({ clipboard: [...clipboard], movedToBackground, opened: [...opened], launcherIcons: [...launcherIcons], gateReasons: [...gateReasons], iconsChanged });
 }
+
+let holdIcons: (hold: boolean) => void = () => undefined;
+let answerGate: (answers: readonly boolean[]) => void = () => undefined;
 
 /** Counts the entries every add and update of the sync engine writes. */
 /** Counts every listing of the stored codes (the home screen's reloads among them). */
@@ -219,7 +269,10 @@ export function installTestHook(platform: Platform): void {
     return navigator;
   };
   answerUpdateChecksWithSeededRelease();
+  usePackageNameSeeded(platform);
   window.orvoTestHook = {
+    holdLauncherIcon: (hold) => holdIcons(hold),
+    answerGate: (answers) => answerGate(answers),
     attachShell(attachment) {
       attached = attachment;
     },
@@ -305,9 +358,10 @@ export function installTestHook(platform: Platform): void {
     triggerLogout() {
       Bus.instance.fire(new TriggerLogoutEvent());
     },
-    async seed({ prefs = {}, secure = {}, codes = [], rawEntries = [], offlineMode = false, release, smallKeyDerivation }) {
+    async seed({ prefs = {}, secure = {}, codes = [], rawEntries = [], offlineMode = false, release, smallKeyDerivation, packageName }) {
       if (release !== undefined) sessionStorage.setItem(RELEASE_KEY, JSON.stringify(release));
       if (smallKeyDerivation !== undefined) localStorage.setItem(SMALL_KDF_KEY, String(smallKeyDerivation));
+      if (packageName !== undefined) localStorage.setItem(PACKAGE_NAME_KEY, packageName);
       for (const [key, value] of Object.entries(prefs)) await write(platform, key, value);
       for (const [key, value] of Object.entries(secure)) await platform.secureStorage.write(key, value);
       if (offlineMode && !Configuration.instance.hasConfiguredAccount()) await Configuration.instance.optForOfflineMode();

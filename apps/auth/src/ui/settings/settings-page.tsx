@@ -3,7 +3,7 @@ import { getLogger } from '@orvo/logging';
 import { LocalAuthenticationService } from '@orvo/lock-screen';
 import { ButtonAction, routeToPage, useKitContext, type KitContext } from '@orvo/ui';
 import { ArrowRight, CircleUserRound } from 'lucide-react';
-import { useEffect } from 'react';
+import { Fragment, useEffect } from 'react';
 import { Configuration } from '../../core/configuration.ts';
 import { useL10n, type AppLocalizations } from '../../l10n/l10n.ts';
 import { OnboardingPage } from '../../onboarding/view/onboarding-page.tsx';
@@ -12,7 +12,10 @@ import { CodeStore } from '../../store/code-store.ts';
 import { showChoiceActionSheet } from '../utils/dialog-util.ts';
 import { NotificationType, NotificationWidget } from '../components/notification-warning-widget.tsx';
 import { useObservableValue } from '../hooks/use-observable-value.ts';
+import { AppVersionWidget } from './app-version-widget.tsx';
 import { DeveloperSettingsWidget } from './developer-settings-widget.tsx';
+import { NotificationBannerWidget } from './notification-banner-widget.tsx';
+import { accountSection as AccountSection, settingsSections } from './settings-sections.tsx';
 import { settingsRoutes } from './settings-routes.tsx';
 import { SettingsTitleBarWidget } from './settings-title-bar-widget.tsx';
 import styles from './settings-page.module.css';
@@ -78,6 +81,8 @@ export function SettingsPage({ emailNotifier, onClose }: SettingsPageProps) {
           <>
             <EmailLine emailNotifier={emailNotifier} />
             <div className={styles.gap12} />
+            {AccountSection && <AccountSection />}
+            <div className={styles.gap8} />
           </>
         ) : (
           <>
@@ -92,7 +97,16 @@ export function SettingsPage({ emailNotifier, onClose }: SettingsPageProps) {
             <div className={styles.gap8} />
           </>
         )}
+        {settingsSections.map(({ name, Section }, i) => (
+          <Fragment key={name}>
+            {Section && <Section />}
+            {Section && i < settingsSections.length - 1 && <div className={styles.gap8} />}
+          </Fragment>
+        ))}
+        <AppVersionWidget />
         <DeveloperSettingsWidget />
+        {/* A new token at each draw of the page: the banners are evaluated again, the newest answer wins. */}
+        <NotificationBannerWidget build={{}} />
         <div className={styles.bottomSpace} />
       </div>
     </div>
