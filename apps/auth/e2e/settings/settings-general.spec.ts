@@ -96,7 +96,7 @@ describe('the settings drawer', () => {
   });
 
   it('a device language matched only by its language opens the picker without a check mark; a tap stores it', async () => {
-    const settings = await openSettings({ initScript: "Object.defineProperty(navigator, 'languages', { get: () => ['de-AT'] });" });
+    const settings = await openSettings({ initScript: "const languages = Object.freeze(['de-AT']); Object.defineProperty(navigator, 'languages', { get: () => languages });" });
     const { page } = settings;
     await settings.expand(de.general);
     await settings.row(de.language).click();
@@ -145,12 +145,14 @@ describe('the settings drawer', () => {
     expect(await page.locator('link[rel="icon"]').getAttribute('href')).toContain('icon-light.png');
 
     // The choice outlives the page and a logout, as a launcher's would.
-    await page.evaluate(() => window.orvoTestHook?.signOut());
     await page.reload();
     await page.locator('[data-page="home"][data-loaded="true"]').waitFor();
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toContain('icon-light.png');
     await settings.open();
     picker = await openPicker();
     await picker.getByRole('radio', { name: 'Light', checked: true }).waitFor();
+    await page.evaluate(() => window.orvoTestHook?.signOut());
+    expect(await page.evaluate(() => localStorage.getItem('orvo.launcher-icon'))).toBe('IconLight');
   });
 
   it('five quick taps on the version line show the progress dialog for a moment; four do nothing', async () => {
