@@ -23,9 +23,9 @@ afterEach(async () => {
   browser = undefined;
 });
 
-async function openSettings(seed: Parameters<typeof openHome>[0] = {}): Promise<SettingsDrawer> {
+async function openSettings(seed: Parameters<typeof openHome>[0] = {}, texts = en): Promise<SettingsDrawer> {
   browser = await openHome({ ...seed, seed: { ...seed.seed, prefs: { ...coachMarkSeen, ...seed.seed?.prefs } } });
-  const settings = new SettingsDrawer(browser.page);
+  const settings = new SettingsDrawer(browser.page, texts);
   await settings.open();
   return settings;
 }
@@ -96,7 +96,7 @@ describe('the settings drawer', () => {
   });
 
   it('a device language matched only by its language opens the picker without a check mark; a tap stores it', async () => {
-    const settings = await openSettings({ initScript: "const languages = Object.freeze(['de-AT']); Object.defineProperty(navigator, 'languages', { get: () => languages });" });
+    const settings = await openSettings({ initScript: "const languages = Object.freeze(['de-AT']); Object.defineProperty(navigator, 'languages', { get: () => languages });" }, de);
     const { page } = settings;
     await settings.expand(de.general);
     await settings.row(de.language).click();

@@ -1,19 +1,20 @@
 import type { Locator, Page } from 'playwright-core';
-import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
+import { lookupAppLocalizations, type AppLocalizations } from '../../src/l10n/l10n.ts';
 
-const en = lookupAppLocalizations({ languageCode: 'en' });
-
-/** The settings drawer of the home screen, as a user finds it. */
+/** The settings drawer of the home screen, as a user finds it (in `texts`' language). */
 export class SettingsDrawer {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    private readonly texts: AppLocalizations = lookupAppLocalizations({ languageCode: 'en' }),
+  ) {}
 
   drawer(): Locator {
-    return this.page.getByRole('dialog', { name: en.settings });
+    return this.page.getByRole('dialog', { name: this.texts.settings });
   }
   /** Opens the drawer with the home screen's menu button. */
   async open(): Promise<void> {
-    await this.page.getByRole('button', { name: en.settings, exact: true }).click();
-    await this.drawer().getByRole('heading', { name: en.settings }).waitFor();
+    await this.page.getByRole('button', { name: this.texts.settings, exact: true }).click();
+    await this.drawer().getByRole('heading', { name: this.texts.settings }).waitFor();
   }
   /** The header of a section, by its title. */
   section(title: string): Locator {
