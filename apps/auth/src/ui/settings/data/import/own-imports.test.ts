@@ -8,7 +8,7 @@ import { memoryPicker, queuePickedFile, ScriptedImportUi } from '../../../../tes
 import { resetApp } from '../../../../testing/start-app.ts';
 import { startStores } from '../../../../testing/start-stores.ts';
 import { importEncryptedExport } from './encrypted-orvo-import.tsx';
-import { pickPlainTextImportFile } from './plain-text-import.tsx';
+import { pickPlainTextImportFile } from './pick-plain-text-import-file.ts';
 
 afterEach(() => resetApp());
 

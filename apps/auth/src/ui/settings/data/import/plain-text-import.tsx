@@ -1,17 +1,9 @@
-import { getLogger } from '@orvo/logging';
-import { platform } from '@orvo/platform';
 import { DialogTitleIdContext, dialogRoute, nextModalTitleId, useNavigationScope, type KitContext } from '@orvo/ui';
 import { useContext } from 'react';
 import { useL10n, type AppLocalizations } from '../../../../l10n/l10n.ts';
-import { readPlainTextFile } from '../../../../models/export/code-text.ts';
-import { importFailureText, ImportStoreError, loggableImportError } from './import-errors.ts';
-import { readPickedImportFileAsString } from './import-file-cleanup.ts';
-import type { ImportUi } from './import-ui.ts';
 import { kitImportUi } from './import-ui-kit.tsx';
-import { storeImportedCodes } from './store-imported-codes.ts';
+import { pickPlainTextImportFile } from './pick-plain-text-import-file.ts';
 import styles from './plain-text-import.module.css';
-
-const log = getLogger('PlainText');
 
 /** Black at 12 %, behind the instruction. */
 const INSTRUCTION_BARRIER = 'rgba(0, 0, 0, 0.12)';
@@ -75,28 +67,4 @@ export async function showImportInstructionDialog(context: KitContext, l10n: App
     ),
   );
   if (selected === true) void pickPlainTextImportFile(kitImportUi(context, l10n));
-}
-
-/**
- * Picks a file of otpauth URIs (or a JSON code list), stores every code that parses and reports
- * how many were handed over; pieces that do not parse are logged and skipped. Raises nothing.
- */
-export async function pickPlainTextImportFile(ui: ImportUi): Promise<void> {
-  const { l10n } = ui;
-  let progress;
-  try {
-    const file = await platform().filePicker.pickFile();
-    if (!file) return;
-    progress = ui.createProgress(l10n.pleaseWait);
-    await progress.show();
-    const codes = readPlainTextFile(await readPickedImportFileAsString(file), log);
-    const count = await storeImportedCodes(codes);
-    await progress.hide();
-    await ui.showSuccess(count);
-  } catch (error) {
-    log.severe('Failed to import', loggableImportError(error));
-    await progress?.hide();
-    // The file's own faults get the fixed text alone; a store that failed part-way says what it kept.
-    await ui.showError(l10n.sorry, error instanceof ImportStoreError ? `${l10n.importFailureDesc}\n Error: ${importFailureText(error)}` : l10n.importFailureDesc);
-  }
 }
