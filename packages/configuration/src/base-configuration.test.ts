@@ -272,11 +272,13 @@ describe('BaseConfiguration.logout', () => {
       secure: { key: 'bWFzdGVy', secret_key: 'c2VjcmV0', auth_secret_key: 'YXV0aA==', offline_auth_secret_key: 'b2ZmbGluZQ==' },
     });
     // Work of the ending session checks the token while the stores are wiped; it must find it gone.
-    const inMemory = () => [config.getToken(), config.getKey(), config.getSecretKey()].filter((v) => v !== undefined).length;
+    // The typed password counts too: a logout without a reload must not leave it to the next user.
+    const inMemory = () => [config.getToken(), config.getKey(), config.getSecretKey(), config.volatilePassword].filter((v) => v !== undefined).length;
     const first = new FakeDatabase(() => steps.push(`clear db 1 (session values still in memory: ${inMemory()})`));
     const second = new FakeDatabase(() => steps.push('clear db 2'));
     await config.init([first, second]);
     expect(config.hasConfiguredAccount()).toBe(true);
+    config.volatilePassword = 'typed on the sign-in page';
 
     const clear = preferences.clear.bind(preferences);
     preferences.clear = () => {
@@ -306,5 +308,6 @@ describe('BaseConfiguration.logout', () => {
     ]);
     expect(await secureStorage.read('offline_auth_secret_key')).toBe('b2ZmbGluZQ==');
     expect(preferences.getKeys().size).toBe(0);
+    expect(config.volatilePassword).toBeUndefined();
   });
 });

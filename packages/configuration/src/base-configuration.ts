@@ -305,6 +305,7 @@ export abstract class BaseConfiguration {
   }
 
   private _forgetSessionInMemory(): void {
+    this.resetVolatilePassword();
     this._key?.wipe();
     this._key = undefined;
     this._cachedToken = undefined;
