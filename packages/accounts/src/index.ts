@@ -20,3 +20,6 @@ export * from './ui/sessions-page.tsx';
 export * from './ui/change-email-dialog.tsx';
 export * from './ui/request-password-verification-page.tsx';
 export * from './ui/delete-account-page.tsx';
+export * from './ui/register-account-pages.tsx';
+export * from './ui/password-strength.ts';
+export type { PasswordEntryMode } from './ui/password-entry-page.tsx';

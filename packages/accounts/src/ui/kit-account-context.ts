@@ -26,15 +26,27 @@ function pushClosing(navigator: Navigator, next: Route<unknown>, keep: (route: R
   }
 }
 
+const keepAll = () => true;
+
+export interface KitAccountContextOptions {
+  /** A page the service pushes takes this page's place (a resend opens a fresh code page). */
+  readonly pushReplacesPage?: boolean;
+}
+
 /**
  * The account service's view of a mounted page: the shared kit's progress dialog, sheets,
  * dialogs and toasts, and the page's navigator. "home" and "root" go back to the app's "/",
  * which the shell decides again; the navigator's first route is never closed, so replacing every
  * route keeps it beneath the new page (Back then leads there rather than out of the app).
  */
-export function kitAccountContext(kit: KitContext, strings: StringsLocalizations): AccountContext {
+export function kitAccountContext(kit: KitContext, strings: StringsLocalizations, options: KitAccountContextOptions = {}): AccountContext {
   const navigator = kit.navigator;
   const open = (route: AccountRoute, keep: (route: Route<unknown>, index: number) => boolean): void => {
+    const own = kit.route;
+    if (options.pushReplacesPage && own?.isActive && isAccountPageRoute(route) && keep === keepAll) {
+      void navigator.replace(own, accountPageRoute(route));
+      return;
+    }
     if (isAccountPageRoute(route)) pushClosing(navigator, accountPageRoute(route), keep);
     else accountShell().showRoot(kit);
   };
@@ -49,7 +61,7 @@ export function kitAccountContext(kit: KitContext, strings: StringsLocalizations
     showGenericErrorDialog: (error) => showGenericErrorDialog(kit, error),
     showToast: (message) => void showToast(kit, message),
     showShortToast: (message) => void showShortToast(kit, message),
-    push: (route) => open(route, () => true),
+    push: (route) => open(route, keepAll),
     pushReplacingToFirst: (route) => open(route, (_route, index) => index === 0),
     // "/" is the shell's own route: it stays beneath, and "home" or "root" decide it again.
     pushReplacingAll: (route) => open(route, (_route, index) => index === 0),

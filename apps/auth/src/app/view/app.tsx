@@ -1,4 +1,4 @@
-import { bindAccountShell, closeRoutesAboveRoot, UserService } from '@orvo/accounts';
+import { UserService } from '@orvo/accounts';
 import { Bus, SignedInEvent, SignedOutEvent } from '@orvo/events';
 import { getLogger } from '@orvo/logging';
 import { useAppLock } from '@orvo/lock-screen';
@@ -15,6 +15,7 @@ import { UpdateService, type LatestVersionInfo } from '../../services/update-ser
 import { AppUpdateDialog, isAppUpdateDismissible } from '../../ui/settings/app-update-dialog.tsx';
 import { bindCodeDisplayUi } from '../../ui/code-tile/code-display-ui.tsx';
 import { AppShellContext, type AppShellHandle } from './app-shell-context.ts';
+import { bindAccountPages } from '../bind-account-pages.ts';
 import { RenderErrorView } from './render-error-view.tsx';
 import { textDirection, useResolvedLocale } from './resolved-locale.ts';
 import { RootRoute } from './root-route.tsx';
@@ -57,16 +58,7 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
   }, []);
 
   // The account pages go back to "/" through the shell, which decides it again.
-  useLayoutEffect(
-    () =>
-      bindAccountShell({
-        showRoot: (context) => {
-          closeRoutesAboveRoot(context);
-          rebuild();
-        },
-      }),
-    [rebuild],
-  );
+  useLayoutEffect(() => bindAccountPages(rebuild), [rebuild]);
 
   useEffect(() => {
     mounted.current = true;
