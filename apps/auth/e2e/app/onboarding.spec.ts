@@ -139,20 +139,21 @@ describe('developer settings', () => {
 
 describe('sign-up and log-in', () => {
   const cases: ReadonlyArray<{ name: string; prefs: Record<string, string>; signUp: string; logIn: string }> = [
-    { name: 'no account stored', prefs: {}, signUp: shared.createAccount, logIn: en.logInLabel },
-    { name: 'a session token without key attributes', prefs: { encrypted_token: 'sealed' }, signUp: shared.setPasswordTitle, logIn: shared.setPasswordTitle },
-    { name: 'key attributes but no key in memory', prefs: { encrypted_token: 'sealed', key_attributes: KEY_ATTRIBUTES }, signUp: shared.enterPassword, logIn: shared.enterPassword },
+    { name: 'no account stored', prefs: {}, signUp: 'emailEntry', logIn: 'login' },
+    { name: 'a session token without key attributes', prefs: { encrypted_token: 'sealed' }, signUp: 'passwordEntry', logIn: 'passwordEntry' },
+    { name: 'key attributes but no key in memory', prefs: { encrypted_token: 'sealed', key_attributes: KEY_ATTRIBUTES }, signUp: 'passwordReentry', logIn: 'passwordReentry' },
   ];
   it.each(cases)('$name: Sign up opens $signUp, Log in $logIn', async ({ prefs, signUp, logIn }) => {
     browser = await openApp();
     const { page } = browser;
     await seedAndReload(page, { prefs });
     const onboarding = new OnboardingScreen(page);
-    for (const [button, title] of [[en.signUp, signUp], [en.logInLabel, logIn]] as const) {
+    for (const [button, name] of [[en.signUp, signUp], [en.logInLabel, logIn]] as const) {
       await onboarding.button(button).click();
-      await onboarding.heading(title).waitFor();
+      const opened = page.locator(`[data-page="${name}"]`);
+      await opened.waitFor();
       await page.goBack();
-      await onboarding.heading(title).waitFor({ state: 'detached' });
+      await opened.waitFor({ state: 'detached' });
     }
     await onboarding.screen().waitFor();
   });

@@ -1,4 +1,4 @@
-import { bindAccountShell, closeRoutesAboveRoot, openEmailEntryPage, openLoginPage, openPasswordEntryPage, registerAccountPages } from '@orvo/accounts';
+import { bindAccountShell, closeRoutesAboveRoot, openEmailEntryPage, openLoginPage, openPasswordEntryPage, openPasswordReentryPage, registerAccountPages } from '@orvo/accounts';
 import { Configuration } from '../core/configuration.ts';
 import { bindOnboardingRoutes } from '../onboarding/view/onboarding-routes.tsx';
 
@@ -19,5 +19,6 @@ export function bindAccountPages(rebuild: () => void): void {
     openEmailEntry: (context) => openEmailEntryPage(context, config),
     openLogin: (context) => openLoginPage(context),
     openPasswordEntry: (context) => openPasswordEntryPage(context, config, 'set'),
+    openPasswordReentry: (context) => openPasswordReentryPage(context),
   });
 }

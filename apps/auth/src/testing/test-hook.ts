@@ -1,5 +1,7 @@
 // Only test builds carry this module (the entry imports it behind a build-time flag): it lets a
 // browser test or a benchmark put a device into a known state, then reload to start from it.
+import { bindPasswordStrengthEstimator, openPasswordEntryPage } from '@orvo/accounts';
+import { CryptoUtil, UnsupportedOperationError } from '@orvo/crypto-api';
 import { Bus } from '@orvo/events';
 import { AppLock, LocalAuthenticationService, LockScreen, LockScreenOptions, LockScreenSettings, registerAppLock, setUpPinLock } from '@orvo/lock-screen';
 import type { PackageInfo, Platform, PreferenceValue } from '@orvo/platform';
@@ -132,6 +134,12 @@ export interface OrvoTestHook {
   holdLauncherIcon(hold: boolean): void;
   /** The next gate requests answer these, in order, without asking the user; the rest ask as usual. */
   answerGate(answers: readonly boolean[]): void;
+  /** The password pages rate each of these passwords as given (0 to 1), any other as 0; none: zxcvbn again. */
+  stubPasswordStrength(strengths: Readonly<Record<string, number>> | undefined): void;
+  /** From now on the password key derivation fails as on a device too weak for any of its levels. */
+  failKeyDerivation(): void;
+  /** Opens the password page in a mode the settings and the recovery page open it in. */
+  openPasswordEntry(mode: 'update' | 'reset'): void;
 }
 
 const RELEASE_KEY = 'orvo.test.release';
@@ -354,6 +362,15 @@ export function installTestHook(platform: Platform): void {
     },
     signOut() {
       return Configuration.instance.logout();
+    },
+    stubPasswordStrength(strengths) {
+      bindPasswordStrengthEstimator(strengths && (async (password) => strengths[password] ?? 0));
+    },
+    openPasswordEntry(mode) {
+      void openPasswordEntryPage({ navigator: shellNavigator() }, Configuration.instance, mode);
+    },
+    failKeyDerivation() {
+      CryptoUtil.deriveSensitiveKey = () => Promise.reject(new UnsupportedOperationError('Cannot perform this operation on this device'));
     },
     triggerLogout() {
       Bus.instance.fire(new TriggerLogoutEvent());

@@ -76,12 +76,15 @@ describe('UserService.verifyTwoFactor', () => {
       Array(5).fill({ kind: 'alertSheet', title: 'Incorrect code', message: 'Authentication failed, please try again' }),
     );
     device.context.calls.length = 0;
+    device.config.volatilePassword = PASSWORD;
     await device.service.verifyTwoFactor(device.context, sessionID, codeAt(now));
     expect(device.context.outcome).toEqual([
       { kind: 'toast', message: 'Session expired' },
       { kind: 'pushReplacingToFirst', route: { name: 'login' } },
     ]);
     expect(device.config.getUserID()).toBeUndefined();
+    // The sign-in starts over, so nothing of it stays in memory.
+    expect(device.config.volatilePassword).toBeUndefined();
   });
 
   it('ends a session after ten minutes, and refuses a code two steps old', async () => {
@@ -133,11 +136,13 @@ describe('UserService.recoverTwoFactor and removeTwoFactor', () => {
     const device = await signInByCode(dev.server);
     const sessionID = sessionIDOf(device, 'twoFactorAuthentication');
     now += 10 * 60_000 + 1;
+    device.config.volatilePassword = PASSWORD;
     await device.service.recoverTwoFactor(device.context, sessionID, 'totp');
     expect(device.context.outcome).toEqual([
       { kind: 'toast', message: 'Session expired' },
       { kind: 'pushReplacingToFirst', route: { name: 'login' } },
     ]);
+    expect(device.config.volatilePassword).toBeUndefined();
   });
 });
 

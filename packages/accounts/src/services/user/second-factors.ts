@@ -32,6 +32,8 @@ export class SecondFactors {
       if (!(error instanceof AxiosError)) {
         await context.showAlertBottomSheet(strings.authenticationFailedPleaseTryAgain, strings.oops);
       } else if (error.response?.status === 404) {
+        // The sign-in starts over: the password typed for it goes too.
+        this.account.config.resetVolatilePassword();
         context.showToast(SESSION_EXPIRED);
         context.pushReplacingToFirst({ name: 'login' });
       } else if (isConnectionError(error)) {
@@ -62,6 +64,7 @@ export class SecondFactors {
     } catch (error) {
       log.severe(`recoverTwoFactor (${twoFactorTypeLogText(type)}) failed`, error);
       if (error instanceof AxiosError && error.response?.status === 404) {
+        this.account.config.resetVolatilePassword();
         context.showToast(strings.sessionExpired);
         context.pushReplacingToFirst({ name: 'login' });
       } else {
@@ -109,6 +112,8 @@ export class SecondFactors {
     } catch (error) {
       log.severe(`removeTwoFactor (${twoFactorTypeLogText(type)}) failed`, error);
       if (error instanceof AxiosError && error.response?.status === 404) {
+        // The sign-in starts over: the password typed for it goes too.
+        this.account.config.resetVolatilePassword();
         context.showToast(SESSION_EXPIRED);
         context.pushReplacingToFirst({ name: 'login' });
       } else {

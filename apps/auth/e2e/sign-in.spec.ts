@@ -1,0 +1,168 @@
+import { createServerAccount, type ServerAccount } from '@orvo/accounts/testing';
+import { lookupStringsLocalizations } from '@orvo/strings';
+import { afterEach, describe, expect, it } from 'vitest';
+import { lookupAppLocalizations } from '../src/l10n/l10n.ts';
+import { AccountScreens } from './support/account-pages.ts';
+import { openApp, seedAndReload } from './support/app-page.ts';
+import type { BrowserPage } from './support/browser.ts';
+import { devServerForSpec } from './support/dev-server-suite.ts';
+
+const en = lookupAppLocalizations({ languageCode: 'en' });
+const shared = lookupStringsLocalizations({ languageCode: 'en' });
+const dev = devServerForSpec();
+const PASSWORD = 'the right pass phrase';
+const SRP_ATTRIBUTES = '/users/srp/attributes';
+
+const opened: BrowserPage[] = [];
+afterEach(async () => {
+  for (const browser of opened.splice(0)) await browser.close();
+});
+
+let made = 0;
+/** An account with keys on the dev server, made in this process at a low key-derivation cost. */
+async function serverAccount(options: { emailMFA?: boolean } = {}): Promise<ServerAccount> {
+  const account = await createServerAccount(dev.url, (email) => dev.hooks.ott(email), `user${++made}-${Date.now()}@example.test`, PASSWORD, options);
+  await dev.hooks.clearRequests();
+  return account;
+}
+
+async function freshDevice(): Promise<AccountScreens> {
+  const browser = await openApp();
+  opened.push(browser);
+  await seedAndReload(browser.page, { prefs: { endpoint: dev.url } });
+  return new AccountScreens(browser.page);
+}
+
+/** Onboarding's "Log in", the e-mail, and its "Log in". */
+async function logInWith(screens: AccountScreens, email: string): Promise<void> {
+  await screens.onboardingButton(en.logInLabel).click();
+  const login = screens.on('login');
+  await login.field(shared.email).fill(`  ${email} `);
+  await login.button(shared.logInLabel).click();
+}
+
+const otpPurposes = async () => (await dev.hooks.requests({ method: 'POST', path: '/users/ott' })).map((r) => (r.body as { purpose: string }).purpose);
+
+describe('the login page', () => {
+  const cases = [
+    { name: 'e-mail verification off opens the password page', emailMFA: false, srp: 'as served', page: 'loginPassword', purposes: [] },
+    { name: 'e-mail verification on e-mails a code', emailMFA: true, srp: 'as served', page: 'ottVerification', purposes: ['login'] },
+    { name: 'no SRP attributes (404) e-mails a code', emailMFA: false, srp: '404', page: 'ottVerification', purposes: ['login'] },
+    { name: 'the network down at the attributes e-mails a code', emailMFA: false, srp: 'aborted', page: 'ottVerification', purposes: ['login'] },
+  ] as const;
+  it.each(cases)('$name', async ({ emailMFA, srp, page, purposes }) => {
+    const account = await serverAccount({ emailMFA });
+    const screens = await freshDevice();
+    if (srp === '404') await dev.hooks.addFault({ method: 'GET', path: SRP_ATTRIBUTES, status: 404, body: { code: 'NOT_FOUND' } });
+    if (srp === 'aborted') await screens.page.route(`**${SRP_ATTRIBUTES}*`, (route) => route.abort());
+    await logInWith(screens, account.email);
+    await screens.on(page).root.waitFor();
+    expect(await otpPurposes()).toEqual(purposes);
+  });
+});
+
+describe('a password sign-in', () => {
+  it('keeps the page and the text through a wrong password and a lost connection, then signs in', async () => {
+    const account = await serverAccount();
+    const screens = await freshDevice();
+    await logInWith(screens, account.email);
+    const password = screens.on('loginPassword');
+    const field = password.field(shared.password);
+
+    await field.fill('not the password');
+    await password.button(shared.logInLabel).click();
+    const wrong = screens.modal(shared.incorrectPasswordTitle);
+    await wrong.getByText(shared.pleaseTryAgain, { exact: true }).waitFor();
+    await wrong.getByRole('button', { name: shared.contactSupport }).waitFor();
+    await screens.closeModal(shared.incorrectPasswordTitle);
+    expect(await field.inputValue()).toBe('not the password');
+
+    await screens.page.route('**/users/srp/verify-session', (route) => route.abort());
+    await field.fill(PASSWORD);
+    await password.button(shared.logInLabel).click();
+    await screens.modal(shared.noInternetConnection).getByText(shared.pleaseCheckYourInternetConnectionAndTryAgain, { exact: true }).waitFor();
+    await screens.closeModal(shared.noInternetConnection);
+    expect(await field.inputValue()).toBe(PASSWORD);
+
+    await screens.page.unroute('**/users/srp/verify-session');
+    await password.button(shared.logInLabel).click();
+    await screens.home().waitFor();
+  });
+});
+
+describe('the e-mailed code page', () => {
+  it('shows "Incorrect code" on the page, verifies the sixth character once even with a tap meanwhile, and resends with an empty purpose in the same place', async () => {
+    const account = await serverAccount({ emailMFA: true });
+    const screens = await freshDevice();
+    await logInWith(screens, account.email);
+    const codePage = screens.on('ottVerification');
+    await codePage.root.waitFor();
+
+    // A resend takes this page's place instead of stacking a second one.
+    await codePage.button(shared.resendCode).click();
+    await expect.poll(otpPurposes).toEqual(['login', '']);
+    await expect.poll(() => screens.page.locator('[data-page="ottVerification"]').count()).toBe(1);
+
+    const code = (await dev.hooks.ott(account.email)) ?? '';
+    const wrong = code.replace(/^./, (digit) => String((Number(digit) + 1) % 10));
+    await codePage.codeField().fill(wrong);
+    await screens.modal(shared.incorrectCode).getByText(shared.sorryTheCodeYouveEnteredIsIncorrect, { exact: true }).waitFor();
+    await screens.closeModal(shared.incorrectCode);
+    await codePage.root.waitFor();
+
+    const pause = await dev.hooks.addFault({ method: 'POST', path: '/users/verify-email', pause: true });
+    await codePage.codeField().fill(code);
+    await dev.hooks.waitForHeld(pause.id);
+    await codePage.button(shared.verify).click({ force: true });
+    await codePage.codeField().press('Enter');
+    await dev.hooks.release(pause.id);
+    // The account has keys: its password unlocks them next.
+    await screens.on('passwordReentry').root.waitFor();
+    expect(await dev.hooks.requests({ method: 'POST', path: '/users/verify-email' })).toHaveLength(2);
+  });
+});
+
+describe('the password re-entry page', () => {
+  it('unlocks the keys of an account signed in by e-mailed code, after a wrong password', async () => {
+    const account = await serverAccount({ emailMFA: true });
+    const screens = await freshDevice();
+    await logInWith(screens, account.email);
+    const codePage = screens.on('ottVerification');
+    await codePage.root.waitFor();
+    await codePage.codeField().fill((await dev.hooks.ott(account.email)) ?? '');
+    const reentry = screens.on('passwordReentry');
+    await reentry.field(shared.password).fill('wrong');
+    await reentry.button(shared.logInLabel).click();
+    await screens.modal(shared.incorrectPasswordTitle).waitFor();
+    await screens.closeModal(shared.incorrectPasswordTitle);
+    await reentry.field(shared.password).fill(PASSWORD);
+    await reentry.button(shared.logInLabel).click();
+    await screens.home().waitFor();
+  });
+});
+
+describe('changing the password', () => {
+  it('with "Sign out other devices" ends the other sessions', async () => {
+    const account = await serverAccount();
+    const screens = await freshDevice();
+    await logInWith(screens, account.email);
+    const password = screens.on('loginPassword');
+    await password.field(shared.password).fill(PASSWORD);
+    await password.button(shared.logInLabel).click();
+    await screens.home().waitFor();
+
+    const otherSession = () => fetch(`${dev.url}/users/details/v2?memoryCount=false`, { headers: { 'X-Auth-Token': account.token } }).then((r) => r.status);
+    expect(await otherSession()).toBe(200);
+    const next = 'a new pass phrase';
+    await screens.page.evaluate((s) => window.orvoTestHook?.stubPasswordStrength(s), { [next]: 1 });
+    await screens.page.evaluate(() => window.orvoTestHook?.openPasswordEntry('update'));
+    const entry = screens.on('passwordEntry');
+    await entry.field(shared.password).fill(next);
+    await entry.field(shared.confirmPassword).fill(next);
+    await entry.button(shared.changePasswordTitle).click();
+    await screens.modal(shared.signOutFromOtherDevices).getByRole('button', { name: shared.signOutOtherDevices }).click();
+    await screens.page.getByText(shared.passwordChangedSuccessfully, { exact: true }).waitFor();
+    await entry.root.waitFor({ state: 'detached' });
+    expect(await otherSession()).toBe(401);
+  });
+});

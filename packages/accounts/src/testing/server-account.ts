@@ -1,0 +1,43 @@
+import { RecordingAccountContext } from './recording-account-context.ts';
+import { resetDevice, startDevice } from './account-test-support.ts';
+
+export interface ServerAccount {
+  readonly email: string;
+  readonly password: string;
+  /** The master key, base64. */
+  readonly masterKey: string;
+  /** The recovery key's 32 bytes. */
+  readonly recoveryKey: Uint8Array;
+  /** The session of the device that made the account. */
+  readonly token: string;
+}
+
+/**
+ * An account made on the server at `endpoint` as a device signing up would make it (keys at the
+ * smallest key-derivation cost, so signing in to it stays fast), from a throw-away device in
+ * this process. `ott` reads the e-mailed code from the server's test hook.
+ */
+export async function createServerAccount(
+  endpoint: string,
+  ott: (email: string) => Promise<string | undefined>,
+  email: string,
+  password: string,
+  options: { readonly emailMFA?: boolean } = {},
+): Promise<ServerAccount> {
+  resetDevice();
+  const { service, config } = await startDevice({ endpoint });
+  try {
+    const context = new RecordingAccountContext();
+    await service.setEmail(email);
+    await service.sendOtt(context, email, { purpose: 'signup', isCreateAccountScreen: true });
+    await service.verifyEmail(context, (await ott(email)) ?? '');
+    const keys = await config.generateKey(password);
+    await service.setAttributes(keys);
+    const token = config.getToken();
+    if (!config.hasConfiguredAccount() || token === undefined) throw new Error(`The account was not made: ${JSON.stringify(context.outcome)}`);
+    if (options.emailMFA) await service.updateEmailMFA(true);
+    return { email, password, masterKey: keys.privateKeyAttributes.key, recoveryKey: config.getRecoveryKey(), token };
+  } finally {
+    resetDevice();
+  }
+}
