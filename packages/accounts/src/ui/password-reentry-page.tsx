@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { SrpSetupNotCompleteError } from '../models/errors.ts';
 import { UserService } from '../services/user-service.ts';
 import { AccountField } from './account-field.tsx';
-import { AccountPageFrame, accountStyles, HiddenEmailField } from './account-page-frame.tsx';
+import { SignInPageFrame, signInStyles, HiddenEmailField } from './sign-in-page-frame.tsx';
 import { showContactSupportSheet } from './contact-support-sheet.tsx';
 import { dismissKeyboard, useAccountPage, useSingleRun } from './use-account-page.ts';
 
@@ -109,7 +109,7 @@ export function PasswordReentryPage({ config }: PasswordReentryPageProps) {
   const onPressed = () => runLogged(log, 'Unlocking', verifyPassword(password));
 
   return (
-    <AccountPageFrame
+    <SignInPageFrame
       name="passwordReentry"
       onBack={() => close()}
       bottom={<DynamicFAB keyboardVisible={keyboardVisible} enabled={password !== ''} label={strings.logInLabel} onPressed={onPressed} />}
@@ -126,14 +126,14 @@ export function PasswordReentryPage({ config }: PasswordReentryPageProps) {
         autoFocus
         onSubmit={() => password !== '' && onPressed()}
       />
-      <div className={accountStyles.linkRow}>
-        <button type="button" className={accountStyles.link} onClick={() => account.push({ name: 'recovery' })}>
+      <div className={signInStyles.linkRow}>
+        <button type="button" className={signInStyles.link} onClick={() => account.push({ name: 'recovery' })}>
           {strings.forgotPassword}?
         </button>
-        <button type="button" className={accountStyles.link} onClick={() => runLogged(log, 'Changing the e-mail', changeEmail())}>
+        <button type="button" className={signInStyles.link} onClick={() => runLogged(log, 'Changing the e-mail', changeEmail())}>
           {strings.changeEmail}
         </button>
       </div>
-    </AccountPageFrame>
+    </SignInPageFrame>
   );
 }

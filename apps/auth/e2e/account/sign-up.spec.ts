@@ -3,11 +3,11 @@ import { lookupStringsLocalizations } from '@orvo/strings';
 import { mnemonicToEntropy } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lookupAppLocalizations } from '../src/l10n/l10n.ts';
-import { AccountScreens } from './support/account-pages.ts';
-import { openApp, seedAndReload } from './support/app-page.ts';
-import type { BrowserPage } from './support/browser.ts';
-import { devServerForSpec } from './support/dev-server-suite.ts';
+import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
+import { AccountScreens } from '../support/account-pages.ts';
+import { openApp, seedAndReload } from '../support/app-page.ts';
+import type { BrowserPage } from '../support/browser.ts';
+import { devServerForSpec } from '../support/dev-server-suite.ts';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const shared = lookupStringsLocalizations({ languageCode: 'en' });
