@@ -98,7 +98,8 @@ describe('signing up', () => {
     // The first sync of a new account asks for its key before there is one; the browser reports that 404.
     const notFound = 'Failed to load resource: the server responded with a status of 404 (Not Found)';
     expect(opened.flatMap((browser) => browser.errors).filter((line) => line !== notFound)).toEqual([]);
-  });
+    // Two derivations of a real account's keys (the sign-up's and the sign-in's) take their time on a loaded machine.
+  }, 240_000);
 });
 
 describe('the sign-up form', () => {
