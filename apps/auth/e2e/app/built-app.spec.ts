@@ -1,3 +1,5 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, scratchDir, serveBuiltApp, type BuiltApp } from '../../bench/support/built-app.ts';
 import { firstScreenAttached, seedAndReload } from '../support/app-page.ts';
@@ -5,11 +7,12 @@ import { openBrowserPage, type BrowserPage } from '../support/browser.ts';
 
 // The app as `npm start` builds and serves it: the production bundle on localhost.
 let app: BuiltApp;
+let outDir: string;
 let browser: BrowserPage | undefined;
 const failedRequests: string[] = [];
 
 beforeAll(async () => {
-  const outDir = scratchDir('e2e-built-app');
+  outDir = scratchDir('e2e-built-app');
   await buildApp({ outDir });
   app = await serveBuiltApp(outDir);
 }, 120_000);
@@ -38,6 +41,14 @@ const pageShown = (b: BrowserPage) => b.page.locator('[data-page]').first().getA
 const storedPrefs = (b: BrowserPage) => b.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('orvo.pref.')));
 
 describe('the built app', () => {
+  it('keeps the standard backdrop blur of the action sheets, which Chromium draws (it ignores the prefixed one)', async () => {
+    const assets = join(outDir, 'assets');
+    const css = (await Promise.all((await readdir(assets)).filter((name) => name.endsWith('.css')).map((name) => readFile(join(assets, name), 'utf8')))).join('\n');
+    // The unprefixed property itself, not only as the tail of "-webkit-backdrop-filter".
+    expect(css).toMatch(/[;{]backdrop-filter:blur\(48px\)/);
+    expect(css).toMatch(/[;{]backdrop-filter:blur\(96px\)/);
+  });
+
   it('takes a fresh profile to onboarding with no console error and no failed request', async () => {
     const b = await openBuiltApp();
     expect(await pageShown(b)).toBe('onboarding');
