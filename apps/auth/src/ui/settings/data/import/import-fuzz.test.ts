@@ -16,16 +16,25 @@ import {
   protonTotpEntry,
   twoFasService,
 } from '../../../../testing/import-fixtures.ts';
+import { makeCode } from '../../../../testing/codes.ts';
+import { SMALL_LIMITS, writeRecordIndependently } from '../../../../testing/export-records.ts';
+import { plainCodeText } from '../../../../models/export/code-text.ts';
 import { queuePickedFile, ScriptedImportUi } from '../../../../testing/scripted-import-ui.ts';
 import { seededRandom } from '../../../../testing/seeded-random.ts';
 import { resetApp } from '../../../../testing/start-app.ts';
 import { startStores } from '../../../../testing/start-stores.ts';
 import { showAegisImportInstruction } from './aegis-import.ts';
 import { showAndOTPImportInstruction } from './andotp-import.ts';
+import { bitwardenSource } from './bitwarden-import.ts';
+import { importEncryptedExport } from './encrypted-orvo-import.tsx';
+import { runImportRoad } from './import-road.ts';
+import { lastpassSource } from './lastpass-import.ts';
+import { pickPlainTextImportFile } from './pick-plain-text-import-file.ts';
+import { raivoSource } from './raivo-plain-text-import.ts';
 import { showProtonImportInstruction } from './proton-import.ts';
 import { show2FasImportInstruction } from './two-fas-import.ts';
 
-// Thousands of damaged export files through the whole import: each ends in the success dialog
+// Thousands of damaged export files of the nine formats through the whole import: each ends in the success dialog
 // or a handled dialog, never in an error nobody caught, and a failed import leaves the store as
 // it was. Key derivations are made cheap (the files' own small costs; Proton's fixed Argon2id
 // and any PBKDF2 count above 10,000 cut down) so the cases run in seconds; the caps still see the
@@ -96,6 +105,55 @@ const formats: FuzzFormat[] = [
     },
     run: showProtonImportInstruction,
   },
+  {
+    name: 'Bitwarden',
+    seeds: async () => [
+      JSON.stringify({
+        encrypted: false,
+        folders: [{ id: 'f', name: 'Work' }],
+        items: [
+          { name: 'Mail', folderId: 'f', login: { username: 'ann', totp: `otpauth://totp/Mail:ann?secret=${SECRET}&issuer=Mail` } },
+          { name: 'Steam', folderId: null, login: { username: 'gabe', totp: `steam://${SECRET}` } },
+          { name: 'Bare', login: { username: 'cat', totp: SECRET } },
+          { name: 'No code', login: { username: 'dan', totp: null } },
+        ],
+      }),
+    ],
+    run: (ui) => runImportRoad(ui, bitwardenSource),
+  },
+  {
+    name: 'LastPass',
+    seeds: async () => [
+      JSON.stringify({
+        version: 3,
+        accounts: [
+          { issuerName: 'Mail', userName: 'ann', secret: SECRET, algorithm: 'SHA1', digits: 6, timeStep: 30 },
+          { issuerName: 'Bank', userName: 'bob', secret: SECRET, algorithm: 'SHA256', digits: 8, timeStep: 60 },
+        ],
+      }),
+    ],
+    run: (ui) => runImportRoad(ui, lastpassSource),
+  },
+  {
+    name: 'Raivo',
+    seeds: async () => [
+      JSON.stringify([
+        { kind: 'TOTP', issuer: 'Mail', account: 'ann', secret: SECRET, algorithm: 'SHA1', digits: '6', timer: '30', counter: '0' },
+        { kind: 'HOTP', issuer: 'Bank', account: 'bob', secret: SECRET, algorithm: 'SHA1', digits: '6', timer: '30', counter: '7' },
+      ]),
+    ],
+    run: (ui) => runImportRoad(ui, raivoSource),
+  },
+  {
+    name: 'plain text',
+    seeds: async () => [plainCodeText([makeCode({ issuer: 'Mail', tags: ['work'], note: 'n' }), makeCode({ issuer: 'Bank', pinned: true })])],
+    run: pickPlainTextImportFile,
+  },
+  {
+    name: 'Orvo encrypted',
+    seeds: async () => [await writeRecordIndependently(PASSWORD, `otpauth://totp/A:a?secret=${SECRET}\notpauth://hotp/B:b?secret=${SECRET}&counter=2\n`, SMALL_LIMITS)],
+    run: importEncryptedExport,
+  },
 ];
 
 // --- mutations -----------------------------------------------------------------------------------
@@ -153,8 +211,17 @@ function mutateBytes(bytes: Uint8Array, random: Random): Uint8Array {
 const utf8 = new TextEncoder();
 const latin = new TextDecoder('latin1');
 
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function mutate(seed: Content, random: Random): Content {
-  if (typeof seed === 'string' && random() < 0.6) return JSON.stringify(mutateJson(JSON.parse(seed), random));
+  if (typeof seed === 'string' && isJson(seed) && random() < 0.6) return JSON.stringify(mutateJson(JSON.parse(seed), random));
   if (typeof seed === 'string') return random() < 0.5 ? latin.decode(mutateBytes(utf8.encode(seed), random)) : mutateBytes(utf8.encode(seed), random);
   return mutateBytes(seed, random);
 }
@@ -201,7 +268,8 @@ describe('damaged export files', () => {
         // A fault of the file is named by the importer; an error nobody expected would read "unexpected TypeError".
         expect(last.message, `case ${i}`).not.toMatch(/unexpected (TypeError|RangeError|ReferenceError)/);
       } else {
-        expect(last, `case ${i}`).toMatchObject({ kind: 'password', submitted: undefined });
+        // The prompt closed without a password, or the app's own encrypted import ended in its toast.
+        expect(last?.kind === 'toast' || (last?.kind === 'password' && last.submitted === undefined), `case ${i}: ${JSON.stringify(last)}`).toBe(true);
         seen.cancelled++;
       }
     }
