@@ -1,5 +1,5 @@
 import { platform } from '@orvo/platform';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodeStore } from '../../../../store/code-store.ts';
 import { queuePickedFile, ScriptedImportUi } from '../../../../testing/scripted-import-ui.ts';
 import { resetApp } from '../../../../testing/start-app.ts';
@@ -32,6 +32,10 @@ const fields = (codes: Awaited<ReturnType<typeof parse>>) =>
   }));
 
 describe('Bitwarden', () => {
+  // A vault without readable folders says so on the debug console.
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
   const vault = {
     folders: [
       { id: 'f1', name: 'Work' },
@@ -54,9 +58,11 @@ describe('Bitwarden', () => {
     ]);
   });
 
-  it('goes on without tags when the folders cannot be read', async () => {
+  it('goes on without tags when the folders cannot be read, saying so on the debug console only', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const codes = await parse(bitwardenSource, { folders: [{ id: 1, name: 'Work' }], items: [vault.items[0]] });
     expect(fields(codes).map((code) => code.tags)).toEqual([[]]);
+    expect(debug).toHaveBeenCalledWith('Failed to get folder details ImportError: folders[0].id is a number, not a text');
   });
 
   const failures = [
