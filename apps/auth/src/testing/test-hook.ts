@@ -11,6 +11,7 @@ import { flushSync } from 'react-dom';
 import { codeTicker } from '../ui/code-tile/code-ticker.ts';
 import { Configuration } from '../core/configuration.ts';
 import { IconsChangedEvent } from '../events/icons-changed-event.ts';
+import { openLocalBackupSettings } from '../ui/settings/data/local-backup-settings-page.tsx';
 import { TriggerLogoutEvent } from '../events/trigger-logout-event.ts';
 import { Code, Type } from '../models/code.ts';
 import { CodeDisplay, type CodeDisplayFields } from '../models/code-display.ts';
@@ -103,6 +104,8 @@ export interface OrvoTestHook {
   pushBareLockScreen(): Promise<number>;
   /** Opens the app lock's options, as the settings' security section does once the gate passed. */
   pushLockOptions(): void;
+  /** Opens the local backup settings, as the settings' data section does. */
+  pushLocalBackupSettings(): void;
   /** Which of the lock's secrets are stored. */
   storedLock(): Promise<{ readonly pin: boolean; readonly password: boolean; readonly salt: boolean }>;
   /** Opens a page whose button asks the in-app gate with `reason` and shows its answer. */
@@ -314,6 +317,9 @@ export function installTestHook(platform: Platform): void {
         route.onRemoved(unregister);
         void navigator.push(route);
       });
+    },
+    pushLocalBackupSettings() {
+      void openLocalBackupSettings({ navigator: shellNavigator() });
     },
     pushLockOptions() {
       void routeToPage({ navigator: shellNavigator() }, () => createElement(LockScreenOptions), 'lock-options');

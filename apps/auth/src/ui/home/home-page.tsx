@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { CodesUpdatedEvent } from '../../events/codes-updated-event.ts';
 import { IconsChangedEvent } from '../../events/icons-changed-event.ts';
 import { useL10n } from '../../l10n/l10n.ts';
+import { LocalBackupService } from '../../services/local-backup-service.ts';
 import { PreferenceService } from '../../services/preference-service.ts';
 import { CodeDisplayStore } from '../../store/code-display-store.ts';
 import type { CodeSortKey } from '../../store/code-sort-key.ts';
@@ -77,6 +78,7 @@ export function HomePage() {
 
   useEffect(() => {
     model.start();
+    runLogged(log, 'The daily backup', LocalBackupService.instance.triggerDailyBackupIfNeeded());
     const icons = Bus.instance.on(IconsChangedEvent).listen(() => setDisplayVersion((v) => v + 1));
     const offlineImport = setTimeout(() => runLogged(log, 'Moving offline codes', CodeStore.instance.importOfflineCodes()), OFFLINE_IMPORT_DELAY_MS);
     return () => {

@@ -1,8 +1,9 @@
-import { getLogger } from '@orvo/logging';
+import { getLogger, runLogged } from '@orvo/logging';
 import type { KitContext } from '@orvo/ui';
 import { useCallback, useRef } from 'react';
 import type { AppLocalizations } from '../../l10n/l10n.ts';
 import type { Code } from '../../models/code.ts';
+import { LocalBackupService } from '../../services/local-backup-service.ts';
 import { CodeStore } from '../../store/code-store.ts';
 import { addCodeRoutes } from '../adding/add-code-routes.tsx';
 import type { CodeListModel } from './code-list-model.ts';
@@ -33,6 +34,7 @@ export function useAddCodeHandlers(kit: KitContext, l10n: AppLocalizations, mode
     async (code: Code, shouldSync: boolean) => {
       // A duplicate is dropped without a word: the user has the code already.
       await CodeStore.instance.addCode(code, { shouldSync });
+      runLogged(log, 'The daily backup', LocalBackupService.instance.triggerDailyBackupIfNeeded());
       if (model.shouldFocusAddedCode) model.focusNewCode(code);
     },
     [model],
