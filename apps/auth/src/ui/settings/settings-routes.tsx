@@ -5,11 +5,8 @@ import { Configuration } from '../../core/configuration.ts';
 import { routeTable } from '../common/route-table.ts';
 import { showRecoveryKeySheet } from '../components/recovery-key-sheet.tsx';
 import { handleExportClick } from './data/export-widget.tsx';
-<<<<<<< HEAD
-import { openImportCodePage } from './data/import/import-code-page.tsx';
-=======
 import { openLocalBackupSettings } from './data/local-backup-settings-page.tsx';
->>>>>>> f040684 (Local backup settings: the page with its switch, password, folder and backup-now rows, the logic behind it with the page's snack bar, the backup password dialog, a lapsed folder grant renewed by the next tap; the home screen asks for the daily backup when it opens and after each added code; the settings routes open the page)
+import { openImportCodePage } from './data/import/import-code-page.tsx';
 
 /**
  * The flows the settings page starts that come with other parts of the app. Each binds its own
@@ -20,7 +17,8 @@ export interface SettingsRoutes {
   openImportCodes(context: KitContext): Promise<void>;
   /** The export of every code, from its choice of format on. */
   handleExportClick(context: KitContext): Promise<void>;
-<<<<<<< HEAD
+  /** The local backup settings page; resolves when it is closed. */
+  openLocalBackupSettings(context: KitContext): Promise<void>;
   /** The change-of-e-mail sheet; the caller has passed the gate. Resolves once it is closed. */
   showChangeEmailDialog(context: KitContext, strings: StringsLocalizations): Promise<void>;
   /**
@@ -29,15 +27,6 @@ export interface SettingsRoutes {
    */
   showRecoveryKeySheet(context: KitContext, strings: StringsLocalizations, recoveryKey: string): Promise<void>;
   /** Opens the delete-account page; resolves once it is open. */
-=======
-  /** The local backup settings page; resolves when it is closed. */
-  openLocalBackupSettings(context: KitContext): Promise<void>;
-  /** The change-of-e-mail sheet; the caller has passed the gate. */
-  showChangeEmailDialog(context: KitContext): Promise<void>;
-  /** The recovery key, given as hexadecimal text, shown as its words; the caller has passed the gate. */
-  showRecoveryKeySheet(context: KitContext, recoveryKey: string): Promise<void>;
-  /** The delete-account page. */
->>>>>>> f040684 (Local backup settings: the page with its switch, password, folder and backup-now rows, the logic behind it with the page's snack bar, the backup password dialog, a lapsed folder grant renewed by the next tap; the home screen asks for the daily backup when it opens and after each added code; the settings routes open the page)
   openDeleteAccount(context: KitContext): Promise<void>;
   /** Opens the account's active sessions; the caller has passed the gate. Resolves once it is open. */
   openActiveSessions(context: KitContext): Promise<void>;
@@ -51,18 +40,9 @@ export interface SettingsRoutes {
 const defaultRoutes: SettingsRoutes = {
   openImportCodes: openImportCodePage,
   handleExportClick,
-<<<<<<< HEAD
+  openLocalBackupSettings,
   showChangeEmailDialog,
   showRecoveryKeySheet,
-=======
-  openLocalBackupSettings,
-  showChangeEmailDialog: async (context) => {
-    await openPlaceholder(context, 'change-email', (l10n) => l10n.changeEmail);
-  },
-  showRecoveryKeySheet: async (context) => {
-    await openPlaceholder(context, 'recovery-key', (l10n) => l10n.recoveryKey);
-  },
->>>>>>> f040684 (Local backup settings: the page with its switch, password, folder and backup-now rows, the logic behind it with the page's snack bar, the backup password dialog, a lapsed folder grant renewed by the next tap; the home screen asks for the daily backup when it opens and after each added code; the settings routes open the page)
   openDeleteAccount: async (context) => {
     void routeToPage(context, () => <DeleteAccountPage config={Configuration.instance} />, 'delete-account');
   },
