@@ -51,6 +51,11 @@ export class DevServerHooks {
     await this.call('POST', '/test/passkeys', { email });
   }
 
+  /** Forgets the account's SRP verifier, as for an account made before SRP. */
+  async dropSrp(email: string): Promise<void> {
+    await this.call('POST', '/test/srp/drop', { email });
+  }
+
   /** Marks the browser step of a passkey sign-in done. */
   async verifyPasskeySession(sessionID: string): Promise<void> {
     await this.call('POST', '/test/passkey-sessions/verify', { sessionID });

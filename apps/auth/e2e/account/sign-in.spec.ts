@@ -10,6 +10,9 @@ import { devServerForSpec } from '../support/dev-server-suite.ts';
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const shared = lookupStringsLocalizations({ languageCode: 'en' });
 const dev = devServerForSpec();
+const LOADED_MACHINE_MS = 120_000;
+/** Each test derives keys and loads the app more than once. */
+const SLOW = { timeout: 300_000 };
 const PASSWORD = 'the right pass phrase';
 const SRP_ATTRIBUTES = '/users/srp/attributes';
 
@@ -21,7 +24,7 @@ afterEach(async () => {
 let made = 0;
 /** An account with keys on the dev server, made in this process at a low key-derivation cost. */
 async function serverAccount(options: { emailMFA?: boolean } = {}): Promise<ServerAccount> {
-  const account = await createServerAccount(dev.url, (email) => dev.hooks.ott(email), `user${++made}-${Date.now()}@example.test`, PASSWORD, options);
+  const account = await createServerAccount(dev.url, dev.hooks, `user${++made}-${Date.now()}@example.test`, PASSWORD, options);
   await dev.hooks.clearRequests();
   return account;
 }
@@ -29,7 +32,9 @@ async function serverAccount(options: { emailMFA?: boolean } = {}): Promise<Serv
 async function freshDevice(): Promise<AccountScreens> {
   const browser = await openApp();
   opened.push(browser);
-  await seedAndReload(browser.page, { prefs: { endpoint: dev.url } });
+  // Key derivations and page loads take their time on a loaded machine; what is awaited is certain to come.
+  browser.page.setDefaultTimeout(LOADED_MACHINE_MS);
+  await seedAndReload(browser.page, { prefs: { endpoint: dev.url }, smallKeyDerivation: true });
   return new AccountScreens(browser.page);
 }
 
@@ -43,7 +48,7 @@ async function logInWith(screens: AccountScreens, email: string): Promise<void> 
 
 const otpPurposes = async () => (await dev.hooks.requests({ method: 'POST', path: '/users/ott' })).map((r) => (r.body as { purpose: string }).purpose);
 
-describe('the login page', () => {
+describe('the login page', SLOW, () => {
   const cases = [
     { name: 'e-mail verification off opens the password page', emailMFA: false, srp: 'as served', page: 'loginPassword', purposes: [] },
     { name: 'e-mail verification on e-mails a code', emailMFA: true, srp: 'as served', page: 'ottVerification', purposes: ['login'] },
@@ -61,7 +66,7 @@ describe('the login page', () => {
   });
 });
 
-describe('a password sign-in', () => {
+describe('a password sign-in', SLOW, () => {
   it('keeps the page and the text through a wrong password and a lost connection, then signs in', async () => {
     const account = await serverAccount();
     const screens = await freshDevice();
@@ -90,7 +95,7 @@ describe('a password sign-in', () => {
   });
 });
 
-describe('the e-mailed code page', () => {
+describe('the e-mailed code page', SLOW, () => {
   it('shows "Incorrect code" on the page, verifies the sixth character once even with a tap meanwhile, and resends with an empty purpose in the same place', async () => {
     const account = await serverAccount({ emailMFA: true });
     const screens = await freshDevice();
@@ -122,7 +127,7 @@ describe('the e-mailed code page', () => {
   });
 });
 
-describe('the password re-entry page', () => {
+describe('the password re-entry page', SLOW, () => {
   it('unlocks the keys of an account signed in by e-mailed code, after a wrong password', async () => {
     const account = await serverAccount({ emailMFA: true });
     const screens = await freshDevice();
@@ -141,7 +146,7 @@ describe('the password re-entry page', () => {
   });
 });
 
-describe('changing the password', () => {
+describe('changing the password', SLOW, () => {
   it('with "Sign out other devices" ends the other sessions', async () => {
     const account = await serverAccount();
     const screens = await freshDevice();

@@ -12,6 +12,9 @@ import { devServerForSpec } from '../support/dev-server-suite.ts';
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const shared = lookupStringsLocalizations({ languageCode: 'en' });
 const dev = devServerForSpec();
+const LOADED_MACHINE_MS = 120_000;
+/** Each test derives keys and loads the app more than once. */
+const SLOW = { timeout: 300_000 };
 const PASSWORD = 'a long enough pass phrase';
 
 const opened: BrowserPage[] = [];
@@ -26,7 +29,9 @@ const nextEmail = () => `new${++emails}-${Date.now()}@example.test`;
 async function freshDevice(): Promise<AccountScreens> {
   const browser = await openApp();
   opened.push(browser);
-  await seedAndReload(browser.page, { prefs: { endpoint: dev.url } });
+  // Key derivations and page loads take their time on a loaded machine; what is awaited is certain to come.
+  browser.page.setDefaultTimeout(LOADED_MACHINE_MS);
+  await seedAndReload(browser.page, { prefs: { endpoint: dev.url }, smallKeyDerivation: true });
   return new AccountScreens(browser.page);
 }
 
@@ -57,7 +62,7 @@ async function openMasterKeyWith(words: string, attributes: Record<string, strin
   return sodium.decryptSync(sodium.base642bin(attributes.masterKeyEncryptedWithRecoveryKey ?? ''), mnemonicToEntropy(words, wordlist), sodium.base642bin(attributes.masterKeyDecryptionNonce ?? ''));
 }
 
-describe('signing up', () => {
+describe('signing up', SLOW, () => {
   it('leads from the e-mail through the code and the recovery key home, and a second device signs in by password and syncs', async () => {
     const email = nextEmail();
     const screens = await freshDevice();
@@ -98,11 +103,10 @@ describe('signing up', () => {
     // The first sync of a new account asks for its key before there is one; the browser reports that 404.
     const notFound = 'Failed to load resource: the server responded with a status of 404 (Not Found)';
     expect(opened.flatMap((browser) => browser.errors).filter((line) => line !== notFound)).toEqual([]);
-    // Two derivations of a real account's keys (the sign-up's and the sign-in's) take their time on a loaded machine.
-  }, 240_000);
+  });
 });
 
-describe('the sign-up form', () => {
+describe('the sign-up form', SLOW, () => {
   it('starts with the terms accepted and the loss not acknowledged, and takes a password from strength 0.4 on', async () => {
     const screens = await freshDevice();
     const { page } = screens;
@@ -132,7 +136,7 @@ describe('the sign-up form', () => {
   });
 });
 
-describe('the keys of a new account', () => {
+describe('the keys of a new account', SLOW, () => {
   it('are not uploaded when the recovery key page is left by Back, and the same key shows again', async () => {
     const email = nextEmail();
     const screens = await freshDevice();

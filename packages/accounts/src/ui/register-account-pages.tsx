@@ -5,7 +5,11 @@ import { EmailEntryPage } from './email-entry-page.tsx';
 import { LoginPage } from './login-page.tsx';
 import { OTTVerificationPage } from './ott-verification-page.tsx';
 import { PasswordEntryPage, type PasswordEntryMode } from './password-entry-page.tsx';
+import { PasskeyPage } from './passkey-page.tsx';
 import { PasswordReentryPage } from './password-reentry-page.tsx';
+import { RecoveryPage } from './recovery-page.tsx';
+import { TwoFactorAuthenticationPage } from './two-factor-authentication-page.tsx';
+import { TwoFactorRecoveryPage } from './two-factor-recovery-page.tsx';
 
 /** Registers the account pages the service names, over the app's configuration. Once at start. */
 export function registerAccountPages(config: BaseConfiguration): void {
@@ -15,6 +19,21 @@ export function registerAccountPages(config: BaseConfiguration): void {
   ));
   registerAccountPage('passwordEntry', ({ mode }) => <PasswordEntryPage config={config} mode={mode} />);
   registerAccountPage('passwordReentry', () => <PasswordReentryPage config={config} />);
+  registerAccountPage('recovery', () => <RecoveryPage config={config} />);
+  registerAccountPage('twoFactorAuthentication', ({ sessionID }) => <TwoFactorAuthenticationPage sessionID={sessionID} />);
+  registerAccountPage('twoFactorRecovery', ({ sessionID, encryptedSecret, secretDecryptionNonce, type }) => (
+    <TwoFactorRecoveryPage sessionID={sessionID} encryptedSecret={encryptedSecret} secretDecryptionNonce={secretDecryptionNonce} type={type} />
+  ));
+  registerAccountPage('passkey', ({ passkeySessionID, totp2FASessionID, accountsUrl, redirectUrl, clientPackage }) => (
+    <PasskeyPage
+      config={config}
+      passkeySessionID={passkeySessionID}
+      totp2FASessionID={totp2FASessionID}
+      accountsUrl={accountsUrl}
+      redirectUrl={redirectUrl}
+      clientPackage={clientPackage}
+    />
+  ));
 }
 
 /** The password re-entry page; resolves once it closes. */

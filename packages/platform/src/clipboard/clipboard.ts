@@ -1,7 +1,12 @@
-/** The system clipboard; the app only ever writes text to it. */
+/** The system clipboard's plain text. */
 export interface Clipboard {
   /** Puts `text` on the clipboard; fails when the platform refuses the write. */
   setText(text: string): Promise<void>;
+  /**
+   * The plain text on the clipboard; undefined when there is none, or when the platform will
+   * not tell (a browser refuses a page without focus or without the user's permission).
+   */
+  getText(): Promise<string | undefined>;
 }
 
 /** The browser's asynchronous clipboard (`navigator.clipboard`). */
@@ -12,6 +17,17 @@ export class WebClipboard implements Clipboard {
     const clipboard = this._navigator?.clipboard;
     if (!clipboard) throw new Error('This browser offers no clipboard');
     await clipboard.writeText(text);
+  }
+
+  async getText(): Promise<string | undefined> {
+    const clipboard = this._navigator?.clipboard;
+    if (!clipboard) return undefined;
+    try {
+      return await clipboard.readText();
+    } catch {
+      // Refused without focus or permission: as far as the page can tell, nothing is there.
+      return undefined;
+    }
   }
 }
 
@@ -29,6 +45,10 @@ export class MemoryClipboard implements Clipboard {
   async setText(text: string): Promise<void> {
     this.texts.push(text);
     for (const listener of [...this._listeners]) listener();
+  }
+
+  async getText(): Promise<string | undefined> {
+    return this.text;
   }
 
   /** Hears every write; returns the function that removes the listener. */

@@ -101,6 +101,7 @@ export class DevAccounts {
     return new Map<string, Route>([
       ['/test/totp', hook(async (json) => (await this.secondFactors.enableTotp(this._hookUser(json).userID, json), {}))],
       ['/test/passkeys', hook(async (json) => (await this.secondFactors.addPasskey(this._hookUser(json).userID), {}))],
+      ['/test/srp/drop', hook(async (json) => (await this.store.dropSrp(this._hookUser(json).userID), {}))],
       [
         '/test/passkey-sessions/verify',
         hook(async (json) => {

@@ -126,6 +126,12 @@ export class AccountStore {
     return row ? toSrp(row) : undefined;
   }
 
+  /** Forgets the user's verifier, as for an account made before SRP. */
+  async dropSrp(userID: number): Promise<void> {
+    this.sql.transaction(() => this.sql.run('DELETE FROM srp_credentials WHERE user_id = ?', [userID]));
+    await this.sql.persist();
+  }
+
   /**
    * Replaces the user's verifier and, when given, the key attributes in one transaction, and
    * with `endOtherSessions` every session of the user but `keepTokenHash`'s.
