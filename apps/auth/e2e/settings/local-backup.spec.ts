@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
 import { COACH_MARK_SEEN, openLockApp, type LockApp } from '../support/app-lock-page.ts';
-import { folderPickerScript, LAPSED_GRANT_KEY, LocalBackupScreen } from '../support/local-backup-page.ts';
+import { folderPickerScript, HOLD_FOLDER_KEY, LAPSED_GRANT_KEY, LocalBackupScreen } from '../support/local-backup-page.ts';
 import { localhostBaseUrl } from '../support/virtual-authenticator.ts';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
@@ -124,5 +124,31 @@ describe('the local backup settings', () => {
     await screen.text(`${en.backupFolderLabel} Backups`).waitFor();
     expect((await screen.folderFiles('Backups')).filter((name) => manualFile.test(name))).toHaveLength(1);
     expect(await screen.pickCount()).toBe(0);
+  });
+
+  it('shows only the spinner until the settings are read, and ignores taps while a manual backup runs', async () => {
+    const screen = await openBackups();
+    await switchOn(screen, 'Backups');
+    await expect.poll(() => screen.folderFiles('Backups')).toHaveLength(1);
+
+    await app?.page.evaluate((key) => localStorage.setItem(key, 'true'), HOLD_FOLDER_KEY);
+    await screen.reopen({ loaded: false });
+    await screen.spinner(en.localBackupSettingsTitle).waitFor();
+    expect(await screen.heading().count()).toBe(0);
+    await app?.page.evaluate((key) => localStorage.removeItem(key), HOLD_FOLDER_KEY);
+    await screen.releaseFolders();
+    await screen.heading().waitFor();
+
+    const before = await screen.writes();
+    await screen.holdFolders();
+    await screen.row(en.createBackupNow).click();
+    await screen.spinner(en.createBackupNow).waitFor();
+    // The row shows itself busy; taps on it anyway change nothing.
+    await screen.row(en.createBackupNow).click({ force: true });
+    await screen.row(en.createBackupNow).click({ force: true });
+    await screen.releaseFolders();
+    await screen.snackBar().getByText(en.backupCreated).waitFor();
+    await screen.spinner(en.createBackupNow).waitFor({ state: 'detached' });
+    expect((await screen.writes()) - before).toBe(1);
   });
 });

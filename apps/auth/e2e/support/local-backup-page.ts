@@ -8,6 +8,11 @@ declare global {
     /** What the stand-in folder picker answers next: a folder name, or undefined for a cancel. */
     orvoNextPicks?: (string | undefined)[];
     orvoPickCount?: number;
+    /** While set, every check of a folder's grant waits for it. */
+    orvoFolderHold?: Promise<void>;
+    orvoReleaseFolder?: () => void;
+    /** Files opened for writing in any folder so far. */
+    orvoWrites?: number;
   }
 }
 
@@ -15,6 +20,8 @@ declare global {
 const PICKED_ROOT = 'picked';
 /** Set: every folder's grant has lapsed until the user renews it inside a tap. */
 export const LAPSED_GRANT_KEY = 'orvo-test-grant-lapsed';
+/** Set: from the page's load on, checks of a folder's grant wait until the test releases them. */
+export const HOLD_FOLDER_KEY = 'orvo-test-hold-folder';
 
 /**
  * Stand-ins for the parts of the File System Access API a person would answer: the folder
@@ -32,8 +39,16 @@ export const folderPickerScript = `
     const picked = await root.getDirectoryHandle('${PICKED_ROOT}', { create: true });
     return picked.getDirectoryHandle(name, { create: true });
   };
+  window.orvoWrites = 0;
+  const createWritable = FileSystemFileHandle.prototype.createWritable;
+  FileSystemFileHandle.prototype.createWritable = function (...args) { window.orvoWrites++; return createWritable.apply(this, args); };
+  window.holdFolders = () => { window.orvoFolderHold = new Promise((resolve) => { window.orvoReleaseFolder = () => { window.orvoFolderHold = undefined; resolve(); }; }); };
+  if (localStorage.getItem('${HOLD_FOLDER_KEY}') === 'true') window.holdFolders();
   const lapsed = () => localStorage.getItem('${LAPSED_GRANT_KEY}') === 'true';
-  FileSystemHandle.prototype.queryPermission = async function () { return lapsed() ? 'prompt' : 'granted'; };
+  FileSystemHandle.prototype.queryPermission = async function () {
+    if (window.orvoFolderHold) await window.orvoFolderHold;
+    return lapsed() ? 'prompt' : 'granted';
+  };
   FileSystemHandle.prototype.requestPermission = async function () {
     if (!lapsed()) return 'granted';
     if (!navigator.userActivation.isActive) throw new DOMException('User activation is required to request permissions.', 'SecurityError');
@@ -45,15 +60,31 @@ export const folderPickerScript = `
 export class LocalBackupScreen {
   constructor(readonly page: Page) {}
 
-  async open(): Promise<void> {
+  async open({ loaded = true }: { loaded?: boolean } = {}): Promise<void> {
     await this.page.evaluate(() => window.orvoTestHook?.pushLocalBackupSettings());
-    await this.page.getByRole('heading', { name: en.localBackupSettingsTitle }).waitFor();
+    if (loaded) await this.page.getByRole('heading', { name: en.localBackupSettingsTitle }).waitFor();
+  }
+  spinner(name: string): Locator {
+    return this.page.getByRole('progressbar', { name, exact: true });
+  }
+  heading(): Locator {
+    return this.page.getByRole('heading', { name: en.localBackupSettingsTitle });
+  }
+  /** From now on, checks of a folder's grant wait for `releaseFolders`. */
+  holdFolders(): Promise<void> {
+    return this.page.evaluate(() => (window as unknown as { holdFolders: () => void }).holdFolders());
+  }
+  releaseFolders(): Promise<void> {
+    return this.page.evaluate(() => window.orvoReleaseFolder?.());
+  }
+  writes(): Promise<number> {
+    return this.page.evaluate(() => window.orvoWrites ?? 0);
   }
   /** A fresh start of the app, back on these settings. */
-  async reopen(): Promise<void> {
+  async reopen({ loaded = true }: { loaded?: boolean } = {}): Promise<void> {
     await this.page.reload();
     await this.page.locator('[data-page="home"][data-loaded="true"]').waitFor();
-    await this.open();
+    await this.open({ loaded });
   }
   switch(): Locator {
     return this.page.getByRole('switch', { name: en.enableAutomaticBackups });
