@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { hasOfflineCodes, logoutFromLockScreen } from './app/lock-screen-account.ts';
 import { requestHighestRefreshRate, startUp } from './app/start-up.ts';
 import { App } from './app/view/app.tsx';
+import { DatabaseGate } from './app/view/database-gate.tsx';
 import { useDeviceLocales } from './app/view/resolved-locale.ts';
 import { Configuration } from './core/configuration.ts';
 import { appLocalizationsDelegate } from './l10n/l10n.ts';
@@ -41,7 +42,11 @@ interface RootProps {
 function Root({ locale, themeMode, lockEnabled }: RootProps) {
   return (
     <AppLock
-      builder={() => <App locale={locale} savedThemeMode={themeMode} />}
+      builder={() => (
+        <DatabaseGate>
+          <App locale={locale} savedThemeMode={themeMode} />
+        </DatabaseGate>
+      )}
       lockScreen={<LockScreen config={Configuration.instance} logoutUser={logoutFromLockScreen} hasOfflineCodes={hasOfflineCodes} />}
       enabled={lockEnabled}
       themeMode={themeMode}

@@ -56,22 +56,28 @@ export async function openLockApp({ seed, baseURL, authenticator = false, clock 
   });
   const added = authenticator ? await VirtualAuthenticator.add(browser.context, page) : undefined;
   if (clock) await page.clock.install();
-  const tabs = await Promise.all(Array.from({ length: moreTabs }, () => browser.context.newPage()));
-  for (const tab of tabs) {
-    tab.on('pageerror', (err) => browser.errors.push(err.message));
-    tab.on('console', (msg) => {
-      if (msg.type() === 'error') browser.errors.push(msg.text());
-    });
-  }
-  // The root has drawn its first screen; it may already be covered (the lock screen asks for the
-  // PIN at once), so only its presence is awaited.
-  await Promise.all(
-    [page, ...tabs].map(async (tab) => {
-      await tab.goto('/');
-      await tab.locator('[data-page]').first().waitFor({ state: 'attached' });
-    }),
-  );
+  const [, ...tabs] = await Promise.all([loadApp(page), ...Array.from({ length: moreTabs }, () => openAnotherTab(browser))]);
   return { ...browser, page, authenticator: added, logs, moreTabs: tabs };
+}
+
+/**
+ * Loads the app in `page` up to its first screen; it may already be covered (the lock screen asks
+ * for the PIN at once), so only its presence is awaited.
+ */
+async function loadApp(page: Page): Promise<Page> {
+  await page.goto('/');
+  await page.locator('[data-page]').first().waitFor({ state: 'attached' });
+  return page;
+}
+
+/** One more tab of the app in the same profile (the profile's clock, if installed, holds there too), its errors counted with the others'. */
+export async function openAnotherTab(browser: BrowserPage): Promise<Page> {
+  const page = await browser.context.newPage();
+  page.on('pageerror', (err) => browser.errors.push(err.message));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') browser.errors.push(msg.text());
+  });
+  return loadApp(page);
 }
 
 /**

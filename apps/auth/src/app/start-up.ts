@@ -11,6 +11,7 @@ import { getLocale, resetLocaleForTesting, type Locale } from '../locale.ts';
 import { AuthThemePreferences, type ThemeMode } from '../services/auth-theme-preferences.ts';
 import { AuthenticatorService } from '../services/authenticator-service.ts';
 import { BillingService } from '../services/billing-service.ts';
+import { DatabaseOwnership } from '../services/database-ownership.ts';
 import { LocalBackupService } from '../services/local-backup-service.ts';
 import { NotificationService } from '../services/notification-service.ts';
 import { PreferenceService } from '../services/preference-service.ts';
@@ -123,6 +124,7 @@ async function _init(): Promise<void> {
 
 /** Tests only: undoes `startUp`, so the next test starts a fresh process's graph. */
 export function resetAllForTesting(): void {
+  DatabaseOwnership.resetForTesting();
   LocalBackupService.resetForTesting();
   LockScreenSettings.resetForTesting();
   IconUtils.resetForTesting();

@@ -21,6 +21,8 @@ export interface EngineCalls {
   batch(handle: number, statements: readonly SqlStatement[]): Promise<ExecuteResult[]>;
   close(handle: number): Promise<void>;
   deleteDatabase(name: string): Promise<void>;
+  suspend(): Promise<void>;
+  resume(): Promise<void>;
 }
 
 /** `Sqlite` over an engine: the versioned open with its create step, and the open handle. */
@@ -40,6 +42,14 @@ export class EngineSqlite implements Sqlite {
   deleteDatabase(name: string): Promise<void> {
     assertDatabaseName(name);
     return this.calls.deleteDatabase(name);
+  }
+
+  suspend(): Promise<void> {
+    return this.calls.suspend();
+  }
+
+  resume(): Promise<void> {
+    return this.calls.resume();
   }
 
   private async openNow(name: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {

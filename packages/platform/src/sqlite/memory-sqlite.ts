@@ -49,6 +49,8 @@ export async function createMemorySqlite(): Promise<EngineSqlite> {
     execute: (h, sql, args) => direct(() => engine.execute(h, sql, args)),
     batch: (h, statements) => direct(() => engine.batch(h, statements)),
     close: (h) => direct(() => engine.close(h)),
+    suspend: () => direct(() => engine.suspend()),
+    resume: () => direct(() => engine.resume()),
     deleteDatabase: (name) =>
       direct(() => {
         const keeper = keepers.get(name);

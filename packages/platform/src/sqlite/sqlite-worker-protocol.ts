@@ -10,7 +10,8 @@ export interface EngineRequest {
 
 export type EngineReply =
   | { readonly id: number; readonly ok: true; readonly value: unknown }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+  /** `elsewhere`: the call came while the files were let go of for another tab. */
+  | { readonly id: number; readonly ok: false; readonly message: string; readonly elsewhere?: boolean };
 
 /** Name of the OPFS pool that holds the app's database files. */
 export const SQLITE_POOL_NAME = 'orvo-sqlite';

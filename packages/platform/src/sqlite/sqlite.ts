@@ -44,10 +44,29 @@ export interface Sqlite {
   open(name: string, options: OpenDatabaseOptions): Promise<SqliteDatabase>;
   /** Removes the named database; it must not be open. */
   deleteDatabase(name: string): Promise<void>;
+  /**
+   * Closes every connection and lets go of the database files, so another tab of the app can take
+   * them. Databases opened before stay valid: they work again after `resume`, and every call made
+   * in between fails with `DatabasesElsewhereError`.
+   */
+  suspend(): Promise<void>;
+  /**
+   * Takes the files (again), waiting a while for a tab that is letting go of them, and reopens
+   * what `suspend` closed. Also right for a start that never suspended.
+   */
+  resume(): Promise<void>;
 }
 
 export class SqliteError extends Error {
   override name = 'SqliteError';
+}
+
+/** A database call while this tab has let go of the files: another tab of the app has them. */
+export class DatabasesElsewhereError extends SqliteError {
+  override name = 'DatabasesElsewhereError';
+  constructor(message = 'The databases are in use by another tab of the app', options?: ErrorOptions) {
+    super(message, options);
+  }
 }
 
 /** Database names are plain file names: no folders, no dots that climb out. */

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteError, type ExecuteResult, type SqlRow, type SqlStatement, type SqlValue } from './sqlite.ts';
+import { DatabasesElsewhereError, SqliteError, type ExecuteResult, type SqlRow, type SqlStatement, type SqlValue } from './sqlite.ts';
 
 /**
  * The one SQLite engine of the app (SQLite compiled to WebAssembly), behind plain calls on open
@@ -8,8 +8,9 @@ import { SqliteError, type ExecuteResult, type SqlRow, type SqlStatement, type S
  * version check.
  */
 export class WasmSqliteEngine {
-  private readonly handles = new Map<number, { db: Database; name: string }>();
+  private readonly handles = new Map<number, { db: Database | undefined; name: string }>();
   private nextHandle = 1;
+  private suspended = false;
 
   /**
    * @param makeDb opens the named database.
@@ -26,6 +27,7 @@ export class WasmSqliteEngine {
   }
 
   open(name: string): { handle: number; version: number } {
+    if (this.suspended) throw new DatabasesElsewhereError();
     const db = this.connect(name);
     const handle = this.nextHandle++;
     this.handles.set(handle, { db, name });
@@ -132,7 +134,37 @@ export class WasmSqliteEngine {
   close(handle: number): void {
     const entry = this.handles.get(handle);
     this.handles.delete(handle);
-    if (entry) this.releaseDb(entry.db);
+    if (entry?.db) this.releaseDb(entry.db);
+  }
+
+  /**
+   * Closes every connection, keeping its handle, so the files can be let go of; a transaction left
+   * open goes with its connection. Until `resume`, every call fails with `DatabasesElsewhereError`.
+   */
+  suspend(): void {
+    this.suspended = true;
+    for (const entry of this.handles.values()) {
+      const { db } = entry;
+      entry.db = undefined;
+      try {
+        if (db) this.releaseDb(db);
+      } catch {
+        // Closing a connection always frees it.
+      }
+    }
+  }
+
+  /** Connects every handle again. One that cannot connect is dropped, so its calls fail plainly. */
+  resume(): void {
+    this.suspended = false;
+    for (const [handle, entry] of [...this.handles]) {
+      if (entry.db) continue;
+      try {
+        entry.db = this.connect(entry.name);
+      } catch {
+        this.handles.delete(handle);
+      }
+    }
   }
 
   /** A new connection with this engine's connection settings. */
@@ -152,7 +184,7 @@ export class WasmSqliteEngine {
     if (!entry) return;
     this.handles.delete(handle);
     try {
-      this.releaseDb(entry.db);
+      if (entry.db) this.releaseDb(entry.db);
     } catch {
       // Closing a connection always frees it; the transaction goes with it.
     }
@@ -222,8 +254,9 @@ export class WasmSqliteEngine {
   }
 
   private db(handle: number): Database {
+    if (this.suspended) throw new DatabasesElsewhereError();
     const entry = this.handles.get(handle);
-    if (!entry) throw new SqliteError('Database is closed');
+    if (!entry?.db) throw new SqliteError('Database is closed');
     return entry.db;
   }
 }

@@ -54,11 +54,27 @@ describe('CodeListModel', () => {
     expect(model.get().filteredCodes.map((code) => code.issuer)).toEqual(['Back']);
   });
 
-  it('keeps the screen as it was when a load fails', async () => {
-    vi.spyOn(CodeStore.instance, 'getAllCodes').mockRejectedValueOnce(new Error('disk'));
+  it('a first load that fails gives its reason, and the next load that works clears it', async () => {
+    const loads = vi.spyOn(CodeStore.instance, 'getAllCodes').mockRejectedValueOnce(new Error('The databases are in use by another tab of the app'));
     const model = new CodeListModel('issuerName', false);
     model.load();
     await flush();
-    expect(model.get().hasLoaded).toBe(false);
+    expect(model.get()).toMatchObject({ hasLoaded: false, loadError: 'The databases are in use by another tab of the app' });
+    loads.mockResolvedValueOnce([makeCode({ issuer: 'Bank' })]);
+    model.load();
+    await flush();
+    expect(model.get()).toMatchObject({ hasLoaded: true, loadError: undefined });
+  });
+
+  it('a load that fails after one worked keeps the list on screen', async () => {
+    const loads = vi.spyOn(CodeStore.instance, 'getAllCodes').mockResolvedValueOnce([makeCode({ issuer: 'Bank' })]);
+    const model = new CodeListModel('issuerName', false);
+    model.load();
+    await flush();
+    loads.mockRejectedValueOnce(new Error('disk'));
+    model.load();
+    await flush();
+    expect(model.get()).toMatchObject({ hasLoaded: true, loadError: undefined });
+    expect(model.get().filteredCodes.map((code) => code.issuer)).toEqual(['Bank']);
   });
 });

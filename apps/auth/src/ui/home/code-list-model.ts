@@ -13,6 +13,8 @@ const log = getLogger('HomePage');
 /** Everything the home screen draws of its list, as one immutable snapshot. */
 export interface CodeListState extends CodeListFilters {
   readonly hasLoaded: boolean;
+  /** Why the last load failed while nothing had loaded yet; cleared by the next load that works. */
+  readonly loadError: string | undefined;
   /** Every code of the current mode as last loaded, failed ones included; undefined before the first load. */
   readonly allCodes: readonly Code[] | undefined;
   readonly allTags: readonly string[];
@@ -38,6 +40,7 @@ export class CodeListModel {
   constructor(sortKey: CodeSortKey, showSearchBox: boolean) {
     this._state = {
       hasLoaded: false,
+      loadError: undefined,
       allCodes: undefined,
       allTags: [],
       filteredCodes: [],
@@ -93,6 +96,8 @@ export class CodeListModel {
       tags = await CodeDisplayStore.instance.getAllTags({ allCodes: codes });
     } catch (error) {
       log.severe('Error while loading codes', error);
+      // Loaded codes stay on screen; before the first list there is nothing to show but why.
+      if (!this._disposed && !this._state.hasLoaded) this._apply({ loadError: error instanceof Error ? error.message : String(error) });
       return;
     }
     if (this._disposed) return;
@@ -103,7 +108,7 @@ export class CodeListModel {
     // Every code in the trash: there is nothing else to show.
     else if (!hasNonTrashedCodes) isTrashOpen = true;
     const selectedTag = tags.includes(this._state.selectedTag) ? this._state.selectedTag : '';
-    this._apply({ allCodes: codes, allTags: tags, hasTrashedCodes, hasNonTrashedCodes, isTrashOpen, selectedTag, hasLoaded: true });
+    this._apply({ allCodes: codes, allTags: tags, hasTrashedCodes, hasNonTrashedCodes, isTrashOpen, selectedTag, hasLoaded: true, loadError: undefined });
   }
 
   /** Changes filters or the order and recomputes the list. */

@@ -4,6 +4,8 @@ import { platform } from '@orvo/platform';
 import { LockScreenSettings } from '@orvo/lock-screen';
 import { useBrightness, useKeyboardInset, useKitContext, usePopScope, useRoute } from '@orvo/ui';
 import { OrvoLoadingWidget } from '../common/loading-widget.tsx';
+import { RoundedButton, RoundedButtonType } from '../common/rounded-button.tsx';
+import { useStringsLocalizations } from '@orvo/strings';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CodesUpdatedEvent } from '../../events/codes-updated-event.ts';
 import { IconsChangedEvent } from '../../events/icons-changed-event.ts';
@@ -53,6 +55,7 @@ function hasAnyCode(state: CodeListState): boolean {
 /** The codes screen: the list of live codes with its search, tags, order, add button and links. */
 export function HomePage() {
   const l10n = useL10n();
+  const strings = useStringsLocalizations();
   const kit = useKitContext();
   useForcedLogoutAlert();
   const route = useRoute();
@@ -197,6 +200,16 @@ export function HomePage() {
   };
   const body = () => {
     if (!state.hasLoaded) {
+      // A first load that failed says why and offers another, instead of a spinner that never ends.
+      if (state.loadError !== undefined) {
+        return (
+          <div className={parts.loadError} role="alert">
+            <p>{l10n.somethingWentWrongMessage}</p>
+            <p className={parts.loadErrorDetail}>{state.loadError}</p>
+            <RoundedButton type={RoundedButtonType.secondary} label={strings.tryAgain} width={200} onTap={() => model.load()} />
+          </div>
+        );
+      }
       return (
         <div className={parts.centered}>
           <OrvoLoadingWidget size={14} />
