@@ -20,11 +20,12 @@ export interface OtherTabPageProps {
 export function OtherTabPage({ state, onUseHere }: OtherTabPageProps) {
   const l10n = useL10n();
   const strings = useStringsLocalizations();
+  // Not a page of its own: at an ordinary start this lasts a moment, and the app's first page follows.
   if (state.kind === 'taking') {
     return (
-      <main className={styles.page} data-page="other-tab" aria-busy="true">
+      <div className={styles.page} aria-busy="true">
         <OrvoLoadingWidget size={14} />
-      </main>
+      </div>
     );
   }
   return (
