@@ -3,6 +3,7 @@ import { ACCOUNT_DELETION_EMAIL, FEEDBACK_EMAIL } from '@orvo/configuration';
 import { CryptoUtil } from '@orvo/crypto-api';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AccountPagesObject } from '../support/account-pages-page.ts';
+import { AccountPage } from '../support/account-pages.ts';
 import { ACCOUNT_PASSWORD, seededAccount, tokenStatus, type SeededAccount } from '../support/account-seed.ts';
 import { AppLockScreen, openLockApp, pinLockSecrets, type LockApp } from '../support/app-lock-page.ts';
 import type { TestSeed } from '../../src/testing/test-hook.ts';
@@ -113,6 +114,25 @@ describe('the active sessions', () => {
 });
 
 describe('the change of e-mail', () => {
+  it('end to end: the code page in change mode, the toast, the new e-mail stored, and back to the first page', async () => {
+    const account = await seededAccount(dev);
+    const pages = await openSignedIn(account);
+    const newEmail = `moved-${account.userID}@example.test`;
+    await pages.button('Change email').click();
+    await pages.emailField().fill(newEmail);
+    await pages.button('Verify', pages.dialog('Change email')).click();
+    const codePage = new AccountPage(pages.page, 'ottVerification');
+    await codePage.text(`We have sent a code to ${newEmail}`).waitFor();
+    await codePage.codeField().fill((await dev.hooks.ott(newEmail)) ?? '');
+    await pages.text(`Email changed to ${newEmail}`).waitFor();
+    await pages.screen('home').waitFor();
+    await codePage.root.waitFor({ state: 'detached' });
+    expect(await pages.dialog('Change email').count()).toBe(0);
+    expect(await pages.storedPref('email')).toBe(newEmail);
+    const changes = await dev.hooks.requests({ method: 'POST', path: '/users/change-email' });
+    expect(changes.map((request) => (request.body as { email: string }).email)).toEqual([newEmail]);
+  });
+
   it('asks the server for a code for the new address, trimmed; an address in use is refused with 403', async () => {
     const account = await seededAccount(dev);
     const taken = await dev.hooks.createUser();
