@@ -24,6 +24,26 @@ const issuersShown = (home: HomeScreen) =>
   home.page.getByRole('listitem').evaluateAll((items) => items.map((item) => item.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''));
 
 describe('the home screen', () => {
+  it.each([
+    { width: 400, columns: 1 },
+    { width: 800, columns: 2 },
+    { width: 1200, columns: 3 },
+  ])('at $width wide shows $columns column(s) of codes across the window, and a page over it keeps the phone column', async ({ width, columns }) => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: CODES } });
+    const { page } = browser;
+    await page.setViewportSize({ width, height: 800 });
+    const tiles = page.getByRole('listitem');
+    await expect.poll(async () => new Set((await Promise.all((await tiles.all()).map((tile) => tile.boundingBox()))).map((box) => box?.x)).size).toBe(columns);
+    for (const box of await Promise.all((await tiles.all()).map((tile) => tile.boundingBox()))) {
+      expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
+      expect(box && box.width >= (columns === 1 ? 300 : 360)).toBe(true);
+    }
+    await page.evaluate(() => window.orvoTestHook?.pushGatePage('a page over the home screen'));
+    const over = page.locator('[data-page="gate-test"]');
+    await over.waitFor();
+    await expect.poll(async () => (await over.boundingBox())?.width).toBe(Math.min(width, 430));
+  });
+
   it('opens the trash by itself when every code is in it, and the All tab then says so', async () => {
     browser = await openHome({ seed: { prefs: coachMarkSeen, codes: [code('Gone', 'x', 'JBSWY3DPEHPK3PXP', { trashed: true })] } });
     const home = new HomeScreen(browser.page);

@@ -96,7 +96,7 @@ function RouteLayerView({ layer, navigator, rootNavigator, hidden, inert }: Rout
 
   if (route.kind === 'page') {
     return (
-      <div ref={moving} className={classes} inert={inert || hidden} aria-hidden={hidden || undefined} data-route={route.name}>
+      <div ref={moving} className={classes} inert={inert || hidden} aria-hidden={hidden || undefined} data-route={route.name} data-kind={route.kind}>
         {content}
       </div>
     );
@@ -105,7 +105,7 @@ function RouteLayerView({ layer, navigator, rootNavigator, hidden, inert }: Rout
     if (route.isActive && route.barrierDismissible) navigator.removeRoute(route);
   };
   return (
-    <div className={classes} inert={inert || hidden} aria-hidden={hidden || undefined} data-route={route.name}>
+    <div className={classes} inert={inert || hidden} aria-hidden={hidden || undefined} data-route={route.name} data-kind={route.kind}>
       <div ref={barrier} className={styles.barrier} style={{ background: route.options.barrierColor }} onClick={onBarrier} />
       <div
         ref={moving}
