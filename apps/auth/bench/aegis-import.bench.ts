@@ -7,44 +7,23 @@
 //   and inserted with one prepared statement in one transaction.
 // Ours and the baseline take turns, so drift on a busy machine hits both alike.
 import { CryptoUtil } from '@orvo/crypto-api';
-import { registerSodiumCryptoApi } from '@orvo/crypto-sodium';
-import { Bus } from '@orvo/events';
-import { Network } from '@orvo/network';
-import { createMemoryPlatform, loadSqliteModule, MemoryPreferences, MemorySecureStorage, resetPlatformForTesting } from '@orvo/platform';
+import { loadSqliteModule } from '@orvo/platform';
 import { createDecipheriv, scryptSync } from 'node:crypto';
-import { alternatingMedians, benchLine, median } from '../../../scripts/bench-line.ts';
-import { Configuration } from '../src/core/configuration.ts';
-import { CodesUpdatedEvent } from '../src/events/codes-updated-event.ts';
+import { alternatingMedians, benchLine } from '../../../scripts/bench-line.ts';
 import { Code } from '../src/models/code.ts';
-import { AuthenticatorService } from '../src/services/authenticator-service.ts';
-import { PreferenceService } from '../src/services/preference-service.ts';
-import { AuthenticatorDB } from '../src/store/authenticator-db.ts';
-import { CodeStore } from '../src/store/code-store.ts';
 import { ENTITIES_TABLE_SQL } from '../src/store/entity-table.ts';
-import { OfflineAuthenticatorDB } from '../src/store/offline-authenticator-db.ts';
 import { aegisDatabase, aegisEntry, encryptedAegisVault } from '../src/testing/import-fixtures.ts';
 import { queuePickedFile, ScriptedImportUi } from '../src/testing/scripted-import-ui.ts';
 import { aegisImportSource } from '../src/ui/settings/data/import/aegis-import.ts';
 import { decryptAegisVault, parseAegisDatabase, readAegisVault } from '../src/ui/settings/data/import/aegis-vault.ts';
 import { runImportRoad } from '../src/ui/settings/data/import/import-road.ts';
 import { secretFor } from './bench-fixtures.ts';
+import { emptyOfflineImportStore, importMedians, startOfflineImportStore } from './support/offline-import-store.ts';
 
 const ENTRIES = 10_000;
 const PASSWORD = 'correct horse battery staple';
 
-registerSodiumCryptoApi();
-await CryptoUtil.init();
-console.debug = () => undefined;
-const secureStorage = new MemorySecureStorage();
-await secureStorage.write('offline_auth_secret_key', CryptoUtil.bin2base64(CryptoUtil.generateKey()));
-resetPlatformForTesting(await createMemoryPlatform({ preferences: new MemoryPreferences({ has_opted_for_offline_mode: true }), secureStorage }));
-await PreferenceService.instance.init();
-await Configuration.instance.init([AuthenticatorDB.instance]);
-await Network.instance.init({ getHttpEndpoint: () => 'http://127.0.0.1:9', getToken: () => undefined, isOrvoProduction: () => false });
-await AuthenticatorService.instance.init();
-await CodeStore.instance.init(AuthenticatorService.instance);
-const offlineKey = Configuration.instance.getOfflineSecretKey();
-if (!offlineKey || AuthenticatorService.instance.getAccountMode() !== 'offline') throw new Error('the store is not offline');
+const offlineKey = await startOfflineImportStore();
 
 /** Entry `index`, with favourites and groups as a real vault has. */
 function entryFor(index: number) {
@@ -116,7 +95,7 @@ const utf8 = new TextEncoder();
 
 async function baselineStore(): Promise<void> {
   const codes = baselineParse();
-  const sealed = await CryptoUtil.encryptDataBatch(codes.map((code) => utf8.encode(code.toOTPAuthUrlFormat())), offlineKey as Uint8Array);
+  const sealed = await CryptoUtil.encryptDataBatch(codes.map((code) => utf8.encode(code.toOTPAuthUrlFormat())), offlineKey);
   const now = Date.now() * 1000;
   plain.transaction(() => {
     const insert = plain.prepare(INSERT);
@@ -137,24 +116,9 @@ async function oursStore(): Promise<void> {
 }
 
 async function emptyStores(): Promise<void> {
-  const rows = await OfflineAuthenticatorDB.instance.getAll();
-  if (rows.length !== 0 && rows.length !== ENTRIES) throw new Error(`the import stored ${rows.length} rows`);
-  await OfflineAuthenticatorDB.instance.deleteByIDs({ generatedIDs: rows.map((row) => row.generatedID) });
-  // Another writer's change, as far as the store knows: its index is built again from a load.
-  Bus.instance.fire(new CodesUpdatedEvent());
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await emptyOfflineImportStore(ENTRIES);
   plain.exec('DELETE FROM entities');
 }
 
-const storeRuns: [number[], number[]] = [[], []];
-await emptyStores();
-for (let i = 0; i < 6; i++) {
-  for (const [side, work] of [oursStore, baselineStore].entries()) {
-    const start = performance.now();
-    await work();
-    const elapsed = performance.now() - start;
-    await emptyStores();
-    if (i > 0) storeRuns[side as 0 | 1].push(elapsed);
-  }
-}
-console.log(benchLine('aegis-import-store', median(storeRuns[0]), median(storeRuns[1]), 3));
+const [oursStoreMs, baselineStoreMs] = await importMedians(oursStore, baselineStore, emptyStores);
+console.log(benchLine('aegis-import-store', oursStoreMs, baselineStoreMs, 3));

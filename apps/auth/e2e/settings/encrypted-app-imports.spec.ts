@@ -11,8 +11,8 @@ import {
   protonTotpEntry,
 } from '../../src/testing/import-fixtures.ts';
 import type { BrowserPage } from '../support/browser.ts';
-import { HomeScreen, openHome } from '../support/home-page.ts';
-import { ImportScreen } from '../support/import-page.ts';
+import type { HomeScreen } from '../support/home-page.ts';
+import { openImportPage as openImportScreen, type ImportScreen } from '../support/import-page.ts';
 
 // Other authenticators' encrypted exports picked on the import page, decrypted by the app's
 // background workers, and listed on the home screen.
@@ -27,12 +27,9 @@ afterEach(async () => {
 });
 
 async function openImportPage(): Promise<{ home: HomeScreen; screen: ImportScreen }> {
-  browser = await openHome();
-  const home = new HomeScreen(browser.page);
-  await home.button(en.importCodes).click();
-  const screen = new ImportScreen(browser.page);
-  await screen.heading(en.importCodes).waitFor();
-  return { home, screen };
+  const opened = await openImportScreen();
+  browser = opened.browser;
+  return opened;
 }
 
 /** Types the password into the dialog titled `title` and submits it. */
@@ -65,8 +62,6 @@ describe('encrypted exports of other apps on the import page', () => {
     await submitPassword(screen, en.enterPasswordToAegisVault, 'vault pass');
     await confirmSuccess(screen, 2);
     await home.tile('Shop').waitFor();
-    // The first codes bring the long-press hint over the list.
-    await home.button(en.ok).click();
     // Pinned, so listed before "Shop".
     expect(await home.page.getByRole('listitem').first().innerText()).toContain('Zeta & Co');
     await home.button('Work').click();

@@ -5,8 +5,8 @@ import { plainCodeText } from '../../src/models/export/code-text.ts';
 import { makeCode, type CodeSpec } from '../../src/testing/codes.ts';
 import { SMALL_LIMITS, writeRecordIndependently } from '../../src/testing/export-records.ts';
 import type { BrowserPage } from '../support/browser.ts';
-import { HomeScreen, openHome } from '../support/home-page.ts';
-import { ImportScreen } from '../support/import-page.ts';
+import type { HomeScreen } from '../support/home-page.ts';
+import { openImportPage as openImportScreen, type ImportScreen } from '../support/import-page.ts';
 
 type RunningApp = typeof import('../support/running-app.ts');
 
@@ -20,15 +20,11 @@ afterEach(async () => {
   browser = undefined;
 });
 
-/** The empty home screen, then its "Import codes" link. */
+/** The import page over the empty home screen. */
 async function openImportPage(): Promise<{ home: HomeScreen; screen: ImportScreen }> {
-  // The coach mark that greets the first codes would cover the screen after an import.
-  browser = await openHome({ seed: { prefs: { has_shown_coach_mark_v2: true } } });
-  const home = new HomeScreen(browser.page);
-  await home.button(en.importCodes).click();
-  const screen = new ImportScreen(browser.page);
-  await screen.heading(en.importCodes).waitFor();
-  return { home, screen };
+  const opened = await openImportScreen();
+  browser = opened.browser;
+  return opened;
 }
 
 /** A code as the app lists it: its stored text, display included. */

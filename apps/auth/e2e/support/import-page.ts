@@ -1,4 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
+import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
+import type { BrowserPage } from './browser.ts';
+import { HomeScreen, openHome } from './home-page.ts';
 
 export interface PickedFixture {
   readonly name: string;
@@ -33,4 +36,16 @@ export class ImportScreen {
     const buffer = typeof file.content === 'string' ? Buffer.from(file.content, 'utf8') : Buffer.from(file.content);
     await (await chooser).setFiles({ name: file.name, mimeType: 'application/octet-stream', buffer });
   }
+}
+
+/** The empty home screen, then its "Import codes" link; the caller closes `browser`. */
+export async function openImportPage(): Promise<{ browser: BrowserPage; home: HomeScreen; screen: ImportScreen }> {
+  // The coach mark that greets the first codes would cover the screen after an import.
+  const browser = await openHome({ seed: { prefs: { has_shown_coach_mark_v2: true } } });
+  const { importCodes } = lookupAppLocalizations({ languageCode: 'en' });
+  const home = new HomeScreen(browser.page);
+  await home.button(importCodes).click();
+  const screen = new ImportScreen(browser.page);
+  await screen.heading(importCodes).waitFor();
+  return { browser, home, screen };
 }

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Type } from '../../../../models/code.ts';
 import { aegisDatabase, aegisEntry, encryptedAegisVault, plainAegisVault } from '../../../../testing/import-fixtures.ts';
 import { recordLogsPerTest } from '../../../../testing/log-records.ts';
+import { registerCrypto } from '../../../../testing/start-app.ts';
 import { decryptAegisVault, parseAegisDatabase, readAegisVault, type SlotKeyDerivation } from './aegis-vault.ts';
 import { GcmTagError, scryptKey } from './import-crypto.ts';
 import { KdfCostError } from './import-format-error.ts';
@@ -13,6 +14,7 @@ const CHEAP = { n: 2 ** 10, r: 8, p: 1 };
 
 beforeAll(async () => {
   resetPlatformForTesting(await createMemoryPlatform());
+  await registerCrypto();
 });
 
 const records = recordLogsPerTest();

@@ -1,6 +1,7 @@
 import { getLogger } from '@orvo/logging';
 import { defineBackgroundTask, runInBackground } from '@orvo/platform';
-import { base64, hex } from '@scure/base';
+import { CryptoUtil } from '@orvo/crypto-api';
+import { hex } from '@scure/base';
 import { Code } from '../../../../models/code.ts';
 import { CodeDisplay } from '../../../../models/code-display.ts';
 import { quotedLabel } from '../../../../models/quoted-label.ts';
@@ -128,7 +129,8 @@ export async function decryptAegisVault(root: JsonObject, password: string, deri
     if (typeof db !== 'string') throw new ImportFormatError('The encrypted Aegis vault has no database text');
     let cipher: Uint8Array;
     try {
-      cipher = base64.decode(db);
+      // The facade's decoder: a vault's database runs to megabytes.
+      cipher = CryptoUtil.base642bin(db);
     } catch (err) {
       throw new ImportFormatError('The encrypted Aegis database is not base64', { cause: err });
     }

@@ -13,6 +13,7 @@ import {
   protonTotpEntry,
   twoFasService,
 } from '../../../../testing/import-fixtures.ts';
+import { registerCrypto } from '../../../../testing/start-app.ts';
 import { decryptAegisVault, parseAegisDatabase, readAegisVault } from './aegis-vault.ts';
 import { andOTPEntriesOf, decryptAndOTPBackupInBackground, parseAndOTPEntries } from './andotp-backup.ts';
 import type { JsonObject } from './import-json.ts';
@@ -27,6 +28,7 @@ const PASSWORD = 'pw';
 
 beforeAll(async () => {
   resetPlatformForTesting(await createMemoryPlatform());
+  await registerCrypto();
 });
 
 const cases: { name: string; codes: () => Promise<Code[]> }[] = [
