@@ -6,7 +6,8 @@ import { Code } from '../../../../models/code.ts';
 import { CodeDisplay } from '../../../../models/code-display.ts';
 import { quotedLabel } from '../../../../models/quoted-label.ts';
 import { aesGcmOpen, decodeUtf8, GcmTagError, scryptKey, withTag, type ScryptParams } from './import-crypto.ts';
-import { ImportFormatError, KdfCostError } from './import-format-error.ts';
+import { ImportError } from './import-errors.ts';
+import { KdfCostError } from './import-format-error.ts';
 import { describeJsonType, errorText, isJsonObject, uriField, type JsonObject } from './import-json.ts';
 import { otpauthFromFields } from './otpauth-from-fields.ts';
 
@@ -38,9 +39,9 @@ export type AegisVault =
  * costs beyond `AEGIS_SCRYPT_LIMITS`: checked here, before any password is asked for.
  */
 export function readAegisVault(root: unknown): AegisVault {
-  if (!isJsonObject(root)) throw new ImportFormatError('The Aegis vault is not a JSON object');
+  if (!isJsonObject(root)) throw new ImportError('The Aegis vault is not a JSON object');
   const header = root['header'];
-  if (header === undefined || header === null) throw new ImportFormatError('The Aegis vault has no header');
+  if (header === undefined || header === null) throw new ImportError('The Aegis vault has no header');
   const slots = isJsonObject(header) ? header['slots'] : undefined;
   if (slots === undefined || slots === null) return { encrypted: false, db: root['db'] };
   if (Array.isArray(slots)) {
@@ -84,11 +85,11 @@ export const scryptInBackground: SlotKeyDerivation = (password, salt, costs) => 
 /** A member holding hex text, decoded; malformed hex fails the whole decryption. */
 function hexMember(object: JsonObject, key: string, where: string): Uint8Array {
   const value = object[key];
-  if (typeof value !== 'string') throw new ImportFormatError(`${where} has no hex "${key}"`);
+  if (typeof value !== 'string') throw new ImportError(`${where} has no hex "${key}"`);
   try {
     return hex.decode(value);
   } catch (err) {
-    throw new ImportFormatError(`${where} has a "${key}" that is not hex`, { cause: err });
+    throw new ImportError(`${where} has a "${key}" that is not hex`, { cause: err });
   }
 }
 
@@ -101,7 +102,7 @@ export async function decryptAegisVault(root: JsonObject, password: string, deri
   const header = root['header'];
   const slots = isJsonObject(header) ? header['slots'] : undefined;
   const params = isJsonObject(header) ? header['params'] : undefined;
-  if (!Array.isArray(slots)) throw new ImportFormatError('The Aegis vault header has no slots');
+  if (!Array.isArray(slots)) throw new ImportError('The Aegis vault header has no slots');
   let masterKey: Uint8Array | undefined;
   for (const [index, slot] of slots.entries()) {
     if (!isJsonObject(slot) || slot['type'] !== PASSWORD_SLOT) continue;
@@ -109,7 +110,7 @@ export async function decryptAegisVault(root: JsonObject, password: string, deri
     const salt = hexMember(slot, 'salt', where);
     const costs = checkScryptCosts(slot, index + 1);
     const keyParams = slot['key_params'];
-    if (!isJsonObject(keyParams)) throw new ImportFormatError(`${where} has no key parameters`);
+    if (!isJsonObject(keyParams)) throw new ImportError(`${where} has no key parameters`);
     const nonce = hexMember(keyParams, 'nonce', where);
     const sealed = withTag(hexMember(slot, 'key', where), hexMember(keyParams, 'tag', where));
     const slotKey = await deriveSlotKey(password, salt, costs);
@@ -122,17 +123,17 @@ export async function decryptAegisVault(root: JsonObject, password: string, deri
       slotKey.fill(0);
     }
   }
-  if (!masterKey) throw new ImportFormatError('Unable to decrypt the master key with the given password');
+  if (!masterKey) throw new ImportError('Unable to decrypt the master key with the given password');
   try {
-    if (!isJsonObject(params)) throw new ImportFormatError('The Aegis vault header has no parameters');
+    if (!isJsonObject(params)) throw new ImportError('The Aegis vault header has no parameters');
     const db = root['db'];
-    if (typeof db !== 'string') throw new ImportFormatError('The encrypted Aegis vault has no database text');
+    if (typeof db !== 'string') throw new ImportError('The encrypted Aegis vault has no database text');
     let cipher: Uint8Array;
     try {
       // The facade's decoder: a vault's database runs to megabytes.
       cipher = CryptoUtil.base642bin(db);
     } catch (err) {
-      throw new ImportFormatError('The encrypted Aegis database is not base64', { cause: err });
+      throw new ImportError('The encrypted Aegis database is not base64', { cause: err });
     }
     const plain = await aesGcmOpen(masterKey, hexMember(params, 'nonce', 'The Aegis vault header'), withTag(cipher, hexMember(params, 'tag', 'The Aegis vault header')));
     return decodeUtf8(plain);
@@ -147,11 +148,11 @@ function readGroups(db: JsonObject): Map<string, string> {
   const groups = db['groups'];
   if (groups === undefined || groups === null) return names;
   try {
-    if (!Array.isArray(groups)) throw new ImportFormatError(`The Aegis groups are ${describeJsonType(groups)}, not a list`);
+    if (!Array.isArray(groups)) throw new ImportError(`The Aegis groups are ${describeJsonType(groups)}, not a list`);
     for (const [index, group] of groups.entries()) {
       const uuid = isJsonObject(group) ? group['uuid'] : undefined;
       const name = isJsonObject(group) ? group['name'] : undefined;
-      if (typeof uuid !== 'string' || typeof name !== 'string') throw new ImportFormatError(`Aegis group ${index + 1} has no text uuid and name`);
+      if (typeof uuid !== 'string' || typeof name !== 'string') throw new ImportError(`Aegis group ${index + 1} has no text uuid and name`);
       names.set(uuid, name);
     }
   } catch (err) {
@@ -165,24 +166,24 @@ function readGroups(db: JsonObject): Map<string, string> {
  * each with its favourite as pinned and its groups as tags. One bad entry fails the whole import.
  */
 export function parseAegisDatabase(db: unknown): Code[] {
-  if (!isJsonObject(db)) throw new ImportFormatError('The Aegis vault has no database');
+  if (!isJsonObject(db)) throw new ImportError('The Aegis vault has no database');
   const entries = db['entries'];
-  if (!Array.isArray(entries)) throw new ImportFormatError('The Aegis database has no list of entries');
+  if (!Array.isArray(entries)) throw new ImportError('The Aegis database has no list of entries');
   const groups = readGroups(db);
   return entries.map((entry, index) => parseEntry(entry, index + 1, groups));
 }
 
 function parseEntry(entry: unknown, position: number, groups: ReadonlyMap<string, string>): Code {
   const where = `Aegis entry ${position}`;
-  if (!isJsonObject(entry)) throw new ImportFormatError(`${where} is not an object`);
+  if (!isJsonObject(entry)) throw new ImportError(`${where} is not an object`);
   const { favorite, issuer, name, type, info } = entry;
-  if (favorite !== undefined && favorite !== null && typeof favorite !== 'boolean') throw new ImportFormatError(`${where} has a "favorite" that is not true or false`);
-  if (typeof issuer !== 'string') throw new ImportFormatError(`${where} has no text "issuer"`);
-  if (typeof name !== 'string') throw new ImportFormatError(`${where} has no text "name"`);
+  if (favorite !== undefined && favorite !== null && typeof favorite !== 'boolean') throw new ImportError(`${where} has a "favorite" that is not true or false`);
+  if (typeof issuer !== 'string') throw new ImportError(`${where} has no text "issuer"`);
+  if (typeof name !== 'string') throw new ImportError(`${where} has no text "name"`);
   const written = typeof type === 'string' ? type : describeJsonType(type);
   const kind = written.toLowerCase();
-  if (kind !== 'totp' && kind !== 'steam' && kind !== 'hotp') throw new ImportFormatError(`Invalid OTP type: ${quotedLabel(written)}`);
-  if (!isJsonObject(info)) throw new ImportFormatError(`${where} has no "info"`);
+  if (kind !== 'totp' && kind !== 'steam' && kind !== 'hotp') throw new ImportError(`Invalid OTP type: ${quotedLabel(written)}`);
+  if (!isJsonObject(info)) throw new ImportError(`${where} has no "info"`);
   const tags: string[] = [];
   const entryGroups = entry['groups'];
   if (Array.isArray(entryGroups)) {
@@ -205,7 +206,7 @@ function parseEntry(entry: unknown, position: number, groups: ReadonlyMap<string
   try {
     code = Code.fromOTPAuthUrl(uri);
   } catch (err) {
-    throw new ImportFormatError(`${where} could not be read as a code: ${errorText(err)}`, { cause: err });
+    throw new ImportError(`${where} could not be read as a code: ${errorText(err)}`, { cause: err });
   }
   return code.copyWith({ display: new CodeDisplay({ pinned: favorite === true, tags }) });
 }

@@ -4,7 +4,8 @@ import { Code } from '../../../../models/code.ts';
 import { CodeDisplay } from '../../../../models/code-display.ts';
 import { quotedLabel } from '../../../../models/quoted-label.ts';
 import { aesGcmOpen, decodeUtf8, pbkdf2Key } from './import-crypto.ts';
-import { ImportFormatError, KdfCostError } from './import-format-error.ts';
+import { ImportError } from './import-errors.ts';
+import { KdfCostError } from './import-format-error.ts';
 import { isJsonObject } from './import-json.ts';
 import { otpauthFromFields } from './otpauth-from-fields.ts';
 
@@ -52,7 +53,7 @@ function iterationsOf(bytes: Uint8Array): number {
  * `GcmTagError`. Run on a background worker.
  */
 export async function decryptAndOTPBackup({ bytes, password }: { bytes: Uint8Array; password: string }): Promise<string> {
-  if (bytes.length < HEADER_LENGTH) throw new ImportFormatError('Invalid andOTP encrypted file: file too small');
+  if (bytes.length < HEADER_LENGTH) throw new ImportError('Invalid andOTP encrypted file: file too small');
   const key = await pbkdf2Key(password, bytes.subarray(4, 16), iterationsOf(bytes), 'SHA-1');
   try {
     return decodeUtf8(await aesGcmOpen(key, bytes.subarray(16, HEADER_LENGTH), bytes.subarray(HEADER_LENGTH)));
@@ -70,7 +71,7 @@ export const decryptAndOTPBackupInBackground = (bytes: Uint8Array, password: str
 /** The entries of a decrypted backup; text that is no JSON array fails. */
 export function andOTPEntriesOf(plaintext: string): readonly unknown[] {
   const root: unknown = JSON.parse(plaintext);
-  if (!Array.isArray(root)) throw new ImportFormatError('The decrypted andOTP backup is not a list of entries');
+  if (!Array.isArray(root)) throw new ImportError('The decrypted andOTP backup is not a list of entries');
   return root;
 }
 
@@ -91,13 +92,13 @@ export function parseAndOTPEntries(entries: readonly unknown[]): Code[] {
   const codes: Code[] = [];
   for (const [index, entry] of entries.entries()) {
     const where = `andOTP entry ${index + 1}`;
-    if (!isJsonObject(entry)) throw new ImportFormatError(`${where} is not an object`);
+    if (!isJsonObject(entry)) throw new ImportError(`${where} is not an object`);
     const type = entry['type'];
     const issuer = entry['issuer'] ?? '';
     const label = entry['label'] ?? '';
-    if (typeof type !== 'string') throw new ImportFormatError(`${where} has no text "type"`);
-    if (typeof issuer !== 'string') throw new ImportFormatError(`${where} has an "issuer" that is not text`);
-    if (typeof label !== 'string') throw new ImportFormatError(`${where} has a "label" that is not text`);
+    if (typeof type !== 'string') throw new ImportError(`${where} has no text "type"`);
+    if (typeof issuer !== 'string') throw new ImportError(`${where} has an "issuer" that is not text`);
+    if (typeof label !== 'string') throw new ImportError(`${where} has a "label" that is not text`);
     const kind = type.toUpperCase();
     const name = entryName(issuer, label);
     if (!KNOWN_TYPES.has(kind)) {
@@ -121,12 +122,12 @@ function codeOf(entry: { readonly [key: string]: unknown }, kind: string, issuer
   const period = entry['period'] ?? 30;
   const counter = entry['counter'] ?? 0;
   const tags = entry['tags'] ?? [];
-  if (typeof secret !== 'string') throw new ImportFormatError('The entry has no text "secret"');
-  if (typeof algorithm !== 'string') throw new ImportFormatError('The entry has an "algorithm" that is not text');
+  if (typeof secret !== 'string') throw new ImportError('The entry has no text "secret"');
+  if (typeof algorithm !== 'string') throw new ImportError('The entry has an "algorithm" that is not text');
   for (const [key, value] of [['digits', digits], ['period', period], ['counter', counter]] as const) {
-    if (!Number.isSafeInteger(value)) throw new ImportFormatError(`The entry has a "${key}" that is not a whole number`);
+    if (!Number.isSafeInteger(value)) throw new ImportError(`The entry has a "${key}" that is not a whole number`);
   }
-  if (!Array.isArray(tags)) throw new ImportFormatError('The entry has "tags" that are not a list');
+  if (!Array.isArray(tags)) throw new ImportError('The entry has "tags" that are not a list');
   const uri = otpauthFromFields({
     type: kind.toLowerCase(),
     issuer,

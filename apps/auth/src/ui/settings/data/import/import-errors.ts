@@ -2,7 +2,7 @@
  * Why an import stopped, in words the failure dialog shows after "Exception: ". Its message names
  * the fault and where it lies (a member, an entry's position, a type) and never quotes the file's
  * content or a URI built from it, since both hold secrets. Importers raise it (or a subclass, as
- * `ImportFormatError`) for every fault of a file they recognise. A cause may be attached for
+ * `KdfCostError`) for every fault of a file they recognise. A cause may be attached for
  * debugging; it is never shown, and the log gets the error without it (`loggableImportError`).
  */
 export class ImportError extends Error {

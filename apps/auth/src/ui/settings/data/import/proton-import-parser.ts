@@ -3,8 +3,8 @@ import { defineBackgroundTask } from '@orvo/platform';
 import { base64 } from '@scure/base';
 import { Algorithm, Code, Type } from '../../../../models/code.ts';
 import { quotedLabel } from '../../../../models/quoted-label.ts';
+import { ImportError } from './import-errors.ts';
 import { aesGcmOpen, argon2idKey, decodeUtf8, GcmTagError } from './import-crypto.ts';
-import { ImportFormatError } from './import-format-error.ts';
 import { describeJsonType, isJsonObject, type JsonObject } from './import-json.ts';
 import { otpauthFromFields } from './otpauth-from-fields.ts';
 
@@ -31,7 +31,7 @@ export class IncorrectProtonExportPasswordException extends Error {
 /** The export's JSON object; text that is no JSON fails with the parser's error, and a root that is not a version 1 object with "Invalid Proton export". */
 export function decodeProtonExportJson(text: string): JsonObject {
   const root: unknown = JSON.parse(text);
-  if (!isJsonObject(root) || root['version'] !== 1) throw new ImportFormatError('Invalid Proton export');
+  if (!isJsonObject(root) || root['version'] !== 1) throw new ImportError('Invalid Proton export');
   return root;
 }
 
@@ -48,7 +48,7 @@ function decodeBase64(text: string, fault: string): Uint8Array {
   try {
     return base64.decode(text);
   } catch (err) {
-    throw new ImportFormatError(fault, { cause: err });
+    throw new ImportError(fault, { cause: err });
   }
 }
 
@@ -56,12 +56,12 @@ function decodeBase64(text: string, fault: string): Uint8Array {
 export async function decryptProtonExport(root: JsonObject, password: string): Promise<string> {
   const { salt: saltText, content: contentText } = root;
   if (root['version'] !== 1 || !isEncryptedProtonExport(root) || typeof saltText !== 'string' || typeof contentText !== 'string') {
-    throw new ImportFormatError('Invalid Proton export');
+    throw new ImportError('Invalid Proton export');
   }
   const salt = decodeBase64(saltText, 'Invalid Proton export salt');
-  if (salt.length !== SALT_LENGTH) throw new ImportFormatError('Invalid Proton export salt');
+  if (salt.length !== SALT_LENGTH) throw new ImportError('Invalid Proton export salt');
   const content = decodeBase64(contentText, 'Invalid Proton export content');
-  if (content.length <= NONCE_LENGTH) throw new ImportFormatError('Invalid Proton export content');
+  if (content.length <= NONCE_LENGTH) throw new ImportError('Invalid Proton export content');
   const key = await deriveProtonPasswordKey(password, salt);
   try {
     return decodeUtf8(await aesGcmOpen(key, content.subarray(0, NONCE_LENGTH), content.subarray(NONCE_LENGTH), ASSOCIATED_DATA));
@@ -93,9 +93,9 @@ export const protonDecryptTask = defineBackgroundTask('import.protonDecrypt', as
  * another type or with a missing or foreign URI are skipped, as is one that fails to parse.
  */
 export function parseProtonExport(root: JsonObject): Code[] {
-  if (isEncryptedProtonExport(root)) throw new ImportFormatError('Password protected Proton export');
+  if (isEncryptedProtonExport(root)) throw new ImportError('Password protected Proton export');
   const entries = root['entries'];
-  if (root['version'] !== 1 || !Array.isArray(entries)) throw new ImportFormatError('Invalid Proton export');
+  if (root['version'] !== 1 || !Array.isArray(entries)) throw new ImportError('Invalid Proton export');
   const codes: Code[] = [];
   for (const entry of entries) {
     if (!isJsonObject(entry) || !isJsonObject(entry['content'])) continue;
@@ -152,6 +152,6 @@ function parseProtonTotpCode(uri: string): Code {
 /** The code as it reads back from its storage form, so it is stored the way it will be listed. */
 function serializeImportedCode(code: Code): Code {
   const stored: unknown = JSON.parse(code.toOTPAuthUrlFormat());
-  if (typeof stored !== 'string') throw new ImportFormatError('The storage form of a code is not text');
+  if (typeof stored !== 'string') throw new ImportError('The storage form of a code is not text');
   return Code.fromOTPAuthUrl(stored);
 }

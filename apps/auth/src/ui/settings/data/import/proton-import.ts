@@ -1,6 +1,5 @@
 import { BackgroundTaskError, runInBackground } from '@orvo/platform';
 import { ImportError, loggableImportError } from './import-errors.ts';
-import { ImportFormatError } from './import-format-error.ts';
 import type { JsonObject } from './import-json.ts';
 import { runImportRoad, type ImportSource, type ImportStep } from './import-road.ts';
 import type { ImportUi } from './import-ui.ts';
@@ -67,8 +66,8 @@ async function decryptInBackground(jsonString: string, password: string): Promis
   try {
     return await runInBackground(protonDecryptTask, { jsonString, password });
   } catch (error) {
-    if (error instanceof BackgroundTaskError && (error.causeName === 'ImportFormatError' || error.causeName === 'ImportError')) {
-      throw new ImportFormatError(error.message);
+    if (error instanceof BackgroundTaskError && error.causeName === 'ImportError') {
+      throw new ImportError(error.message);
     }
     throw error;
   }

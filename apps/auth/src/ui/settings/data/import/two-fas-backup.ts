@@ -2,8 +2,8 @@ import { base64 } from '@scure/base';
 import { Code } from '../../../../models/code.ts';
 import { CodeDisplay } from '../../../../models/code-display.ts';
 import { quotedLabel } from '../../../../models/quoted-label.ts';
+import { ImportError } from './import-errors.ts';
 import { aesGcmOpen, decodeUtf8, pbkdf2Key } from './import-crypto.ts';
-import { ImportFormatError } from './import-format-error.ts';
 import { describeJsonType, errorText, isJsonObject, uriField, type JsonObject } from './import-json.ts';
 import { otpauthFromFields } from './otpauth-from-fields.ts';
 
@@ -28,9 +28,9 @@ export function readTwoFasGroups(root: JsonObject): Map<string, string> {
   const names = new Map<string, string>();
   const groups = root['groups'];
   if (groups === undefined || groups === null) return names;
-  if (!Array.isArray(groups)) throw new ImportFormatError(`The 2FAS groups are ${describeJsonType(groups)}, not a list`);
+  if (!Array.isArray(groups)) throw new ImportError(`The 2FAS groups are ${describeJsonType(groups)}, not a list`);
   for (const [index, group] of groups.entries()) {
-    if (!isJsonObject(group) || typeof group['name'] !== 'string') throw new ImportFormatError(`2FAS group ${index + 1} has no text "name"`);
+    if (!isJsonObject(group) || typeof group['name'] !== 'string') throw new ImportError(`2FAS group ${index + 1} has no text "name"`);
     const id = group['id'];
     if (typeof id === 'string') names.set(id, group['name']);
   }
@@ -48,16 +48,16 @@ export function isEncryptedTwoFasBackup(root: JsonObject): boolean {
  */
 export async function decrypt2FasVault(root: JsonObject, password: string): Promise<string> {
   const encrypted = root['servicesEncrypted'];
-  if (typeof encrypted !== 'string') throw new ImportFormatError('The 2FAS backup has no text "servicesEncrypted"');
+  if (typeof encrypted !== 'string') throw new ImportError('The 2FAS backup has no text "servicesEncrypted"');
   const [cipherText, saltText, nonceText] = encrypted.split(':');
   if (cipherText === undefined || saltText === undefined || nonceText === undefined) {
-    throw new ImportFormatError('The 2FAS "servicesEncrypted" has fewer than three parts');
+    throw new ImportError('The 2FAS "servicesEncrypted" has fewer than three parts');
   }
   let pieces: Uint8Array[];
   try {
     pieces = [cipherText, saltText, nonceText].map((piece) => base64.decode(piece));
   } catch (err) {
-    throw new ImportFormatError('The 2FAS "servicesEncrypted" is not base64', { cause: err });
+    throw new ImportError('The 2FAS "servicesEncrypted" is not base64', { cause: err });
   }
   const [sealed, salt, nonce] = pieces as [Uint8Array, Uint8Array, Uint8Array];
   const key = await pbkdf2Key(password, salt, PBKDF2_ITERATIONS, 'SHA-256');
@@ -71,7 +71,7 @@ export async function decrypt2FasVault(root: JsonObject, password: string): Prom
 /** The services of a decrypted backup; text that is no JSON list fails. */
 export function twoFasServicesOf(plaintext: string): unknown {
   const services: unknown = JSON.parse(plaintext);
-  if (!Array.isArray(services)) throw new ImportFormatError('The decrypted 2FAS services are not a list');
+  if (!Array.isArray(services)) throw new ImportError('The decrypted 2FAS services are not a list');
   return services;
 }
 
@@ -79,22 +79,22 @@ const KINDS = new Set(['totp', 'steam', 'hotp']);
 
 /** The codes of the services, in order; any bad service fails the whole import. */
 export function parseTwoFasServices(services: unknown, groups: ReadonlyMap<string, string>): Code[] {
-  if (!Array.isArray(services)) throw new ImportFormatError(`The 2FAS services are ${describeJsonType(services)}, not a list`);
+  if (!Array.isArray(services)) throw new ImportError(`The 2FAS services are ${describeJsonType(services)}, not a list`);
   return services.map((service, index) => serviceCode(service, index + 1, groups));
 }
 
 function serviceCode(service: unknown, position: number, groups: ReadonlyMap<string, string>): Code {
   const where = `2FAS service ${position}`;
-  if (!isJsonObject(service)) throw new ImportFormatError(`${where} is not an object`);
+  if (!isJsonObject(service)) throw new ImportError(`${where} is not an object`);
   const otp = service['otp'];
-  if (!isJsonObject(otp)) throw new ImportFormatError(`${where} has no "otp"`);
+  if (!isJsonObject(otp)) throw new ImportError(`${where} has no "otp"`);
   const issuer = textOrAbsent(otp, 'issuer', where);
   const name = textOrAbsent(service, 'name', where);
   const account = textOrAbsent(otp, 'account', where) ?? '';
   const groupId = textOrAbsent(service, 'groupId', where);
   const written = otp['tokenType'];
   const kind = typeof written === 'string' ? written.toLowerCase() : describeJsonType(written);
-  if (typeof written !== 'string' || !KINDS.has(kind)) throw new ImportFormatError(`Invalid OTP type ${quotedLabel(kind)}`);
+  if (typeof written !== 'string' || !KINDS.has(kind)) throw new ImportError(`Invalid OTP type ${quotedLabel(kind)}`);
   const uri = otpauthFromFields({
     type: written,
     issuer: issuer !== undefined && issuer !== '' ? issuer : (name ?? ''),
@@ -108,7 +108,7 @@ function serviceCode(service: unknown, position: number, groups: ReadonlyMap<str
   try {
     code = Code.fromOTPAuthUrl(uri);
   } catch (err) {
-    throw new ImportFormatError(`${where} could not be read as a code: ${errorText(err)}`, { cause: err });
+    throw new ImportError(`${where} could not be read as a code: ${errorText(err)}`, { cause: err });
   }
   const tag = groupId === undefined ? undefined : groups.get(groupId);
   return tag === undefined ? code : code.copyWith({ display: new CodeDisplay({ tags: [tag] }) });
@@ -118,6 +118,6 @@ function serviceCode(service: unknown, position: number, groups: ReadonlyMap<str
 function textOrAbsent(object: JsonObject, key: string, where: string): string | undefined {
   const value = object[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new ImportFormatError(`${where}: "${key}" is not text`);
+  if (typeof value !== 'string') throw new ImportError(`${where}: "${key}" is not text`);
   return value;
 }
