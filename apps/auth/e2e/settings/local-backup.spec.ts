@@ -151,4 +151,26 @@ describe('the local backup settings', () => {
     await screen.spinner(en.createBackupNow).waitFor({ state: 'detached' });
     expect((await screen.writes()) - before).toBe(1);
   });
+
+  it('the home screen asks for the daily backup when it opens and after a code is added', async () => {
+    const screen = await openBackups();
+    await switchOn(screen, 'Backups');
+    await expect.poll(() => screen.folderFiles('Backups')).toHaveLength(1);
+    const page = screen.page;
+    const forgetToday = () => page.evaluate(() => window.orvoTestHook?.seed({ prefs: { lastBackupDay: '2000-01-01' } }));
+
+    await screen.emptyFolder('Backups');
+    await forgetToday();
+    await page.reload();
+    await expect.poll(() => screen.folderFiles('Backups')).toEqual([expect.stringMatching(dailyFile)]);
+
+    await page.locator('[data-page="home"][data-loaded="true"]').waitFor();
+    await screen.emptyFolder('Backups');
+    await forgetToday();
+    await page.evaluate(() => window.orvoTestHook?.bindAddRoutes({ manual: 'otpauth://totp/New:neo?secret=JBSWY3DPEHPK3PXA&issuer=New' }));
+    await page.getByRole('button', { name: en.addCode, exact: true }).click();
+    await page.getByRole('button', { name: en.enterDetailsManually, exact: true }).click();
+    await page.getByRole('listitem').filter({ hasText: 'New' }).waitFor();
+    await expect.poll(() => screen.folderFiles('Backups')).toEqual([expect.stringMatching(dailyFile)]);
+  });
 });

@@ -107,6 +107,19 @@ export class LocalBackupScreen {
   pickCount(): Promise<number> {
     return this.page.evaluate(() => window.orvoPickCount ?? 0);
   }
+  /** Empties a folder the picker handed out, as the user might in a file manager. */
+  emptyFolder(name: string): Promise<void> {
+    return this.page.evaluate(
+      async ({ root, folder }) => {
+        const picked = await (await navigator.storage.getDirectory()).getDirectoryHandle(root, { create: true });
+        const dir = await picked.getDirectoryHandle(folder, { create: true });
+        const names: string[] = [];
+        for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+        for (const key of names) await dir.removeEntry(key);
+      },
+      { root: PICKED_ROOT, folder: name },
+    );
+  }
   /** The names of the files in a folder the picker handed out. */
   folderFiles(name: string): Promise<string[]> {
     return this.page.evaluate(

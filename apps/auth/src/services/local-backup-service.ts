@@ -85,7 +85,7 @@ export class LocalBackupService {
   /** The automatic backup, unless one was written today; false when nothing was written. */
   triggerDailyBackupIfNeeded(): Promise<boolean> {
     return this._serialised(async () => {
-      if (await this._hasBackedUpToday(await this._prefs())) return false;
+      if (await this._hasBackedUpToday(this._prefs())) return false;
       return this._backup(false);
     });
   }
@@ -105,13 +105,13 @@ export class LocalBackupService {
     return run;
   }
 
-  private async _prefs(): Promise<Preferences> {
+  private _prefs(): Preferences {
     return platform().preferences;
   }
 
   private async _backup(isManual: boolean): Promise<boolean> {
     try {
-      const prefs = await this._prefs();
+      const prefs = this._prefs();
       if (!(await this._isBackupEnabled(prefs))) return false;
       if (!isManual && (await this._hasBackedUpToday(prefs))) return false;
       const target = await this._resolveTarget(prefs);
