@@ -83,7 +83,7 @@ if (oursCodes.length !== ENTRIES || oursCodes.some((code, i) => code.secret !== 
   throw new Error('ours and the baseline read different codes');
 }
 
-const [ours, baseline] = await alternatingMedians(oursParse, baselineParse, 9, 2);
+const [ours, baseline] = await alternatingMedians(oursParse, baselineParse, 15, 3);
 console.log(benchLine('aegis-import-parse', ours, baseline, 2));
 
 // --- the whole import into an empty offline store ----------------------------------------------
