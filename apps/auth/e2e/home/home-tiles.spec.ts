@@ -53,6 +53,56 @@ describe('a TOTP tile', () => {
   });
 });
 
+describe('the countdown bar', () => {
+  const PURPLE = 'rgb(114, 46, 209)';
+  const ORANGE = 'rgb(255, 152, 0)';
+  const WINDOW = 90_000;
+  // Three moments of a 30 s window: early, just past half, and in the orange last 40 %; each
+  // three quarters into a second, so a bar that moved smoothly under reduced motion cannot
+  // pass for one in whole-second steps.
+  const moments = [
+    { into: 4_750, colour: PURPLE },
+    { into: 15_750, colour: PURPLE },
+    { into: 24_750, colour: ORANGE },
+  ];
+  it.each([
+    { look: 'light theme', media: { colorScheme: 'light' } },
+    { look: 'dark theme', media: { colorScheme: 'dark' } },
+    { look: 'reduced motion', media: { colorScheme: 'light', reducedMotion: 'reduce' } },
+  ] as const)('fills the remaining part of the window at three moments, in the $look', async ({ media }) => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: [{ issuer: 'RFC', account: 'test', secret: RFC_SECRET }] }, pauseAt: WINDOW + 3_000 });
+    const page = browser.page;
+    await page.emulateMedia(media);
+    const home = new HomeScreen(page);
+    const stepped = 'reducedMotion' in media;
+    let at = 3_000;
+    for (const { into, colour } of moments) {
+      // The bar runs on the compositor's own time and is set on the page clock at each 500 ms
+      // tick: what it shows lies between the last tick before `into` and the real time since.
+      const started = Date.now();
+      await page.clock.runFor(into - at);
+      at = into;
+      const look = await home.countdown('RFC');
+      const lateBy = Date.now() - started + 100;
+      const leftAt = (ms: number) => (30_000 - ms) / 30_000;
+      if (stepped) {
+        // Whole seconds only: the bar moves once a second.
+        expect(Math.abs(look.filled * 30 - Math.round(look.filled * 30))).toBeLessThan(0.05);
+        expect(Math.round(look.filled * 30)).toBeGreaterThanOrEqual(Math.ceil(30 * leftAt(into + lateBy) - 1e-9));
+        expect(Math.round(look.filled * 30)).toBeLessThanOrEqual(Math.ceil(30 * leftAt(into - 600)));
+      } else {
+        expect(look.filled).toBeGreaterThanOrEqual(leftAt(into + lateBy) - 0.005);
+        expect(look.filled).toBeLessThanOrEqual(leftAt(into - 600) + 0.005);
+      }
+      expect(look.colour).toBe(colour);
+      // The seconds announced are those of the last tick.
+      expect(look.secondsLeft).toBeGreaterThanOrEqual(Math.ceil(30 * leftAt(into)));
+      expect(look.secondsLeft).toBeLessThanOrEqual(Math.ceil(30 * leftAt(into - 500)));
+    }
+    expect(browser.errors).toEqual([]);
+  });
+});
+
 describe('a HOTP tile', () => {
   it('has no countdown, and its arrow stores the next counter, whose password it then shows', async () => {
     // RFC 4226's test secret: counter 0 gives 755224, counter 1 gives 287082.

@@ -72,6 +72,24 @@ export class HomeScreen {
   selectionActions(): Promise<string[]> {
     return this.selectionBar().getByRole('button').allInnerTexts();
   }
+  /**
+   * How a tile's countdown bar looks now: the fraction of the track its bar fills, its colour as
+   * painted (the orange layer over the purple when that is shown) and the seconds it announces.
+   */
+  countdown(issuer: string): Promise<{ filled: number; colour: string; secondsLeft: number }> {
+    return this.tile(issuer)
+      .getByRole('progressbar')
+      .evaluate((track) => {
+        const bar = track.firstElementChild as HTMLElement;
+        const warning = bar.firstElementChild as HTMLElement;
+        const shownOn = Number(getComputedStyle(warning).opacity) > 0.5 ? warning : bar;
+        return {
+          filled: bar.getBoundingClientRect().width / track.getBoundingClientRect().width,
+          colour: getComputedStyle(shownOn).backgroundColor,
+          secondsLeft: Number(track.getAttribute('aria-valuenow')),
+        };
+      });
+  }
   /** Holds a finger on the tile until it is selected, then lifts it. */
   async longPress(issuer: string): Promise<void> {
     const tile = this.tileButton(issuer);

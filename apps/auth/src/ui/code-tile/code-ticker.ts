@@ -1,4 +1,3 @@
-import { platform } from '@orvo/platform';
 import { correctedNow } from '../../services/corrected-clock.ts';
 
 /** How often every tile checks whether its time step moved. */
@@ -7,9 +6,9 @@ export const TICK_MS = 500;
 type Listener = (nowMs: number) => void;
 
 /**
- * One timer for every tile on screen, and one animation frame loop for every countdown bar: a
- * list of a thousand codes runs two loops, not two thousand timers. Each loop runs only while
- * someone listens, and reads the clock once per turn for all its listeners.
+ * One timer for every tile on screen: a list of a thousand codes runs one loop, not a thousand
+ * timers. The loop runs only while someone listens, and reads the clock once per turn for all its
+ * listeners. (The countdown bars move on the compositor; they only check the clock on this tick.)
  */
 class SharedLoop {
   private readonly _listeners = new Set<Listener>();
@@ -47,18 +46,6 @@ function everyInterval(run: () => void): () => void {
   return () => clearInterval(timer);
 }
 
-function everyFrame(run: () => void): () => void {
-  let frame = 0;
-  const loop = () => {
-    run();
-    frame = requestAnimationFrame(loop);
-  };
-  frame = requestAnimationFrame(loop);
-  return () => cancelAnimationFrame(frame);
-}
-
 /** Calls every listener each 500 ms with the corrected clock (device time plus the server offset). */
 export const codeTicker = new SharedLoop(everyInterval, correctedNow);
 
-/** Calls every listener once per frame with the device clock; the bars add their own offset. */
-export const frameTicker = new SharedLoop(everyFrame, () => platform().clock.now());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { displayCodeText, formatCode } from './code-text.ts';
 import { afterRecompute, decideTick, initialTickMemory, type TickCode, type TickMemory } from './code-tick.ts';
-import { PROGRESS_COLOR, PROGRESS_WARNING_COLOR, progressColor, timerProgress } from './code-timer-progress-math.ts';
+import { driftMs, timerProgress } from './code-timer-progress-math.ts';
 
 describe('formatCode', () => {
   it.each([
@@ -82,11 +82,12 @@ describe('the countdown bar', () => {
   });
 
   it.each([
-    [0.41, PROGRESS_COLOR],
-    [0.4, PROGRESS_WARNING_COLOR],
-    [0.1, PROGRESS_WARNING_COLOR],
-    [1, PROGRESS_COLOR],
-  ])('progress %s is drawn %s', (progress, colour) => {
-    expect(progressColor(progress)).toBe(colour);
+    ['on time', 5_000, 5_000, 0],
+    ['behind', 4_900, 5_000, 100],
+    ['ahead by windows: only the place in the window counts', 5_050 + 3 * 30_000, 5_000, 50],
+    ['across the wrap to the next window', 29_980, 20, 40],
+    ['not started yet', null, 5_000, Number.POSITIVE_INFINITY],
+  ] as const)('the animation %s is that far from the clock', (_name, animationMs, intoMs, want) => {
+    expect(driftMs(animationMs, intoMs, 30_000)).toBeCloseTo(want, 6);
   });
 });

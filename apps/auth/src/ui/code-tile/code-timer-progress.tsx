@@ -1,7 +1,8 @@
 import { memo, useEffect, useRef } from 'react';
 import { platform } from '@orvo/platform';
-import { frameTicker } from './code-ticker.ts';
-import { timerProgress } from './code-timer-progress-math.ts';
+import { useReducedMotion } from '../hooks/use-reduced-motion.ts';
+import { codeTicker } from './code-ticker.ts';
+import { barAnimation, driftMs, timerProgress } from './code-timer-progress-math.ts';
 import './code-colors.css';
 import styles from './code-timer-progress.module.css';
 
@@ -13,41 +14,61 @@ export interface CodeTimerProgressProps {
   readonly timeOffsetMillis: number;
 }
 
+/** Further from the clock than this, the bar is set back on it (a clock that jumped, a sleep). */
+const RESYNC_MS = 100;
+
 /**
- * The countdown bar. It is redrawn on the shared frame loop by writing its width straight to
- * the element, so a frame touches no React state; the colour and the accessible value are
- * written only when they change.
+ * The countdown bar. Its shrinking and its turn to orange are animations the compositor runs over
+ * the whole window, so while only the bars move no script runs per frame. On the tiles' 500 ms
+ * tick each bar checks that its animation still matches the corrected clock, and the accessible
+ * value follows the whole seconds left. With reduced motion the bar moves in whole-second steps.
  */
 export const CodeTimerProgress = memo(function CodeTimerProgress({ period, compactLayout, timeOffsetMillis }: CodeTimerProgressProps) {
   const barRef = useRef<HTMLDivElement>(null);
+  const warningRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
     const bar = barRef.current;
+    const warning = warningRef.current;
     const track = trackRef.current;
-    if (!bar || !track) return undefined;
+    if (!bar || !warning || !track) return undefined;
     const periodMs = period * 1000;
-    let shown = Number.NaN;
-    let warning: boolean | undefined;
-    let secondsLeft = -1;
-    const draw = (deviceMs: number) => {
-      const progress = periodMs > 0 ? timerProgress(deviceMs, timeOffsetMillis, periodMs) : 0;
-      if (progress === shown) return;
-      shown = progress;
-      bar.style.transform = `scaleX(${progress})`;
-      const isWarning = progress <= 0.4;
-      if (isWarning !== warning) {
-        warning = isWarning;
-        bar.dataset.warning = String(isWarning);
-      }
-      const seconds = Math.ceil(progress * period);
-      if (seconds !== secondsLeft) {
-        secondsLeft = seconds;
-        track.setAttribute('aria-valuenow', String(seconds));
-      }
+    const intoWindow = () => {
+      const progress = timerProgress(platform().clock.now(), timeOffsetMillis, periodMs);
+      return { progress, into: (1 - progress) * periodMs };
     };
-    draw(platform().clock.now());
-    return frameTicker.subscribe(draw);
-  }, [period, timeOffsetMillis]);
+    let secondsLeft = -1;
+    const showSeconds = (progress: number) => {
+      const seconds = Math.ceil(progress * period);
+      if (seconds === secondsLeft) return;
+      secondsLeft = seconds;
+      track.setAttribute('aria-valuenow', String(seconds));
+    };
+    if (!(periodMs > 0)) {
+      bar.style.transform = 'scaleX(0)';
+      showSeconds(0);
+      return undefined;
+    }
+    const spec = barAnimation(period, reducedMotion);
+    const timing: KeyframeAnimationOptions = { duration: periodMs, iterations: Infinity, easing: spec.easing };
+    const animations = [bar.animate(spec.shrink, timing), warning.animate(spec.warn, { ...timing, easing: 'linear' })];
+    const start = intoWindow();
+    for (const animation of animations) animation.currentTime = start.into;
+    showSeconds(start.progress);
+    const unsubscribe = codeTicker.subscribe(() => {
+      const now = intoWindow();
+      showSeconds(now.progress);
+      const [first] = animations;
+      if (first && driftMs(first.currentTime, now.into, periodMs) > RESYNC_MS) {
+        for (const animation of animations) animation.currentTime = now.into;
+      }
+    });
+    return () => {
+      unsubscribe();
+      for (const animation of animations) animation.cancel();
+    };
+  }, [period, timeOffsetMillis, reducedMotion]);
   return (
     <div
       ref={trackRef}
@@ -56,7 +77,9 @@ export const CodeTimerProgress = memo(function CodeTimerProgress({ period, compa
       aria-valuemin={0}
       aria-valuemax={period}
     >
-      <div ref={barRef} className={styles.bar} />
+      <div ref={barRef} className={styles.bar}>
+        <div ref={warningRef} className={styles.warning} />
+      </div>
     </div>
   );
 });
