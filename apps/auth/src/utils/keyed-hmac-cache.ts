@@ -2,7 +2,7 @@ import { getSanitizedSecret, type Algorithm } from '../models/otp-kind.ts';
 import { KeyedHmac } from './hotp.ts';
 
 /** Secrets whose keyed HMAC is kept across reloads: more than a long list shows at once. */
-const DEFAULT_LIMIT = 2048;
+export const KEYED_HMAC_LIMIT = 2048;
 
 /** What a keyed HMAC is made from. */
 export interface HmacSource {
@@ -10,10 +10,16 @@ export interface HmacSource {
   readonly algorithm: Algorithm;
 }
 
+/** One kept keyed HMAC; `mac` is emptied when it is evicted or cleared, after it was wiped. */
+interface Slot {
+  readonly key: string;
+  mac: KeyedHmac | undefined;
+}
+
 interface ObjectEntry {
   readonly secret: string;
   readonly algorithm: Algorithm;
-  readonly mac: KeyedHmac;
+  readonly slot: Slot;
 }
 
 /**
@@ -21,38 +27,43 @@ interface ObjectEntry {
  * refreshes every code's password each second and builds its codes anew on every reload, so a
  * keyed HMAC is found by the object it was made for (quick) and else by its algorithm and secret
  * (after a reload). A keyed state computes the same passwords as its secret, so it is kept only in
- * memory, like the codes themselves, and only for the newest `limit` secrets; `clear` wipes every
- * keyed state, as logout and lock must.
+ * memory and only for the newest `limit` secrets: an older one is wiped as it leaves, and the
+ * objects that knew it only keep its emptied slot, so at most `limit` states are ever reachable,
+ * however many codes pass through. `clear` wipes every keyed state, as logout and lock must.
  */
 export class KeyedHmacCache {
   private _byObject = new WeakMap<HmacSource, ObjectEntry>();
-  private readonly _bySecret = new Map<string, KeyedHmac>();
+  private readonly _bySecret = new Map<string, Slot>();
 
-  constructor(private readonly limit = DEFAULT_LIMIT) {}
+  constructor(private readonly limit = KEYED_HMAC_LIMIT) {}
 
   /** The HMAC keyed with the source's secret; fails with `Base32FormatError` for a bad secret. */
   get(source: HmacSource): KeyedHmac {
     const known = this._byObject.get(source);
     // A source whose secret or algorithm changed since is keyed anew.
-    if (known !== undefined && known.secret === source.secret && known.algorithm === source.algorithm) return known.mac;
+    if (known !== undefined && known.slot.mac !== undefined && known.secret === source.secret && known.algorithm === source.algorithm) {
+      return known.slot.mac;
+    }
     const secret = getSanitizedSecret(source.secret);
     const key = `${source.algorithm}:${secret}`;
-    let mac = this._bySecret.get(key);
-    if (mac === undefined) {
+    let slot = this._bySecret.get(key);
+    let mac = slot?.mac;
+    if (slot === undefined || mac === undefined) {
       mac = new KeyedHmac(secret, source.algorithm);
+      slot = { key, mac };
       if (this._bySecret.size >= this.limit) this._evictOldest();
     } else {
       // Touched: it moves to the newest end.
       this._bySecret.delete(key);
     }
-    this._bySecret.set(key, mac);
-    this._byObject.set(source, { secret: source.secret, algorithm: source.algorithm, mac });
+    this._bySecret.set(key, slot);
+    this._byObject.set(source, { secret: source.secret, algorithm: source.algorithm, slot });
     return mac;
   }
 
   /** Wipes and forgets every keyed HMAC; codes in hand are keyed again on their next password. */
   clear(): void {
-    for (const mac of this._bySecret.values()) mac.destroy();
+    for (const slot of this._bySecret.values()) empty(slot);
     this._bySecret.clear();
     this._byObject = new WeakMap();
   }
@@ -62,10 +73,16 @@ export class KeyedHmacCache {
   }
 
   private _evictOldest(): void {
-    // Not wiped: a code in hand may still use it through its own entry.
-    const oldest = this._bySecret.keys().next();
-    if (!oldest.done) this._bySecret.delete(oldest.value);
+    const oldest = this._bySecret.values().next();
+    if (oldest.done) return;
+    this._bySecret.delete(oldest.value.key);
+    empty(oldest.value);
   }
+}
+
+function empty(slot: Slot): void {
+  slot.mac?.destroy();
+  slot.mac = undefined;
 }
 
 /** The one cache the password routines use. */
