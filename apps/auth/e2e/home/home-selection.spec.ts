@@ -44,6 +44,29 @@ const shownIssuers = (home: HomeScreen) =>
   home.page.getByRole('listitem').evaluateAll((items) => items.map((item) => item.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(' ')[0] ?? ''));
 
 describe('selecting codes on the home screen', () => {
+  it('with a mouse: a click copies, a held press selects without copying; the menu key and Shift+F10 select the focused tile', async () => {
+    const home = await openWith([code('Time', 2), code('Mail', 3), code('Shop', 4)]);
+    await home.tileButton('Time').click();
+    await expect.poll(async () => (await home.portCalls()).clipboard.length).toBe(1);
+
+    const box = await home.tileButton('Mail').boundingBox();
+    if (!box) throw new Error('The tile of Mail is not on screen');
+    await home.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await home.page.mouse.down();
+    await home.tile('Mail').locator('[aria-pressed="true"]').first().waitFor();
+    await home.page.mouse.up();
+    await home.selectionBar().waitFor();
+    expect(await home.selectionActions()).toContain(en.nSelected(1));
+    expect((await home.portCalls()).clipboard).toHaveLength(1);
+
+    await home.tileButton('Shop').focus();
+    await home.page.keyboard.press('ContextMenu');
+    await home.action(en.nSelected(2)).waitFor();
+    await home.page.keyboard.press('Shift+F10');
+    await home.action(en.nSelected(1)).waitFor();
+    expect((await home.portCalls()).clipboard).toHaveLength(1);
+  });
+
   it('a long press selects: the bar offers Select all, the count and the one-code actions; Share only for time-based codes', async () => {
     const home = await openWith([code('Time', 2), code('Counter', 3, { type: 'hotp', counter: 0 }), code('Steam', 4, { type: 'steam' })]);
     expect(await home.selectionBar().count()).toBe(0);

@@ -30,6 +30,8 @@ const log = getLogger('CodeWidget');
 const LONG_PRESS_MS = 500;
 /** With hidden codes a tap waits this long for a second tap, which reveals instead of copying. */
 const DOUBLE_TAP_MS = 300;
+/** How long after a keyboard selection the browser's menu event for the same key is ignored. */
+const KEYBOARD_MENU_ECHO_MS = 500;
 /** The usage counters are written this long after a copy, once the copy has been handed over. */
 const USAGE_SAVE_DELAY_MS = 100;
 
@@ -194,7 +196,9 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
   };
   const onPointerDown = (event: PointerEvent) => {
     longPressed.current = false;
-    if (reorderMode || event.pointerType === 'mouse') return;
+    // A held press selects by touch, pen and mouse alike (the hint says so); a mouse's other
+    // buttons do not start one.
+    if (reorderMode || (event.pointerType === 'mouse' && event.button !== 0)) return;
     clearTimeout(longPressTimer.current);
     longPressTimer.current = setTimeout(() => {
       longPressed.current = true;
@@ -202,10 +206,12 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
     }, LONG_PRESS_MS);
   };
   const cancelLongPress = () => clearTimeout(longPressTimer.current);
+  /** When the keyboard last selected: the browser's own menu event for the same key follows it. */
+  const keyboardMenuAt = useRef(-Infinity);
   const onContextMenu = (event: { preventDefault(): void }) => {
     event.preventDefault();
-    // A touch's long press is handled by the timer; this is the mouse's way to select.
-    if (reorderMode || longPressed.current) return;
+    // A held press is handled by the timer; this is the right click's way to select.
+    if (reorderMode || longPressed.current || performance.now() - keyboardMenuAt.current < KEYBOARD_MENU_ECHO_MS) return;
     toggleSelection();
   };
   const onKeyDown = (event: KeyboardEvent) => {
@@ -213,7 +219,12 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
     const key = event.key.toLowerCase();
     // On the custom-order page Space picks the row up.
     if (key === ' ' && reorderMode) return;
-    if (key === 'enter' || key === ' ') {
+    if (!reorderMode && (key === 'contextmenu' || (key === 'f10' && event.shiftKey))) {
+      // The keyboard's way to what a long press does.
+      event.preventDefault();
+      keyboardMenuAt.current = performance.now();
+      toggleSelection();
+    } else if (key === 'enter' || key === ' ') {
       event.preventDefault();
       tapAction();
     } else if (key === 'c') {
