@@ -143,7 +143,7 @@ describe('the error card', () => {
     expect(await page.getByRole('button', { name: en.all, exact: true }).count()).toBe(0);
     await page.getByRole('button', { name: en.viewRawCodes }).click();
     await page.getByRole('dialog').getByText('not a code at all').waitFor();
-    await page.getByRole('button', { name: en.ok, exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     // Contact support writes to support with no text of its own above the client information.

@@ -35,13 +35,14 @@ describe('the settings drawer', () => {
     const signedOut = await openSettings();
     await signedOut.text(en.signInToBackup).waitFor();
     const order = await signedOut.sectionTitles();
-    expect(order).toEqual([en.theme, en.general]);
+    expect(order).toEqual([en.data, en.security, en.theme, en.general, en.support, en.social, en.about]);
     await browser?.close();
 
     const signedIn = await openSettings({ seed: await dev.signedInSeed() });
     await signedIn.drawer().getByText(/@/).first().waitFor();
     expect(await signedIn.text(en.signInToBackup).count()).toBe(0);
-    expect(await signedIn.sectionTitles()).toEqual(order);
+    // Only the first block differs: the account section stands under the e-mail.
+    expect(await signedIn.sectionTitles()).toEqual([en.account, ...order]);
   });
 
   it('on a fresh profile every switch is off; each stores its flip and fires the events it should', async () => {

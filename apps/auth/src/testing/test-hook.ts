@@ -143,6 +143,8 @@ export interface OrvoTestHook {
   failKeyDerivation(): void;
   /** Opens the password page in a mode the settings and the recovery page open it in. */
   openPasswordEntry(mode: 'update' | 'reset'): void;
+  /** After `count` more code writes of the store, each further one fails (undefined: none fail). */
+  failCodeWritesAfter(count: number | undefined): void;
 }
 
 const RELEASE_KEY = 'orvo.test.release';
@@ -232,6 +234,7 @@ function recordPortCalls(platform: Platform): () => PortCalls {
 }
 
 let holdIcons: (hold: boolean) => void = () => undefined;
+const failingWrites: { original?: CodeStore['addCode'] } = {};
 let answerGate: (answers: readonly boolean[]) => void = () => undefined;
 
 /** Counts the entries every add and update of the sync engine writes. */
@@ -283,6 +286,15 @@ export function installTestHook(platform: Platform): void {
   usePackageNameSeeded(platform);
   window.orvoTestHook = {
     holdLauncherIcon: (hold) => holdIcons(hold),
+    failCodeWritesAfter(count) {
+      let left = count;
+      const store = CodeStore.instance;
+      const addCode = (failingWrites.original ??= store.addCode.bind(store));
+      store.addCode = async (...args) => {
+        if (left !== undefined && left-- <= 0) throw new Error('The test made this write fail');
+        return addCode(...args);
+      };
+    },
     answerGate: (answers) => answerGate(answers),
     attachShell(attachment) {
       attached = attachment;

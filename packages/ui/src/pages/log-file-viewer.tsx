@@ -2,7 +2,7 @@ import { getLogger, SuperLogging } from '@orvo/logging';
 import { platform } from '@orvo/platform';
 import { useStringsLocalizations } from '@orvo/strings';
 import { ArrowLeft } from 'lucide-react';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { OrvoLoadingWidget } from '../components/loading-widget/loading-widget.tsx';
 import { IconButtonControl } from '../components/buttons/icon-button-widget.tsx';
 import { IconButtonType } from '../components/buttons/button-types.ts';
@@ -39,9 +39,6 @@ const decoder = new TextDecoder('utf-8', { fatal: false });
  */
 export function LogFileViewer({ logFile, title = SHARED_LOG_VIEWER_TITLE, copy = 'shared', errorText }: LogFileViewerProps) {
   const strings = useStringsLocalizations();
-  const { navigator } = useKitContext();
-  const route = useRoute();
-  const titleId = useId();
   const [loaded, setLoaded] = useState<Loaded>(undefined);
   useEffect(() => {
     let live = true;
@@ -61,6 +58,35 @@ export function LogFileViewer({ logFile, title = SHARED_LOG_VIEWER_TITLE, copy =
     };
   }, [logFile]);
   return (
+    <TextViewerPage title={title} copy={copy}>
+      {loaded === undefined ? (
+        <OrvoLoadingWidget size={14} padding={5} alignment="center" />
+      ) : 'text' in loaded ? (
+        <pre className={styles.text}>{loaded.text}</pre>
+      ) : (
+        <p className={styles.message}>{errorText ?? strings.itLooksLikeSomethingWentWrongPleaseRetryAfterSome}</p>
+      )}
+    </TextViewerPage>
+  );
+}
+
+export interface TextViewerPageProps {
+  readonly title: string;
+  readonly copy?: KitCopy;
+  /** The body; a `text` given in its place is shown as one selectable block. */
+  readonly children?: ReactNode;
+  readonly text?: string;
+}
+
+/**
+ * A read-only page for troubleshooting: a bar with Back and the title over a scrolling body. Its
+ * text is one selectable, copyable block with figures of equal width.
+ */
+export function TextViewerPage({ title, copy = 'shared', children, text }: TextViewerPageProps) {
+  const { navigator } = useKitContext();
+  const route = useRoute();
+  const titleId = useId();
+  return (
     <div className={`${copyClassName(copy)} ${styles.page}`} role="region" aria-labelledby={titleId}>
       <header className={styles.appBar}>
         <IconButtonControl copy={copy} type={IconButtonType.primary} icon={ArrowLeft} label="Back" onTap={() => navigator.removeRoute(route)} />
@@ -68,21 +94,13 @@ export function LogFileViewer({ logFile, title = SHARED_LOG_VIEWER_TITLE, copy =
           {title}
         </h1>
       </header>
-      <div className={styles.body}>
-        {loaded === undefined ? (
-          <OrvoLoadingWidget size={14} padding={5} alignment="center" />
-        ) : 'text' in loaded ? (
-          <pre className={styles.text}>{loaded.text}</pre>
-        ) : (
-          <p className={styles.message}>{errorText ?? strings.itLooksLikeSomethingWentWrongPleaseRetryAfterSome}</p>
-        )}
-      </div>
+      <div className={styles.body}>{text === undefined ? children : <pre className={styles.text}>{text}</pre>}</div>
     </div>
   );
 }
 
 /** Black at 0xDD alpha, behind the viewer. */
-const VIEWER_BARRIER = 'rgba(0, 0, 0, 0.867)';
+export const VIEWER_BARRIER = 'rgba(0, 0, 0, 0.867)';
 
 /**
  * Shows the logging service's file of the day over a dark barrier that a tap beside it does not

@@ -4,15 +4,15 @@ import { getLogger } from '@orvo/logging';
 import { useAppLock } from '@orvo/lock-screen';
 import { platform } from '@orvo/platform';
 import { Localizations, stringsLocalizationsDelegate } from '@orvo/strings';
-import { dialogRoute, OrvoKitRoot, setRenderErrorBuilder, type Navigator } from '@orvo/ui';
+import { OrvoKitRoot, setRenderErrorBuilder, type Navigator } from '@orvo/ui';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Configuration } from '../../core/configuration.ts';
 import { appLocalizationsDelegate, lookupAppLocalizations } from '../../l10n/l10n.ts';
 import type { Locale } from '../../locale.ts';
 import { AuthThemePreferences, type ThemeMode } from '../../services/auth-theme-preferences.ts';
 import { AuthenticatorService } from '../../services/authenticator-service.ts';
-import { UpdateService, type LatestVersionInfo } from '../../services/update-service.ts';
-import { AppUpdateDialog, isAppUpdateDismissible } from '../../ui/settings/app-update-dialog.tsx';
+import { UpdateService } from '../../services/update-service.ts';
+import { showAppUpdateDialog } from '../../ui/settings/app-update-dialog.tsx';
 import { bindCodeDisplayUi } from '../../ui/code-tile/code-display-ui.tsx';
 import { AppShellContext, type AppShellHandle } from './app-shell-context.ts';
 import { bindAccountPages } from '../bind-account-pages.ts';
@@ -77,7 +77,9 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
       updateChecked.current = true;
       void UpdateService.instance.showUpdateNotification().then((shouldShow) => {
         const info = UpdateService.instance.latestVersionInfo;
-        if (shouldShow && info) setTimeout(() => showUpdateDialog(navigator.current, info), 0);
+        if (shouldShow && info) setTimeout(() => {
+          if (navigator.current) showAppUpdateDialog(navigator.current, info);
+        }, 0);
       });
     }
     return () => {
@@ -138,18 +140,5 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
         <OrvoKitRoot home={() => <RootRoute />} themeMode={themeMode} className="orvo-app-root" />
       </Localizations>
     </AppShellContext>
-  );
-}
-
-function showUpdateDialog(navigator: Navigator | undefined, info: LatestVersionInfo): void {
-  if (!navigator) return;
-  const dismissible = isAppUpdateDismissible(info);
-  void navigator.push(
-    dialogRoute(() => <AppUpdateDialog latestVersionInfo={info} />, {
-      name: 'app-update',
-      barrierColor: 'rgba(0, 0, 0, 0.85)',
-      barrierDismissible: dismissible,
-      dismissibleByBack: dismissible,
-    }),
   );
 }

@@ -1,32 +1,18 @@
-import { AppGradientButton, dialogRoute, useKitContext, useRoute } from '@orvo/ui';
+import { getLogger, runLogged } from '@orvo/logging';
+import { AppGradientButton, useKitContext } from '@orvo/ui';
 import { Info } from 'lucide-react';
 import { useL10n } from '../../l10n/l10n.ts';
 import type { Code } from '../../models/code.ts';
+import { openRawCodesViewer } from '../tools/debug/raw-codes-viewer.tsx';
 import { sendEmail } from '../utils/email-util.ts';
 import './code-colors.css';
 import styles from './code-error-widget.module.css';
 
+const log = getLogger('CodeErrorWidget');
+
 export interface CodeErrorWidgetProps {
   /** The stored codes that failed to parse. */
   readonly errorCodes: readonly Code[];
-}
-
-/** The stored text of every failed code, one per line, for the user to read or copy. */
-function RawCodesViewer({ text }: { text: string }) {
-  const l10n = useL10n();
-  const kit = useKitContext();
-  const route = useRoute();
-  return (
-    <section className={styles.viewer} aria-label={l10n.rawCodeData}>
-      <header className={styles.viewerHeader}>
-        <h2>{l10n.rawCodeData}</h2>
-        <button type="button" className={styles.close} onClick={() => kit.navigator.removeRoute(route)}>
-          {l10n.ok}
-        </button>
-      </header>
-      <pre className={styles.raw}>{text}</pre>
-    </section>
-  );
 }
 
 /** The card that stands, first in the list, for the stored codes that could not be read. */
@@ -35,7 +21,7 @@ export function CodeErrorWidget({ errorCodes }: CodeErrorWidgetProps) {
   const kit = useKitContext();
   const viewRawCodes = () => {
     const text = errorCodes.map((code) => code.rawData).join('\n');
-    void kit.rootNavigator.push(dialogRoute(() => <RawCodesViewer text={text} />, { barrierColor: 'rgba(0, 0, 0, 0.87)', barrierDismissible: false, label: l10n.rawCodeData }));
+    runLogged(log, 'Showing the raw codes', openRawCodesViewer(kit, l10n, text));
   };
   return (
     <div className={styles.card} role="alert">

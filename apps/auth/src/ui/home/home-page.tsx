@@ -3,6 +3,7 @@ import { getLogger, runLogged } from '@orvo/logging';
 import { platform } from '@orvo/platform';
 import { LockScreenSettings } from '@orvo/lock-screen';
 import { useBrightness, useKeyboardInset, useKitContext, usePopScope, useRoute } from '@orvo/ui';
+import { FAQ_URL } from '@orvo/utils';
 import { OrvoLoadingWidget } from '../common/loading-widget.tsx';
 import { RoundedButton, RoundedButtonType } from '../common/rounded-button.tsx';
 import { useStringsLocalizations } from '@orvo/strings';
@@ -39,8 +40,6 @@ import styles from './home-page.module.css';
 
 const log = getLogger('HomePage');
 
-/** The maker's answers to common questions, opened from the empty screen. */
-export const FAQ_URL = 'https://orvo.io/help/auth/faq';
 /** Offline codes move into a new account this long after the screen opens. */
 const OFFLINE_IMPORT_DELAY_MS = 1000;
 /** Room below the last row for the add button. */

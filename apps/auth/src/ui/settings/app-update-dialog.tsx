@@ -1,4 +1,5 @@
 import { platform } from '@orvo/platform';
+import { dialogRoute, type Navigator } from '@orvo/ui';
 import { Sparkles } from 'lucide-react';
 import { useL10n } from '../../l10n/l10n.ts';
 import { UpdateService, type LatestVersionInfo } from '../../services/update-service.ts';
@@ -43,4 +44,20 @@ export function AppUpdateDialog({ latestVersionInfo }: AppUpdateDialogProps) {
 /** Only a release the installed build may skip can be closed by Back. */
 export function isAppUpdateDismissible(info: LatestVersionInfo): boolean {
   return !UpdateService.instance.shouldForceUpdate(info);
+}
+
+/**
+ * Shows the dialog over a dark barrier. A release the installed build may skip closes by Back or
+ * a tap beside it; a forced one closes not at all.
+ */
+export function showAppUpdateDialog(navigator: Navigator, info: LatestVersionInfo): void {
+  const dismissible = isAppUpdateDismissible(info);
+  void navigator.push(
+    dialogRoute(() => <AppUpdateDialog latestVersionInfo={info} />, {
+      name: 'app-update',
+      barrierColor: 'rgba(0, 0, 0, 0.85)',
+      barrierDismissible: dismissible,
+      dismissibleByBack: dismissible,
+    }),
+  );
 }

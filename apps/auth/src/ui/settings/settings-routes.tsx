@@ -2,6 +2,7 @@ import { DeleteAccountPage, RequestPasswordVerificationPage, SessionsPage, showC
 import type { StringsLocalizations } from '@orvo/strings';
 import { pageRoute, routeToPage, type KitContext } from '@orvo/ui';
 import { Configuration } from '../../core/configuration.ts';
+import { openPlaceholder } from '../common/placeholder-page.tsx';
 import { routeTable } from '../common/route-table.ts';
 import { showRecoveryKeySheet } from '../components/recovery-key-sheet.tsx';
 import { handleExportClick } from './data/export-widget.tsx';
@@ -35,6 +36,10 @@ export interface SettingsRoutes {
    * key to `onPasswordVerified`; true once both succeeded, false when the user left.
    */
   requestPasswordVerification(context: KitContext, onPasswordVerified: (keyEncryptionKey: Uint8Array) => Promise<void>): Promise<boolean>;
+  /** The daily backup's settings page. */
+  openLocalBackupSettings(context: KitContext): Promise<void>;
+  /** The change of the account password; the caller has passed the gate. */
+  openChangePassword(context: KitContext): Promise<void>;
 }
 
 const defaultRoutes: SettingsRoutes = {
@@ -55,6 +60,12 @@ const defaultRoutes: SettingsRoutes = {
       () => <RequestPasswordVerificationPage config={Configuration.instance} onPasswordVerified={onPasswordVerified} />,
       'password-verification',
     )) === true,
+  openLocalBackupSettings: async (context) => {
+    await openPlaceholder(context, 'local-backup', (l10n) => l10n.localBackupSettingsTitle);
+  },
+  openChangePassword: async (context) => {
+    await openPlaceholder(context, 'change-password', (l10n) => l10n.changePassword);
+  },
 };
 
 const routes = routeTable(defaultRoutes);
