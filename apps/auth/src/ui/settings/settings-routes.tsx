@@ -1,8 +1,7 @@
-import { DeleteAccountPage, RequestPasswordVerificationPage, SessionsPage, showChangeEmailDialog } from '@orvo/accounts';
+import { DeleteAccountPage, openPasswordEntryPage, RequestPasswordVerificationPage, SessionsPage, showChangeEmailDialog } from '@orvo/accounts';
 import type { StringsLocalizations } from '@orvo/strings';
 import { pageRoute, routeToPage, type KitContext } from '@orvo/ui';
 import { Configuration } from '../../core/configuration.ts';
-import { openPlaceholder } from '../common/placeholder-page.tsx';
 import { routeTable } from '../common/route-table.ts';
 import { showRecoveryKeySheet } from '../components/recovery-key-sheet.tsx';
 import { handleExportClick } from './data/export-widget.tsx';
@@ -36,9 +35,7 @@ export interface SettingsRoutes {
    * key to `onPasswordVerified`; true once both succeeded, false when the user left.
    */
   requestPasswordVerification(context: KitContext, onPasswordVerified: (keyEncryptionKey: Uint8Array) => Promise<void>): Promise<boolean>;
-  /** The daily backup's settings page. */
-  openLocalBackupSettings(context: KitContext): Promise<void>;
-  /** The change of the account password; the caller has passed the gate. */
+  /** The change of the account password; the caller has passed the gate. Resolves once it is closed. */
   openChangePassword(context: KitContext): Promise<void>;
 }
 
@@ -60,12 +57,7 @@ const defaultRoutes: SettingsRoutes = {
       () => <RequestPasswordVerificationPage config={Configuration.instance} onPasswordVerified={onPasswordVerified} />,
       'password-verification',
     )) === true,
-  openLocalBackupSettings: async (context) => {
-    await openPlaceholder(context, 'local-backup', (l10n) => l10n.localBackupSettingsTitle);
-  },
-  openChangePassword: async (context) => {
-    await openPlaceholder(context, 'change-password', (l10n) => l10n.changePassword);
-  },
+  openChangePassword: (context) => openPasswordEntryPage(context, Configuration.instance, 'update'),
 };
 
 const routes = routeTable(defaultRoutes);
