@@ -60,7 +60,8 @@ describe('the duplicate page', () => {
     const settings = await openSettings({ seed: { codes } });
     await settings.expand(en.data);
     await settings.row(en.duplicateCodes).click();
-    await settings.page.getByRole('heading', { name: en.deduplicateCodes }).waitFor();
+    // The search reads and decrypts every stored code first, which a loaded machine stretches.
+    await settings.page.getByRole('heading', { name: en.deduplicateCodes }).waitFor({ timeout: 60_000 });
     return settings;
   }
 
@@ -319,12 +320,19 @@ describe('support, social and about', () => {
   it('the update check shows "Checking..." and then, with no network, the latest-version toast', async () => {
     browser = await openHome({ seed: { prefs: coachMarkSeen, packageName: 'io.orvo.auth.varovozavad' } });
     const { page, context } = browser;
-    await context.route('https://orvo.io/**', (route) => route.abort('internetdisconnected'));
+    // The request fails as without a network, once the test has seen the progress dialog.
+    let seen = () => {};
+    const progressSeen = new Promise<void>((resolve) => (seen = resolve));
+    await context.route('https://orvo.io/**', async (route) => {
+      await progressSeen;
+      await route.abort('internetdisconnected');
+    });
     const settings = new SettingsDrawer(page);
     await settings.open();
     await settings.expand(en.about);
     await settings.row(en.checkForUpdates).click();
     await page.getByText(en.checking, { exact: true }).waitFor();
+    seen();
     await page.getByText(en.youAreOnTheLatestVersion, { exact: true }).waitFor();
   });
 

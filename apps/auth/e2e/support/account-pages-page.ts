@@ -1,3 +1,4 @@
+import { storedPref } from './app-page.ts';
 import type { Locator, Page } from 'playwright-core';
 
 /** The signed-in account pages, as a user finds them: by role and visible text. */
@@ -36,12 +37,9 @@ export class AccountPagesObject {
   passwordField(): Locator {
     return this.page.getByLabel('Enter your password', { exact: true });
   }
-  /** A stored preference of the app; undefined when absent. */
+  /** A preference as the app stored it; undefined when absent. */
   storedPref(key: string): Promise<unknown> {
-    return this.page.evaluate((name) => {
-      const raw = localStorage.getItem(`orvo.pref.${name}`);
-      return raw === null ? undefined : (JSON.parse(raw) as unknown);
-    }, key);
+    return storedPref(this.page, key);
   }
   portCalls() {
     return this.page.evaluate(() => window.orvoTestHook?.portCalls());

@@ -1,4 +1,5 @@
 import sodium from 'libsodium-wrappers-sumo';
+import { storedPref } from './app-page.ts';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { SeededCode, TestSeed } from '../../src/testing/test-hook.ts';
@@ -138,10 +139,7 @@ export class AppLockScreen {
   }
   /** A preference as the app stored it; undefined when absent. */
   storedPref(key: string): Promise<unknown> {
-    return this.page.evaluate((name) => {
-      const raw = localStorage.getItem(`orvo.pref.${name}`);
-      return raw === null ? undefined : (JSON.parse(raw) as unknown);
-    }, key);
+    return storedPref(this.page, key);
   }
   /** The depth of the history entry the page is on. */
   historyDepth(): Promise<number | undefined> {

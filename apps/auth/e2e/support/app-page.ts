@@ -53,3 +53,11 @@ export async function seedAndReload(page: Page, seed: Parameters<NonNullable<Win
   await page.reload();
   await firstScreenAttached(page);
 }
+
+/** A preference as the app stored it; undefined when absent. */
+export function storedPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const raw = localStorage.getItem(`orvo.pref.${name}`);
+    return raw === null ? undefined : (JSON.parse(raw) as unknown);
+  }, key);
+}

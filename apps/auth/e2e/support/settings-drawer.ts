@@ -1,3 +1,4 @@
+import { storedPref } from './app-page.ts';
 import type { Locator, Page } from 'playwright-core';
 import { lookupAppLocalizations, type AppLocalizations } from '../../src/l10n/l10n.ts';
 
@@ -41,10 +42,7 @@ export class SettingsDrawer {
   }
   /** A preference as the app stored it; undefined when absent. */
   storedPref(key: string): Promise<unknown> {
-    return this.page.evaluate((name) => {
-      const raw = localStorage.getItem(`orvo.pref.${name}`);
-      return raw === null ? undefined : (JSON.parse(raw) as unknown);
-    }, key);
+    return storedPref(this.page, key);
   }
   portCalls() {
     return this.page.evaluate(() => {
