@@ -51,6 +51,14 @@ export class DevServerHooks {
     await this.call('POST', '/test/passkeys', { email });
   }
 
+  /**
+   * Gives the account a passkey whose private half the test holds (for a virtual authenticator):
+   * its credential id and the P-256 public point's coordinates, all base64url.
+   */
+  async addPasskeyCredential(email: string, credential: { credentialID: string; x: string; y: string }): Promise<void> {
+    await this.call('POST', '/test/passkey-credentials', { email, ...credential });
+  }
+
   /** Forgets the account's SRP verifier, as for an account made before SRP. */
   async dropSrp(email: string): Promise<void> {
     await this.call('POST', '/test/srp/drop', { email });

@@ -8,7 +8,9 @@ const USAGE = `Usage: npm run dev-server -- [--port N] [--data FILE | --memory] 
   --port N       port on 127.0.0.1 (default: $ORVO_DEV_SERVER_PORT or 8080; 0 picks a free one)
   --data FILE    where the data is kept (default: .data/dev-server.sqlite3 in this package)
   --memory       keep the data in memory only; it is gone when the server stops
-  --test-hooks   enable the request log, fault injection and test users under /test/`;
+  --test-hooks   enable the request log, fault injection and test users under /test/
+  --app-url URL  the app's address, where the accounts site returns a passkey sign-in
+                 (the address "npm start" prints)`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
         data: { type: 'string' },
         memory: { type: 'boolean', default: false },
         'test-hooks': { type: 'boolean', default: false },
+        'app-url': { type: 'string' },
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -47,6 +50,7 @@ async function main(): Promise<void> {
     port,
     filePath,
     testHooks: parsed['test-hooks'],
+    ...(parsed['app-url'] !== undefined && { appUrl: parsed['app-url'] }),
     // Nothing is mailed: the code goes to the console of whoever runs the server.
     onOtt: (email, code) => console.log(`E-mailed code for ${email}: ${code}`),
   });

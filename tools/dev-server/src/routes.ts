@@ -38,3 +38,11 @@ export function single(url: URL, name: string): string | null {
   if (values.length > 1) throw new BadRequestError(`"${name}" is given more than once`);
   return values[0] ?? null;
 }
+
+/** A page or script of the accounts site: sent with its own type, not as JSON. */
+export class SiteAnswer {
+  constructor(
+    readonly contentType: 'text/html' | 'text/javascript',
+    readonly text: string,
+  ) {}
+}

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { DevAccounts, type AccountRoutesOptions } from './accounts/account-routes.ts';
 import { clientInfo } from './accounts/client-info.ts';
 import { DevServerHooks } from './hooks-client.ts';
-import { HttpError, single, type Handler, type RequestContext, type Route } from './routes.ts';
+import { HttpError, SiteAnswer, single, type Handler, type RequestContext, type Route } from './routes.ts';
 import { DevStore, StoreConflictError, StoreNotFoundError } from './store.ts';
 import { MAX_WAIT_MS, TestHooks } from './test-hooks.ts';
 import {
@@ -34,8 +34,13 @@ export interface DevServerOptions {
   nowMs?: () => number;
   /** Hears every e-mailed code (nothing is mailed); `npm run dev-server` prints them. */
   onOtt?: AccountRoutesOptions['onOtt'];
-  /** The accounts web site named in passkey answers; by default "<server>/accounts", not served. */
+  /**
+   * The accounts web site named in passkey answers; by default "http://localhost:<port>/accounts",
+   * which this server serves (WebAuthn takes no IP address as its relying party).
+   */
   accountsUrl?: string;
+  /** The app's address, which the accounts site opens with a passkey sign-in's return link. */
+  appUrl?: string;
 }
 
 export interface DevServer {
@@ -67,7 +72,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let url = '';
   const accounts = new DevAccounts(store, {
     nowMs: options.nowMs ?? Date.now,
-    accountsUrl: () => options.accountsUrl ?? `${url}/accounts`,
+    accountsUrl: () => options.accountsUrl ?? `http://localhost:${new URL(url).port}/accounts`,
+    appUrl: options.appUrl,
     ...(options.onOtt ? { onOtt: options.onOtt } : {}),
   });
   const routes = new Map([...apiRoutes(store), ...accounts.routes()]);
@@ -396,6 +402,16 @@ function send(res: ServerResponse, status: number, body: unknown): void {
   if (res.headersSent || res.destroyed) return;
   if (body === undefined) {
     res.writeHead(status).end();
+    return;
+  }
+  if (body instanceof SiteAnswer) {
+    res.writeHead(status, {
+      'Content-Type': `${body.contentType}; charset=utf-8`,
+      'Content-Length': Buffer.byteLength(body.text),
+      // The site's pages run only their own script, and no other site may frame them.
+      'Content-Security-Policy': "default-src 'self'; script-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    });
+    res.end(body.text);
     return;
   }
   sendRaw(res, status, body instanceof JsonText ? body.text : JSON.stringify(body));

@@ -47,7 +47,7 @@ export class StoreNotFoundError extends Error {
   override name = 'StoreNotFoundError';
 }
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -120,6 +120,16 @@ CREATE TABLE second_factors (
   passkey_recovery_hash TEXT,
   passkey_recovery_cipher TEXT,
   passkey_recovery_nonce TEXT
+);
+`;
+
+/** From version 3 to 4: the passkeys registered on the accounts site, with their public keys. */
+const MIGRATE_TO_4 = `
+CREATE TABLE passkey_credentials (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  public_key TEXT NOT NULL,
+  counter INTEGER NOT NULL DEFAULT 0
 );
 `;
 
@@ -198,6 +208,7 @@ export class DevStore {
         db.exec(SCHEMA);
         if (version < 2) db.exec(MIGRATE_TO_2);
         if (version < 3) db.exec(MIGRATE_TO_3);
+        if (version < 4) db.exec(MIGRATE_TO_4);
         db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
         db.exec('COMMIT');
       } catch (error) {

@@ -1,5 +1,5 @@
 import { startDevServer, type DevServer, type DevServerHooks } from '@orvo/dev-server';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { TestSeed } from '../../src/testing/test-hook.ts';
 
 /** A count of requests has settled once it stays the same over one interval; it must within the rounds. */
@@ -34,7 +34,8 @@ export function devServerForSpec(): DevServerSuite {
   };
   const hooks = () => started().hooks as DevServerHooks;
   beforeAll(async () => {
-    server = await startDevServer({ testHooks: true });
+    // The accounts site returns a passkey sign-in to the app under test.
+    server = await startDevServer({ testHooks: true, appUrl: `${inject('baseUrl')}/` });
   });
   afterAll(async () => {
     await server?.close();

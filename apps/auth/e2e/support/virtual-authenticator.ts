@@ -30,6 +30,14 @@ export class VirtualAuthenticator {
     return new VirtualAuthenticator(cdp, authenticatorId);
   }
 
+  /**
+   * Puts in a credential whose private key the test made (PKCS#8, base64), for `rpId`, so a
+   * passkey the server already knows signs in this tab.
+   */
+  async addCredential(credential: { readonly credentialId: string; readonly rpId: string; readonly privateKey: string }): Promise<void> {
+    await this._cdp.send('WebAuthn.addCredential', { authenticatorId: this.id, credential: { ...credential, isResidentCredential: false, signCount: 0 } });
+  }
+
   /** False: the user's finger is not recognised. */
   async setUserVerified(isUserVerified: boolean): Promise<void> {
     await this._cdp.send('WebAuthn.setUserVerified', { authenticatorId: this.id, isUserVerified });

@@ -155,7 +155,7 @@ describe('passkey sessions', () => {
   it('the token poll answers 400 until the session is verified, the sign-in once, then 410; a dev.server fault comes through', async () => {
     const device = await signInByCode(dev.server);
     const route = lastRoute(device.context);
-    expect(route).toMatchObject({ name: 'passkey', totp2FASessionID: '', accountsUrl: `${dev.server.url}/accounts` });
+    expect(route).toMatchObject({ name: 'passkey', totp2FASessionID: '', accountsUrl: `http://localhost:${dev.server.port}/accounts` });
     const sessionID = sessionIDOf(device, 'passkey');
     await expect(device.service.getTokenForPasskeySession(sessionID)).rejects.toBeInstanceOf(PassKeySessionNotVerifiedError);
     await dev.server.hooks?.verifyPasskeySession(sessionID);
@@ -223,7 +223,7 @@ describe('PasskeyService.openPasskeyPage', () => {
     await PasskeyService.instance.openPasskeyPage(context);
     expect(context.outcome).toEqual([]);
     const opened = (device.urlLauncher as RecordingUrlLauncher).opened;
-    expect(opened).toEqual([expect.stringMatching(new RegExp(`^${dev.server.url}/accounts/passkeys\\?token=[A-Za-z0-9_-]+$`))]);
+    expect(opened).toEqual([expect.stringMatching(new RegExp(`^http://localhost:${dev.server.port}/accounts/passkeys\\?token=[A-Za-z0-9_-]+$`))]);
   });
 
   // The launcher itself opens mail links; the passkey page is a web page and nothing else.

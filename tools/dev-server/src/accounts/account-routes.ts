@@ -5,6 +5,7 @@ import { HttpError, single, type RequestContext, type Route } from '../routes.ts
 import type { DevStore } from '../store.ts';
 import { BadRequestError, MAX_SHORT_BASE64_CHARS, parseJsonObject, requireBase64, requireQueryString, requireString } from '../validation.ts';
 import { DevAccountManagement } from './account-management.ts';
+import { AccountsSite } from './accounts-site.ts';
 import { AccountStore, type AccountRecord, type SrpCredentials } from './account-store.ts';
 import { clientInfo, type ClientInfo } from './client-info.ts';
 import { OttCodes, type OttPurpose } from './ott-codes.ts';
@@ -16,8 +17,10 @@ export interface AccountRoutesOptions {
   /** Hears every e-mailed code; nothing is mailed. `npm run dev-server` prints them. */
   onOtt?: (email: string, code: string) => void;
   nowMs: () => number;
-  /** The accounts web site named in passkey answers; it is not served here. */
+  /** The accounts web site named in passkey answers, served here under its path. */
   accountsUrl: () => string;
+  /** The app's address, where the accounts site returns a passkey sign-in. */
+  appUrl?: string | undefined;
 }
 
 /** How long an SRP sign-in or set-up may take between its two calls. */
@@ -60,6 +63,7 @@ export class DevAccounts {
   readonly codes: OttCodes;
   readonly secondFactors: DevSecondFactors;
   readonly management: DevAccountManagement;
+  readonly site: AccountsSite;
   private readonly _signIns = new Map<string, SrpSignIn>();
   private readonly _setups = new Map<string, SrpSetup>();
 
@@ -71,6 +75,7 @@ export class DevAccounts {
     this.codes = new OttCodes(options.nowMs);
     this.secondFactors = new DevSecondFactors(this, options.nowMs, options.accountsUrl);
     this.management = new DevAccountManagement(this.store, options.nowMs);
+    this.site = new AccountsSite(this.store, this.secondFactors, { accountsUrl: options.accountsUrl, appUrl: options.appUrl });
   }
 
   routes(): ReadonlyMap<string, Route> {
@@ -89,6 +94,7 @@ export class DevAccounts {
       ['/users/attributes', signedIn({ PUT: (ctx) => this._setAttributes(ctx) })],
       ...this.secondFactors.routes(),
       ...this.management.routes(),
+      ...this.site.routes(),
     ]);
   }
 
@@ -102,6 +108,7 @@ export class DevAccounts {
       ['/test/totp', hook(async (json) => (await this.secondFactors.enableTotp(this._hookUser(json).userID, json), {}))],
       ['/test/passkeys', hook(async (json) => (await this.secondFactors.addPasskey(this._hookUser(json).userID), {}))],
       ['/test/srp/drop', hook(async (json) => (await this.store.dropSrp(this._hookUser(json).userID), {}))],
+      ['/test/passkey-credentials', hook(async (json) => (await this.site.addCredential(this._hookUser(json).userID, json), {}))],
       [
         '/test/passkey-sessions/verify',
         hook(async (json) => {

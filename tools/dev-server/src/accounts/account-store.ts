@@ -61,6 +61,14 @@ const SECOND_FACTOR_COLUMNS: Record<keyof SecondFactors, string> = {
   passkeyRecoveryNonce: 'passkey_recovery_nonce',
 };
 
+export interface PasskeyCredential {
+  /** Base64url, as WebAuthn names it. */
+  readonly id: string;
+  /** The COSE public key, base64url. */
+  readonly publicKey: string;
+  readonly counter: number;
+}
+
 export interface SrpCredentials {
   userID: number;
   srpUserID: string;
@@ -124,6 +132,33 @@ export class AccountStore {
   srpBySrpUserID(srpUserID: string): SrpCredentials | undefined {
     const row = this.sql.row('SELECT * FROM srp_credentials WHERE srp_user_id = ?', [srpUserID]);
     return row ? toSrp(row) : undefined;
+  }
+
+  /** The passkeys of the user: base64url ids, COSE public keys as base64url, signature counters. */
+  passkeyCredentials(userID: number): PasskeyCredential[] {
+    return this.sql
+      .rows('SELECT * FROM passkey_credentials WHERE user_id = ? ORDER BY id', [userID])
+      .map((row) => ({ id: String(row.id), publicKey: String(row.public_key), counter: int(row.counter ?? 0) }));
+  }
+
+  /** Keeps a passkey the accounts site registered, and counts it among the second factors. */
+  async addPasskeyCredential(userID: number, credential: PasskeyCredential): Promise<void> {
+    this.sql.transaction(() => {
+      this.sql.run('INSERT INTO passkey_credentials (id, user_id, public_key, counter) VALUES (?, ?, ?, ?)', [credential.id, userID, credential.publicKey, credential.counter]);
+      this.sql.run('INSERT OR IGNORE INTO second_factors (user_id) VALUES (?)', [userID]);
+      this.sql.run('UPDATE second_factors SET passkeys = passkeys + 1 WHERE user_id = ?', [userID]);
+    });
+    await this.sql.persist();
+  }
+
+  async setPasskeyCounter(id: string, counter: number): Promise<void> {
+    this.sql.transaction(() => this.sql.run('UPDATE passkey_credentials SET counter = ? WHERE id = ?', [counter, id]));
+    await this.sql.persist();
+  }
+
+  async deletePasskeyCredentials(userID: number): Promise<void> {
+    this.sql.transaction(() => this.sql.run('DELETE FROM passkey_credentials WHERE user_id = ?', [userID]));
+    await this.sql.persist();
   }
 
   /** Forgets the user's verifier, as for an account made before SRP. */

@@ -34,7 +34,7 @@ async function pendingSignIn(): Promise<{ passkeySessionID: string; twoFactorSes
 describe('a sign-in of an account with TOTP and a passkey', () => {
   it('names both factors and opens no session; using the TOTP id ends the passkey id too', async () => {
     const pending = await pendingSignIn();
-    expect(pending).toEqual({ passkeySessionID: expect.any(String), twoFactorSessionID: expect.any(String), accountsUrl: `${server.url}/accounts` });
+    expect(pending).toEqual({ passkeySessionID: expect.any(String), twoFactorSessionID: expect.any(String), accountsUrl: `http://localhost:${server.port}/accounts` });
     expect(server.accounts.store.sessionCount(1)).toBe(1);
     const signedIn = await call('POST', '/users/two-factor/verify', { body: { sessionID: pending.twoFactorSessionID, code: code() } });
     expect([signedIn.status, signedIn.json.id, server.accounts.store.sessionCount(1)]).toEqual([200, 1, 2]);

@@ -45,6 +45,8 @@ export interface SignInIssuer {
 export class DevSecondFactors {
   private readonly _byTwoFactorID = new Map<string, PendingSignIn>();
   private readonly _byPasskeyID = new Map<string, PendingSignIn>();
+  /** The accounts site's tokens, each naming the user it was made for, until it expires. */
+  private readonly _accountsTokens = new Map<string, { readonly userID: number; readonly expiresAt: number }>();
 
   constructor(
     private readonly accounts: SignInIssuer,
@@ -93,9 +95,40 @@ export class DevSecondFactors {
       ['/users/two-factor/recovery-status', signedIn({ GET: async (ctx) => this._recoveryStatus(ctx) })],
       [
         '/users/accounts-token',
-        signedIn({ GET: async () => ({ accountsUrl: this.accountsUrl(), accountsToken: randomBytes(24).toString('base64url') }) }),
+        signedIn({ GET: async ({ userID }) => ({ accountsUrl: this.accountsUrl(), accountsToken: this._newAccountsToken(userID) }) }),
       ],
     ]);
+  }
+
+  // The accounts site.
+
+  private _newAccountsToken(userID: number): string {
+    const token = randomBytes(24).toString('base64url');
+    remember(this._accountsTokens, token, { userID, expiresAt: this.nowMs() + SECOND_FACTOR_LIFETIME_MS });
+    return token;
+  }
+
+  /** The user an accounts-site token was made for; 401 for an unknown or old one. */
+  userForAccountsToken(token: string): number {
+    const entry = this._accountsTokens.get(token);
+    if (!entry || this.nowMs() > entry.expiresAt) throw new HttpError(401, 'UNAUTHORIZED', 'The accounts token is not valid');
+    return entry.userID;
+  }
+
+  /** The user of a passkey sign-in still waiting for its browser step; 404 or 410 otherwise. */
+  passkeySignInUser(sessionID: string): number {
+    const pending = this._byPasskeyID.get(sessionID);
+    if (!pending) throw new HttpError(404, 'NOT_FOUND', 'No such passkey session');
+    if (pending.used || this._expired(pending)) throw new HttpError(410, 'SESSION_GONE', 'The passkey session was used or has expired');
+    return pending.userID;
+  }
+
+  /** The browser step of a passkey sign-in passed: the sign-in answer, once. */
+  completePasskeySignIn(sessionID: string, client: ClientInfo): Promise<unknown> {
+    this.passkeySignInUser(sessionID);
+    const pending = this._byPasskeyID.get(sessionID) as PendingSignIn;
+    pending.passkeyVerified = true;
+    return this._complete(pending, client);
   }
 
   // Test hooks.
@@ -171,6 +204,7 @@ export class DevSecondFactors {
         ? { totpSecret: undefined, totpRemovalHash: undefined, totpEncryptedSecret: undefined, totpSecretNonce: undefined }
         : { passkeys: 0, passkeyRecoveryHash: undefined, passkeyRecoveryCipher: undefined, passkeyRecoveryNonce: undefined },
     );
+    if (type === 'passkey') await this.store.deletePasskeyCredentials(pending.userID);
     return this._complete(pending, clientInfo(req));
   }
 
@@ -272,7 +306,7 @@ function sameHash(a: string, b: string): boolean {
   return timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'));
 }
 
-function remember(pending: Map<string, PendingSignIn>, id: string, signIn: PendingSignIn): void {
+function remember<T>(pending: Map<string, T>, id: string, signIn: T): void {
   if (pending.size >= MAX_PENDING) {
     const oldest = pending.keys().next();
     if (!oldest.done) pending.delete(oldest.value);
