@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ensureIconCatalogues } from './scripts/icon-catalogues.ts';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -18,8 +19,64 @@ function iconCatalogues(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), iconCatalogues()],
+/**
+ * The offline start: a service worker that precaches the build, so the app opens with the network
+ * gone after a first visit. A new build waits until no tab of the old one is open, or until the
+ * user takes the reload the app offers (`app/offline-worker.ts`); it never swaps files under a
+ * running tab. Only the app's own files are cached, never an API answer; the service icons, too
+ * many to precache, are kept once shown. The dev server runs without it.
+ */
+function offlineWorker(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    // public/manifest.webmanifest is the app's own.
+    manifest: false,
+    devOptions: { enabled: false },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff2,webmanifest,json}'],
+      globIgnores: ['assets/simple-icons/**', 'assets/custom-icons/**', 'e2e/**'],
+      // The libsodium chunk and the WebAssembly engines are larger than Workbox's default limit.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/(simple|custom)-icons\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: 'orvo-service-icons' },
+        },
+      ],
+    },
+  });
+}
+
+/** What the build writes under a content hash: such a file never changes, so a browser may keep it for good. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.(?:js|css|wasm|woff2?|svg|png)$/;
+
+/** `npm start` (the preview server) serves the build's content-hashed files as immutable. */
+function immutableAssets(): Plugin {
+  return {
+    name: 'orvo-immutable-assets',
+    configurePreviewServer: (server) => {
+      server.middlewares.use((request, response, next) => {
+        const path = (request.url ?? '').split('?')[0] ?? '';
+        if (HASHED_ASSET.test(path)) {
+          const setHeader = response.setHeader.bind(response);
+          // The static file handler sets its own caching header after this one; the hashed file's wins.
+          response.setHeader = (name, value) => setHeader(name, name.toLowerCase() === 'cache-control' ? 'public, max-age=31536000, immutable' : value);
+          response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        }
+        next();
+      });
+    },
+  };
+}
+
+export default defineConfig(({ command }) => ({
+  plugins: [react(), iconCatalogues(), offlineWorker(), immutableAssets()],
+  // Builds register the service worker; the dev server has none.
+  define: { 'import.meta.env.VITE_ORVO_OFFLINE_WORKER': JSON.stringify(command === 'build' ? '1' : '0') },
   optimizeDeps: {
     // Scan every module up front, browser tests included, so the dev server never discovers a new
     // dependency mid-run and reloads the pages under test.
@@ -43,4 +100,4 @@ export default defineConfig({
   // libsodium's full build alone is about a megabyte of the entry chunk; the start-up time it costs
   // is measured by the benchmarks rather than warned about at every build.
   build: { target: 'es2022', chunkSizeWarningLimit: 2048 },
-});
+}));

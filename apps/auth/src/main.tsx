@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { hasOfflineCodes, logoutFromLockScreen } from './app/lock-screen-account.ts';
 import { requestHighestRefreshRate, startUp } from './app/start-up.ts';
+import { registerOfflineWorker } from './app/offline-worker.ts';
 import { App } from './app/view/app.tsx';
 import { DatabaseGate } from './app/view/database-gate.tsx';
 import { useDeviceLocales } from './app/view/resolved-locale.ts';
@@ -93,6 +94,7 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   requestHighestRefreshRate().catch(() => undefined);
+  registerOfflineWorker().catch((error: unknown) => log.warning('The offline service worker could not be registered', error));
   // otpauth and app links open the app through its own address (browsers register only "web+" schemes).
   if (import.meta.env.VITE_ORVO_TEST_HOOK !== '1') registerLinkHandlers(location.href);
 }

@@ -41,14 +41,17 @@ export async function buildApp({ outDir, extraInputs = {} }: BuildOptions): Prom
   });
 }
 
-/** Serves a build on localhost (a name, as `npm start` does: device authentication needs one). */
-export async function serveBuiltApp(outDir: string): Promise<BuiltApp> {
+/**
+ * Serves a build on localhost (a name, as `npm start` does: device authentication needs one), on
+ * a free port or on `port` (a second build at the same address as a first).
+ */
+export async function serveBuiltApp(outDir: string, { port = 0 }: { port?: number } = {}): Promise<BuiltApp> {
   const server: PreviewServer = await preview({
     root: appRoot,
     configFile: `${appRoot}/vite.config.ts`,
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: 'localhost', port: 0, strictPort: false, open: false },
+    preview: { host: 'localhost', port, strictPort: port !== 0, open: false },
   });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('The preview server has no port');

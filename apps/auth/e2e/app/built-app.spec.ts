@@ -1,21 +1,26 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { TOTP } from 'otpauth';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, scratchDir, serveBuiltApp, type BuiltApp } from '../../bench/support/built-app.ts';
 import { firstScreenAttached, seedAndReload } from '../support/app-page.ts';
+import { AppLockScreen, COACH_MARK_SEEN, pinLockSecrets } from '../support/app-lock-page.ts';
 import { openBrowserPage, type BrowserPage } from '../support/browser.ts';
+import { HomeScreen } from '../support/home-page.ts';
 
 // The app as `npm start` builds and serves it: the production bundle on localhost.
 let app: BuiltApp;
-let outDir: string;
 let browser: BrowserPage | undefined;
+const firstOutDir = scratchDir('e2e-built-app');
+// A second build with one more page, so a new list of precached files: a new version of the app.
+const secondOutDir = scratchDir('e2e-built-app-second');
 const failedRequests: string[] = [];
 
 beforeAll(async () => {
-  outDir = scratchDir('e2e-built-app');
-  await buildApp({ outDir });
-  app = await serveBuiltApp(outDir);
-}, 120_000);
+  await buildApp({ outDir: firstOutDir });
+  await buildApp({ outDir: secondOutDir, extraInputs: { homeBaseline: 'bench/support/home-baseline.html' } });
+  app = await serveBuiltApp(firstOutDir);
+}, 240_000);
 afterAll(async () => {
   await app?.close();
 });
@@ -42,7 +47,7 @@ const storedPrefs = (b: BrowserPage) => b.page.evaluate(() => Object.keys(localS
 
 describe('the built app', () => {
   it('keeps the standard backdrop blur of the action sheets, which Chromium draws (it ignores the prefixed one)', async () => {
-    const assets = join(outDir, 'assets');
+    const assets = join(firstOutDir, 'assets');
     const css = (await Promise.all((await readdir(assets)).filter((name) => name.endsWith('.css')).map((name) => readFile(join(assets, name), 'utf8')))).join('\n');
     // The unprefixed property itself, not only as the tail of "-webkit-backdrop-filter".
     expect(css).toMatch(/[;{]backdrop-filter:blur\(48px\)/);
@@ -84,5 +89,105 @@ describe('the built app', () => {
     const b = await openBuiltApp();
     await seedAndReload(b.page, { prefs: { locale: 'ar' } });
     expect(await b.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
+  });
+
+  it('opens with the network gone after a first visit: the PIN, then the code with its current password', async () => {
+    const b = await openBuiltApp();
+    const secret = 'JBSWY3DPEHPK3PXP';
+    await seedAndReload(b.page, { prefs: COACH_MARK_SEEN, secure: await pinLockSecrets('1234'), codes: [{ issuer: 'Offline', account: 'ann', secret }] });
+    // The service worker has stored the build once it is active.
+    await b.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await b.context.setOffline(true);
+    failedRequests.length = 0;
+    await b.page.reload();
+    const lock = new AppLockScreen(b.page);
+    await lock.pinPage().waitFor();
+    await lock.tapPin('1234');
+    const shown = await new HomeScreen(b.page).currentCode('Offline').textContent();
+    const now = await b.page.evaluate(() => Date.now());
+    const totp = new TOTP({ secret, digits: 6, period: 30 });
+    // Read at a step's edge, the shown password may be the one before.
+    const expected = [now, now - 30_000].map((timestamp) => totp.generate({ timestamp }).replace(/^(\d{3})(\d{3})$/, '$1 $2'));
+    expect(expected).toContain(shown);
+    // Every script, style and WebAssembly file of the build came from the service worker's store.
+    expect(failedRequests.filter((line) => /\.(js|css|wasm)(\?|\s|$)/.test(line))).toEqual([]);
+  });
+
+  /** The service worker's registration in the page: its active worker's state, and whether a new one waits. */
+  const registration = (b: BrowserPage) =>
+    b.page.evaluate(async () => {
+      const found = await navigator.serviceWorker.getRegistration();
+      return { active: found?.active?.state, waiting: found?.waiting !== null && found?.waiting !== undefined };
+    });
+  /** Whether the service worker's store holds the page only the second build has. */
+  const storesSecondBuild = (b: BrowserPage) => b.page.evaluate(async () => (await caches.match('/bench/support/home-baseline.html', { ignoreSearch: true })) !== undefined);
+
+  /** Serves `outDir` at the address the first build was served at, as a deployment replaces a build. */
+  async function replaceBuild(outDir: string): Promise<void> {
+    const port = Number(new URL(app.url).port);
+    await app.close();
+    app = await serveBuiltApp(outDir, { port });
+  }
+
+  /** The page's second visit: the service worker is active and serves this page (a first visit it only stores). */
+  async function controlledVisit(b: BrowserPage): Promise<void> {
+    await b.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await b.page.reload();
+    await firstScreenAttached(b.page);
+    expect(await b.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  }
+
+  /** The running page looks for a new build, which installs and then waits. */
+  async function findUpdate(b: BrowserPage): Promise<void> {
+    await b.page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+  }
+
+  it('takes a new build at the same address only after the notice\'s reload', async () => {
+    const b = await openBuiltApp();
+    await controlledVisit(b);
+    await replaceBuild(secondOutDir);
+    await findUpdate(b);
+    // Installed, it waits: the running tab keeps the build it started with and offers the reload.
+    const notice = b.page.getByRole('button', { name: 'Update available', exact: true });
+    await notice.waitFor();
+    expect(await registration(b)).toEqual({ active: 'activated', waiting: true });
+    const reloaded = b.page.waitForEvent('load');
+    await notice.click();
+    await reloaded;
+    await firstScreenAttached(b.page);
+    await expect.poll(() => registration(b)).toEqual({ active: 'activated', waiting: false });
+    expect(await storesSecondBuild(b)).toBe(true);
+  });
+
+  it('takes a new build at the same address once no tab of the old one is open', async () => {
+    await replaceBuild(secondOutDir);
+    const b = await openBuiltApp();
+    await controlledVisit(b);
+    expect(await storesSecondBuild(b)).toBe(true);
+    await replaceBuild(firstOutDir);
+    await findUpdate(b);
+    await b.page.getByRole('button', { name: 'Update available', exact: true }).waitFor();
+    expect(await registration(b)).toEqual({ active: 'activated', waiting: true });
+    // The only tab closes; a tab opened afterwards starts on the new build. The browser lets the
+    // new worker take over once the old one serves no page, so a tab that came too soon leaves
+    // (to a blank page, which no worker serves) and comes back.
+    const next = await b.context.newPage();
+    await b.page.close();
+    const nextPage = { ...b, page: next };
+    await expect
+      .poll(async () => {
+        await next.goto('about:blank');
+        await next.goto('/');
+        await firstScreenAttached(next);
+        return registration(nextPage);
+      })
+      .toEqual({ active: 'activated', waiting: false });
+    expect(await storesSecondBuild(nextPage)).toBe(false);
   });
 });

@@ -19,6 +19,7 @@ import { bindAccountPages } from '../bind-account-pages.ts';
 import { RenderErrorView } from './render-error-view.tsx';
 import { textDirection, useResolvedLocale } from './resolved-locale.ts';
 import { RootRoute } from './root-route.tsx';
+import { UpdateNotice } from './update-notice.tsx';
 import './app.css';
 
 export { useRebuildRoot, useSetLocale, useSetThemeMode, useThemeModeOf } from './app-shell-context.ts';
@@ -138,6 +139,7 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
     <AppShellContext value={shell}>
       <Localizations locale={resolved} delegates={delegates}>
         <OrvoKitRoot home={() => <RootRoute />} themeMode={themeMode} className="orvo-app-root" />
+        <UpdateNotice />
       </Localizations>
     </AppShellContext>
   );
