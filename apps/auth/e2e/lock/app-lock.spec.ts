@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setVisibility } from '../support/app-page.ts';
-import { AppLockScreen, LOCKED_CODES, openLockApp, pauseClock, pinLockSecrets, type LockApp } from '../support/app-lock-page.ts';
+import { AppLockScreen, LOCKED_CODES, openLockApp, pauseClock, pinLockSecrets, runClockUntilVisible, type LockApp } from '../support/app-lock-page.ts';
 import { localhostBaseUrl } from '../support/virtual-authenticator.ts';
 
 const IMMEDIATELY = { ls_auto_lock_time: 650, has_shown_coach_mark_v2: true };
@@ -227,5 +227,35 @@ describe('history while locked', () => {
     await lock.tapPin('1234');
     await lock.tile('Bank').waitFor();
     expect(await lock.page.getByRole('searchbox').count()).toBe(0);
+  });
+});
+
+describe('links behind the lock', () => {
+  it('a link handed over from another tab while the lock is up is stored only after the PIN, and once', async () => {
+    const lock = await unlockedBehindPin();
+    await stayAway(lock, 1000);
+    await runClockUntilVisible(lock.page, lock.pinPage());
+    // Hears, in every tab, the app's answer that it took a link over.
+    await lock.page.context().addInitScript({
+      content: "new BroadcastChannel('orvo-auth-links').onmessage = (e) => { if (e.data && e.data.kind === 'taken') window.orvoLinkTaken = true; };",
+    });
+    const link = 'web+otpauth://totp/Linked:lee?secret=JBSWY3DPEHPK3PXB&issuer=Linked';
+    const sender = await lock.page.context().newPage();
+    await sender.goto(`/?link=${encodeURIComponent(link)}`);
+    await expect.poll(() => sender.evaluate(() => (window as { orvoLinkTaken?: boolean }).orvoLinkTaken === true)).toBe(true);
+    expect(await sender.locator('[data-page]').count()).toBe(0);
+    await sender.close();
+
+    const issuers = async () => ((await lock.page.evaluate(() => window.orvoTestHook?.storedCodes())) ?? []).map((code) => code.issuer);
+    // Nothing is to happen now, so there is no event to wait for: a link stored behind the lock
+    // would be in the database well within this time.
+    await lock.page.waitForTimeout(1500);
+    expect(await issuers()).toEqual(['Bank']);
+    await lock.tapPin('1234');
+    await runClockUntilVisible(lock.page, lock.tile('Linked'));
+    await expect.poll(issuers).toEqual(['Bank', 'Linked']);
+    await lock.page.clock.runFor(2000);
+    expect((await issuers()).sort()).toEqual(['Bank', 'Linked']);
+    expect(app?.errors).toEqual([]);
   });
 });

@@ -324,6 +324,7 @@ export function installTestHook(platform: Platform): void {
           disable: nothing,
           setThemeMode: nothing,
           showLockScreen: nothing,
+          isLocked: () => false,
         });
         const route = pageRoute(screen, { name: 'bare-lock-screen' });
         route.onRemoved(unregister);

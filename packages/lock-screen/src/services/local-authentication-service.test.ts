@@ -54,6 +54,9 @@ class RecordingRoot implements AppLockHandle {
   }
   setThemeMode() {}
   showLockScreen() {}
+  isLocked() {
+    return false;
+  }
 }
 
 async function start({ supported = true, outcome = true, appLockOn = false, deviceLockChosen = false, pin = false, password = false }: Device = {}) {

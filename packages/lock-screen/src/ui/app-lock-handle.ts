@@ -12,6 +12,8 @@ export interface AppLockHandle {
   setThemeMode(mode: ThemeMode): void;
   /** Puts the lock screen in front of the app. */
   showLockScreen(): void;
+  /** Whether the lock screen stands in front of the app (at launch, or after a stay away). */
+  isLocked(): boolean;
 }
 
 const roots = new WeakMap<Navigator, AppLockHandle>();

@@ -1,4 +1,4 @@
-import { AppLockedEvent, Bus } from '@orvo/events';
+import { AppLockedEvent, AppUnlockedEvent, Bus } from '@orvo/events';
 import { getLogger } from '@orvo/logging';
 import { platform, type AppLifecycleState } from '@orvo/platform';
 import { Localizations, type LocaleCodes, type LocalizationsDelegate } from '@orvo/strings';
@@ -115,12 +115,16 @@ export function AppLock<L extends LocaleCodes>(props: AppLockProps<L>) {
           const route = state.current.lockRoute;
           state.current.lockRoute = undefined;
           if (route) navigator().removeRoute(route);
+          Bus.instance.fire(new AppUnlockedEvent());
           return;
         }
         state.current.didUnlockForAppLaunch = true;
         const home = navigator().routes[0];
         if (!home) throw new Error('The app lock has no first route');
         void navigator().replace(home, pageRoute(() => latest.current.builder(), { name: UNLOCKED_ROUTE, transition: 'none', transitionDuration: 0 }));
+      },
+      isLocked() {
+        return state.current.isLocked || !state.current.didUnlockForAppLaunch;
       },
       setEnabled(enabled) {
         if (enabled) self.enable();

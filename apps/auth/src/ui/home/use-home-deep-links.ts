@@ -1,4 +1,6 @@
+import { AppUnlockedEvent, Bus } from '@orvo/events';
 import { getLogger, runLogged } from '@orvo/logging';
+import { useAppLock } from '@orvo/lock-screen';
 import { platform } from '@orvo/platform';
 import type { KitContext } from '@orvo/ui';
 import { useEffect, useRef } from 'react';
@@ -23,16 +25,20 @@ async function canTakeLinks(): Promise<boolean> {
 /**
  * The launch link and every later one: the search link opens the search; an otpauth link is
  * stored (without a sync) and searched for. A link never reaches a log: it may hold a secret.
+ * While the lock screen stands in front of the app, links wait (in the order they came, each
+ * once) and are handled once it is unlocked: nothing is stored or searched behind the lock.
  */
 export function useHomeDeepLinks(model: CodeListModel, kit: KitContext, onSearch: (query: string) => void): void {
-  const latest = useRef({ kit, onSearch });
-  latest.current = { kit, onSearch };
+  const appLock = useAppLock();
+  const latest = useRef({ kit, onSearch, appLock });
+  latest.current = { kit, onSearch, appLock };
   const guard = useRef<DeepLinkGuard>(undefined);
   guard.current ??= new DeepLinkGuard(platform().clock.now());
 
   useEffect(() => {
     let mounted = true;
-    const handle = async (link: string) => {
+    /** `waited`: the link waited behind the lock, where the queue already let each one in only once. */
+    const handle = async (link: string, waited = false) => {
       if (!(await canTakeLinks()) || !mounted) return;
       const kind = classifyDeepLink(link);
       switch (kind.kind) {
@@ -43,7 +49,7 @@ export function useHomeDeepLinks(model: CodeListModel, kit: KitContext, onSearch
           log.warning('Malformed orvoauth deep link', kind.error);
           return;
         case 'otpauth': {
-          if (!guard.current?.accept(platform().clock.now())) {
+          if (!waited && !guard.current?.accept(platform().clock.now())) {
             log.info('Ignoring potential event for same deeplink');
             return;
           }
@@ -69,21 +75,30 @@ export function useHomeDeepLinks(model: CodeListModel, kit: KitContext, onSearch
         }
       }
     };
+    const waiting: string[] = [];
+    const receive = (link: string) => {
+      if (latest.current.appLock?.isLocked() === true) {
+        if (!waiting.includes(link)) waiting.push(link);
+        return;
+      }
+      void handle(link);
+    };
+    const unlocked = Bus.instance.on(AppUnlockedEvent).listen(() => {
+      for (const link of waiting.splice(0)) void handle(link, true);
+    });
     const links = platform().appLinks;
-    const stop = links.listen(
-      (link) => void handle(link),
-      (error) => log.severe('Error in the link source', error),
-    );
+    const stop = links.listen(receive, (error) => log.severe('Error in the link source', error));
     void links.getInitialLink().then(
       (link) => {
         if (link === undefined) log.info('No initial link received.');
-        else void handle(link);
+        else receive(link);
       },
       (error: unknown) => log.severe('PlatformException thrown while getting initial link', error),
     );
     return () => {
       mounted = false;
       stop();
+      unlocked.cancel();
     };
   }, [model]);
 }
