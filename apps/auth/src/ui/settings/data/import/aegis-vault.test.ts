@@ -59,6 +59,7 @@ describe('parseAegisDatabase', () => {
 
   it.each([
     { name: 'a type of another kind, quoted as written', entry: aegisEntry({ type: 'YubiKey' }), message: 'Invalid OTP type: YubiKey' },
+    { name: 'a type holding more than a type name, by its length only', entry: aegisEntry({ type: 'totp","secret":"JBSWY3DPEHPK3PXP' }), message: 'Invalid OTP type: a text of 32 characters' },
     { name: 'no info', entry: aegisEntry({ info: undefined }), message: 'Aegis entry 2 has no "info"' },
     { name: 'a name that is not text', entry: aegisEntry({ name: 42 }), message: 'Aegis entry 2 has no text "name"' },
   ])('fails the whole import for $name', ({ entry, message }) => {

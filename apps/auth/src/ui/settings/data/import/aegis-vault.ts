@@ -4,11 +4,10 @@ import { CryptoUtil } from '@orvo/crypto-api';
 import { hex } from '@scure/base';
 import { Code } from '../../../../models/code.ts';
 import { CodeDisplay } from '../../../../models/code-display.ts';
-import { quotedLabel } from '../../../../models/quoted-label.ts';
 import { aesGcmOpen, decodeUtf8, GcmTagError, scryptKey, withTag, type ScryptParams } from './import-crypto.ts';
 import { ImportError } from './import-errors.ts';
 import { KdfCostError } from './import-format-error.ts';
-import { describeJsonType, errorText, isJsonObject, uriField, type JsonObject } from './import-json.ts';
+import { describeJsonType, errorText, isJsonObject, quotedTypeName, uriField, type JsonObject } from './import-json.ts';
 import { otpauthFromFields } from './otpauth-from-fields.ts';
 
 // The vault export of Aegis Authenticator, plain or encrypted: recognising it, capping the scrypt
@@ -182,7 +181,7 @@ function parseEntry(entry: unknown, position: number, groups: ReadonlyMap<string
   if (typeof name !== 'string') throw new ImportError(`${where} has no text "name"`);
   const written = typeof type === 'string' ? type : describeJsonType(type);
   const kind = written.toLowerCase();
-  if (kind !== 'totp' && kind !== 'steam' && kind !== 'hotp') throw new ImportError(`Invalid OTP type: ${quotedLabel(written)}`);
+  if (kind !== 'totp' && kind !== 'steam' && kind !== 'hotp') throw new ImportError(`Invalid OTP type: ${quotedTypeName(written)}`);
   if (!isJsonObject(info)) throw new ImportError(`${where} has no "info"`);
   const tags: string[] = [];
   const entryGroups = entry['groups'];

@@ -6,7 +6,7 @@ import { quotedLabel } from '../../../../models/quoted-label.ts';
 import { aesGcmOpen, decodeUtf8, pbkdf2Key } from './import-crypto.ts';
 import { ImportError } from './import-errors.ts';
 import { KdfCostError } from './import-format-error.ts';
-import { isJsonObject } from './import-json.ts';
+import { isJsonObject, quotedTypeName } from './import-json.ts';
 import { otpauthFromFields } from './otpauth-from-fields.ts';
 
 // The backup of andOTP, a JSON array of entries or that text encrypted: recognising it, capping
@@ -102,7 +102,7 @@ export function parseAndOTPEntries(entries: readonly unknown[]): Code[] {
     const kind = type.toUpperCase();
     const name = entryName(issuer, label);
     if (!KNOWN_TYPES.has(kind)) {
-      log.warning(`Skipping unsupported OTP type: ${quotedLabel(kind)} for ${name}`);
+      log.warning(`Skipping unsupported OTP type: ${quotedTypeName(kind)} for ${name}`);
       continue;
     }
     try {

@@ -1,3 +1,4 @@
+import type { LogRecord } from '@orvo/logging';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CodeStore } from '../../../../store/code-store.ts';
 import { OfflineAuthenticatorDB } from '../../../../store/offline-authenticator-db.ts';
@@ -228,8 +229,9 @@ function mutate(seed: Content, random: Random): Content {
 
 // --- the run -------------------------------------------------------------------------------------
 
+let records: LogRecord[] = [];
 beforeAll(async () => {
-  await startStores({ mode: 'offline' });
+  ({ records } = await startStores({ mode: 'offline' }));
 });
 afterAll(() => resetApp());
 
@@ -253,8 +255,12 @@ describe('damaged export files', () => {
       // Mostly the right password, at times a wrong one first; a prompt beyond these is closed.
       ui.passwords.push(...(random() < 0.2 ? ['wrong', PASSWORD] : [PASSWORD]));
       const before = await storedIDs();
+      const logged = records.length;
       await queuePickedFile('export', content);
       await expect(run(ui), `case ${i}`).resolves.toBeUndefined();
+      // Nothing shown or logged quotes a secret of the file, wherever the damage moved it.
+      const said = JSON.stringify([ui.shown, records.slice(logged).map((r) => [r.message, String(r.error), r.stackTrace])]);
+      expect(said.includes(SECRET), `case ${i}: ${said}`).toBe(false);
       const last = ui.dialogs.at(-1);
       expect(ui.progressShowing, `case ${i}`).toBe(false);
       if (last?.kind === 'success') {

@@ -18,6 +18,16 @@ export function describeJsonType(value: unknown): string {
   return `a ${typeof value}`;
 }
 
+const TYPE_NAME = /^[A-Za-z0-9 ._-]{0,32}$/;
+
+/**
+ * A type read from a file as a message may quote it: as written when it reads as a type name,
+ * else only its length, since a damaged file can run another member's text (a secret) into it.
+ */
+export function quotedTypeName(text: string): string {
+  return TYPE_NAME.test(text) ? text : `a text of ${text.length} characters`;
+}
+
 /** The message of an error the code model raised, whose messages never quote the URI. */
 export function errorText(err: unknown): string {
   return err instanceof Error ? err.message : 'an unknown error';

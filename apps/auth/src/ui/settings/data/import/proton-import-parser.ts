@@ -2,10 +2,9 @@ import { getLogger } from '@orvo/logging';
 import { defineBackgroundTask } from '@orvo/platform';
 import { base64 } from '@scure/base';
 import { Algorithm, Code, Type } from '../../../../models/code.ts';
-import { quotedLabel } from '../../../../models/quoted-label.ts';
 import { ImportError } from './import-errors.ts';
 import { aesGcmOpen, argon2idKey, decodeUtf8, GcmTagError } from './import-crypto.ts';
-import { describeJsonType, isJsonObject, type JsonObject } from './import-json.ts';
+import { describeJsonType, isJsonObject, quotedTypeName, type JsonObject } from './import-json.ts';
 import { otpauthFromFields } from './otpauth-from-fields.ts';
 
 // The export of Proton Authenticator, plain or password-protected: recognising, checking,
@@ -127,7 +126,7 @@ function entryCode(content: JsonObject): Code | undefined {
       if (typeof uri !== 'string' || !uri.startsWith('otpauth://')) return undefined;
       return parseProtonTotpCode(uri);
     default:
-      log.warning(`Unsupported Proton entry type: ${typeof type === 'string' ? quotedLabel(type) : describeJsonType(type)}`);
+      log.warning(`Unsupported Proton entry type: ${typeof type === 'string' ? quotedTypeName(type) : describeJsonType(type)}`);
       return undefined;
   }
 }

@@ -1,8 +1,7 @@
 import type { KitContext } from '@orvo/ui';
 import type { AppLocalizations } from '../../../../l10n/l10n.ts';
-import { quotedLabel } from '../../../../models/quoted-label.ts';
 import { ImportError } from './import-errors.ts';
-import { expectArray, expectObject, parseImportJson, uriField } from './import-json.ts';
+import { expectArray, expectObject, parseImportJson, quotedTypeName, uriField } from './import-json.ts';
 import { codeFromImportedUri, runImportRoad, type ImportSource } from './import-road.ts';
 import { kitImportUi } from './import-ui-kit.tsx';
 import { otpauthFromFields } from './otpauth-from-fields.ts';
@@ -35,7 +34,7 @@ export const raivoSource: ImportSource = {
       const entry = expectObject(value, where);
       const kind = uriField(entry['kind'], `${where}.kind`);
       const lower = typeof kind === 'string' ? kind.toLowerCase() : undefined;
-      if (lower !== 'totp' && lower !== 'hotp') throw new ImportError(`Invalid OTP type ${quotedLabel(String(kind))} (${where})`);
+      if (lower !== 'totp' && lower !== 'hotp') throw new ImportError(`Invalid OTP type ${quotedTypeName(String(kind))} (${where})`);
       const uri = otpauthFromFields({
         type: kind,
         issuer: uriField(entry['issuer'], `${where}.issuer`),

@@ -40,6 +40,7 @@ describe('the 2FAS backup', () => {
 
   it.each([
     { name: 'a type the app does not know, lower-cased', service: twoFasService({ tokenType: 'YubiKey' }), message: 'Invalid OTP type yubikey' },
+    { name: 'a type holding more than a type name, by its length only', service: twoFasService({ tokenType: 'TOTP&secret=JBSWY3DPEHPK3PXP' }), message: 'Invalid OTP type a text of 28 characters' },
     { name: 'no otp', service: twoFasService({}, { otp: undefined }), message: '2FAS service 2 has no "otp"' },
     { name: 'an issuer that is not text', service: twoFasService({ issuer: 5 }), message: '2FAS service 2: "issuer" is not text' },
     { name: 'a group id that is not text', service: twoFasService({}, { groupId: 5 }), message: '2FAS service 2: "groupId" is not text' },

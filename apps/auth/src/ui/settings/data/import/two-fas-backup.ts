@@ -1,10 +1,9 @@
 import { base64 } from '@scure/base';
 import { Code } from '../../../../models/code.ts';
 import { CodeDisplay } from '../../../../models/code-display.ts';
-import { quotedLabel } from '../../../../models/quoted-label.ts';
 import { ImportError } from './import-errors.ts';
 import { aesGcmOpen, decodeUtf8, pbkdf2Key } from './import-crypto.ts';
-import { describeJsonType, errorText, isJsonObject, uriField, type JsonObject } from './import-json.ts';
+import { describeJsonType, errorText, isJsonObject, quotedTypeName, uriField, type JsonObject } from './import-json.ts';
 import { otpauthFromFields } from './otpauth-from-fields.ts';
 
 // The backup file of 2FAS Authenticator, plain or with its services encrypted: its schema, its
@@ -94,7 +93,7 @@ function serviceCode(service: unknown, position: number, groups: ReadonlyMap<str
   const groupId = textOrAbsent(service, 'groupId', where);
   const written = otp['tokenType'];
   const kind = typeof written === 'string' ? written.toLowerCase() : describeJsonType(written);
-  if (typeof written !== 'string' || !KINDS.has(kind)) throw new ImportError(`Invalid OTP type ${quotedLabel(kind)}`);
+  if (typeof written !== 'string' || !KINDS.has(kind)) throw new ImportError(`Invalid OTP type ${quotedTypeName(kind)}`);
   const uri = otpauthFromFields({
     type: written,
     issuer: issuer !== undefined && issuer !== '' ? issuer : (name ?? ''),
