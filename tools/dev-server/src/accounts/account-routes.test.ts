@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../server.ts';
 import { hashToken } from '../store.ts';
 import { callServer } from '../testing/call.ts';
-import { OTT_LIFETIME_MS } from './ott-codes.ts';
+import { OTT_LIFETIME_MS, OTT_SEND_WINDOW_MS } from './ott-codes.ts';
 
 let server: DevServer;
 let now: number;
@@ -56,6 +56,24 @@ describe('POST /users/ott', () => {
     const answer = await call('POST', '/users/ott', { body: { email, purpose, mobile: true } });
     expect([answer.status, answer.json.code]).toEqual([status, code]);
     expect((await server.hooks?.ott(email)) !== undefined).toBe(status === 200);
+  });
+
+  it('sends an address five codes within ten minutes; the sixth gets 429 with JSON, other addresses are not held up, and the window moves on', async () => {
+    const send = (email: string) => call('POST', '/users/ott', { body: { email, purpose: 'signup' } });
+    for (let i = 0; i < 5; i++) {
+      expect((await send('flood@example.test')).status).toBe(200);
+      now += 60_000;
+    }
+    const pending = await server.hooks?.ott('flood@example.test');
+    const refused = await send('FLOOD@example.test');
+    expect([refused.status, refused.json.code, refused.json.message]).toEqual([429, 'TOO_MANY_REQUESTS', 'Too many codes were sent to this address; try again in 5 minutes']);
+    // The refused request changed nothing: the last code still stands.
+    expect(await server.hooks?.ott('flood@example.test')).toBe(pending);
+    expect((await send('other@example.test')).status).toBe(200);
+    // Ten minutes after the first send, one more may go.
+    now += OTT_SEND_WINDOW_MS - 5 * 60_000;
+    expect((await send('flood@example.test')).status).toBe(200);
+    expect((await send('flood@example.test')).status).toBe(429);
   });
 
   it('sends six digits and hands each code to its listener, never into an answer', async () => {

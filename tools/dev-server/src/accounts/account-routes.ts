@@ -151,8 +151,12 @@ export class DevAccounts {
       throw new HttpError(403, 'USER_SIGNUP_INCOMPLETE', 'The account has no keys yet');
     }
     if (purpose === 'change' && user) throw new HttpError(403, 'EMAIL_IN_USE', 'Another account uses this e-mail');
-    const code = this.codes.issue(email, purpose as OttPurpose);
-    this.options.onOtt?.(email, code);
+    const issued = this.codes.issue(email, purpose as OttPurpose);
+    if (issued.kind === 'limited') {
+      const minutes = Math.max(1, Math.ceil(issued.retryAfterMs / 60_000));
+      throw new HttpError(429, 'TOO_MANY_REQUESTS', `Too many codes were sent to this address; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`);
+    }
+    this.options.onOtt?.(email, issued.code);
     return {};
   }
 
