@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
 import {
   aegisDatabase,
@@ -10,9 +10,7 @@ import {
   plainProtonExport,
   protonTotpEntry,
 } from '../../src/testing/import-fixtures.ts';
-import type { BrowserPage } from '../support/browser.ts';
-import type { HomeScreen } from '../support/home-page.ts';
-import { openImportPage as openImportScreen, type ImportScreen } from '../support/import-page.ts';
+import { importPagePerTest, type ImportScreen } from '../support/import-page.ts';
 
 // Other authenticators' encrypted exports picked on the import page, decrypted by the app's
 // background workers, and listed on the home screen.
@@ -20,17 +18,7 @@ import { openImportPage as openImportScreen, type ImportScreen } from '../suppor
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const SECRET = 'JBSWY3DPEHPK3PXP';
 
-let browser: BrowserPage | undefined;
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
-
-async function openImportPage(): Promise<{ home: HomeScreen; screen: ImportScreen }> {
-  const opened = await openImportScreen();
-  browser = opened.browser;
-  return opened;
-}
+const openImportPage = importPagePerTest();
 
 /** Types the password into the dialog titled `title` and submits it. */
 async function submitPassword(screen: ImportScreen, title: string, password: string): Promise<void> {

@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
 import { Code } from '../../src/models/code.ts';
 import { plainCodeText } from '../../src/models/export/code-text.ts';
 import { makeCode, type CodeSpec } from '../../src/testing/codes.ts';
 import { SMALL_LIMITS, writeRecordIndependently } from '../../src/testing/export-records.ts';
-import type { BrowserPage } from '../support/browser.ts';
-import type { HomeScreen } from '../support/home-page.ts';
-import { openImportPage as openImportScreen, type ImportScreen } from '../support/import-page.ts';
+import { importPagePerTest } from '../support/import-page.ts';
 
 type RunningApp = typeof import('../support/running-app.ts');
 
@@ -14,18 +12,7 @@ const RUNNING_APP = '/e2e/support/running-app.ts';
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const SECRET = 'JBSWY3DPEHPK3PXP';
 
-let browser: BrowserPage | undefined;
-afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-});
-
-/** The import page over the empty home screen. */
-async function openImportPage(): Promise<{ home: HomeScreen; screen: ImportScreen }> {
-  const opened = await openImportScreen();
-  browser = opened.browser;
-  return opened;
-}
+const openImportPage = importPagePerTest();
 
 /** A code as the app lists it: its stored text, display included. */
 const storedCode = (spec: CodeSpec) => Code.fromOTPAuthUrl(JSON.parse(makeCode(spec).toOTPAuthUrlFormat()) as string);

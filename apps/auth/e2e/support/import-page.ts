@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
 import type { BrowserPage } from './browser.ts';
 import { HomeScreen, openHome } from './home-page.ts';
@@ -48,4 +49,18 @@ export async function openImportPage(): Promise<{ browser: BrowserPage; home: Ho
   const screen = new ImportScreen(browser.page);
   await screen.heading(importCodes).waitFor();
   return { browser, home, screen };
+}
+
+/** For a spec file: an opener of the import page for each test, whose browser closes after the test. */
+export function importPagePerTest(): () => Promise<{ home: HomeScreen; screen: ImportScreen }> {
+  let browser: BrowserPage | undefined;
+  afterEach(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+  return async () => {
+    const opened = await openImportPage();
+    browser = opened.browser;
+    return opened;
+  };
 }
