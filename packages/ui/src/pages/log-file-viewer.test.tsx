@@ -34,6 +34,14 @@ describe('LogFileViewer', () => {
     expect(text.textContent).toBe('first\n\uFFFD(\nlast line');
   });
 
+  it('an empty log shows an empty text block, not the spinner', async () => {
+    await files.writeBytes('/app-support/logs/empty.txt', new Uint8Array());
+    show('/app-support/logs/empty.txt');
+    const text = await screen.findByText((_, element) => element?.tagName === 'PRE');
+    expect(text.textContent).toBe('');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it.each([
     { name: 'a missing file', logFile: '/app-support/logs/gone.txt' },
     { name: 'no day file set up', logFile: undefined },
