@@ -1,27 +1,18 @@
-import { createServerAccount, type ServerAccount } from '@orvo/accounts/testing';
+import type { ServerAccount } from '@orvo/accounts/testing';
 import { lookupStringsLocalizations } from '@orvo/strings';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { Secret } from 'otpauth';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
-import { AccountScreens } from '../support/account-pages.ts';
-import { openApp, seedAndReload } from '../support/app-page.ts';
-import type { BrowserPage } from '../support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import type { AccountScreens } from '../support/account-pages.ts';
+import { accountRoad, LOADED_MACHINE_MS, SLOW } from '../support/account-road.ts';
 import { devServerForSpec } from '../support/dev-server-suite.ts';
 import { VirtualAuthenticator } from '../support/virtual-authenticator.ts';
 
-const en = lookupAppLocalizations({ languageCode: 'en' });
 const shared = lookupStringsLocalizations({ languageCode: 'en' });
 const dev = devServerForSpec();
-const LOADED_MACHINE_MS = 120_000;
-const SLOW = { timeout: 300_000 };
-const PASSWORD = 'the right pass phrase';
-
-const opened: BrowserPage[] = [];
-afterEach(async () => {
-  for (const browser of opened.splice(0)) await browser.close();
-});
+const road = accountRoad(dev);
+const { freshDevice } = road;
 
 /** A passkey of the account: the server has its public half, the test its private one. */
 interface TestPasskey {
@@ -29,10 +20,9 @@ interface TestPasskey {
   readonly privateKey: string;
 }
 
-let made = 0;
 async function accountWithPasskey(options: { totp?: boolean } = {}): Promise<{ account: ServerAccount; passkey: TestPasskey }> {
-  const email = `passkey${++made}-${Date.now()}@example.test`;
-  const account = await createServerAccount(dev.url, dev.hooks, email, PASSWORD, options.totp ? { totpSecret: new Secret({ size: 20 }).base32 } : {});
+  const account = await road.serverAccount(options.totp ? { totpSecret: new Secret({ size: 20 }).base32 } : {});
+  const { email } = account;
   const { privateKey, publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   const jwk = publicKey.export({ format: 'jwk' });
   const id = randomBytes(16);
@@ -41,24 +31,10 @@ async function accountWithPasskey(options: { totp?: boolean } = {}): Promise<{ a
   return { account, passkey: { credentialId: id.toString('base64'), privateKey: privateKey.export({ type: 'pkcs8', format: 'der' }).toString('base64') } };
 }
 
-async function freshDevice(): Promise<AccountScreens> {
-  const browser = await openApp();
-  opened.push(browser);
-  browser.page.setDefaultTimeout(LOADED_MACHINE_MS);
-  await seedAndReload(browser.page, { prefs: { endpoint: dev.url }, smallKeyDerivation: true });
-  return new AccountScreens(browser.page);
-}
-
 /** "Log in" by password up to the passkey page; resolves with the accounts site's tab the page opened. */
 async function logInToThePasskey(screens: AccountScreens, email: string): Promise<Page> {
-  await screens.onboardingButton(en.logInLabel).click();
-  const login = screens.on('login');
-  await login.field(shared.email).fill(email);
-  await login.button(shared.logInLabel).click();
-  const password = screens.on('loginPassword');
-  await password.field(shared.password).fill(PASSWORD);
   const site = screens.page.context().waitForEvent('page');
-  await password.button(shared.logInLabel).click();
+  await road.logInByPassword(screens, email);
   await screens.on('passkey').root.waitFor();
   const tab = await site;
   tab.setDefaultTimeout(LOADED_MACHINE_MS);

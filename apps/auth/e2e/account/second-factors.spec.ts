@@ -1,57 +1,20 @@
-import { createServerAccount, type ServerAccount } from '@orvo/accounts/testing';
 import { lookupStringsLocalizations } from '@orvo/strings';
 import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { Secret, TOTP } from 'otpauth';
-import { afterEach, describe, expect, it } from 'vitest';
-import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
-import { AccountScreens } from '../support/account-pages.ts';
-import { openApp, seedAndReload, setVisibility } from '../support/app-page.ts';
-import type { BrowserPage } from '../support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import type { AccountScreens } from '../support/account-pages.ts';
+import { ACCOUNT_PASSWORD as PASSWORD, accountRoad, SLOW } from '../support/account-road.ts';
+import { setVisibility } from '../support/app-page.ts';
 import { devServerForSpec } from '../support/dev-server-suite.ts';
 
-const en = lookupAppLocalizations({ languageCode: 'en' });
 const shared = lookupStringsLocalizations({ languageCode: 'en' });
 const dev = devServerForSpec();
-const LOADED_MACHINE_MS = 120_000;
-/** Each test derives keys and loads the app more than once. */
-const SLOW = { timeout: 300_000 };
-const PASSWORD = 'the right pass phrase';
-
-const opened: BrowserPage[] = [];
-afterEach(async () => {
-  for (const browser of opened.splice(0)) await browser.close();
-});
-
-let made = 0;
-async function serverAccount(options: { emailMFA?: boolean; totpSecret?: string } = {}): Promise<ServerAccount> {
-  const account = await createServerAccount(dev.url, dev.hooks, `second${++made}-${Date.now()}@example.test`, PASSWORD, options);
-  await dev.hooks.clearRequests();
-  return account;
-}
-
-async function freshDevice(): Promise<AccountScreens> {
-  const browser = await openApp();
-  opened.push(browser);
-  browser.page.setDefaultTimeout(LOADED_MACHINE_MS);
-  await seedAndReload(browser.page, { prefs: { endpoint: dev.url }, smallKeyDerivation: true });
-  return new AccountScreens(browser.page);
-}
-
-async function logInWith(screens: AccountScreens, email: string): Promise<void> {
-  await screens.onboardingButton(en.logInLabel).click();
-  const login = screens.on('login');
-  await login.field(shared.email).fill(email);
-  await login.button(shared.logInLabel).click();
-}
-
-/** "Log in" and the password: the sign-in that the second factor then finishes. */
-async function logInByPassword(screens: AccountScreens, email: string, password = PASSWORD): Promise<void> {
-  await logInWith(screens, email);
-  const page = screens.on('loginPassword');
-  await page.field(shared.password).fill(password);
-  await page.button(shared.logInLabel).click();
-}
+const road = accountRoad(dev);
+const { freshDevice } = road;
+const serverAccount = (options?: { emailMFA?: boolean; totpSecret?: string }) => road.serverAccount(options);
+const logInWith = (screens: AccountScreens, email: string) => road.logInWith(screens, email);
+const logInByPassword = (screens: AccountScreens, email: string, password?: string) => road.logInByPassword(screens, email, password);
 
 /** "Log in" with e-mail verification on: the code from the server's hook, then the re-entry page. */
 async function logInByCode(screens: AccountScreens, email: string): Promise<void> {

@@ -1,50 +1,16 @@
-import { createServerAccount, type ServerAccount } from '@orvo/accounts/testing';
 import { lookupStringsLocalizations } from '@orvo/strings';
-import { afterEach, describe, expect, it } from 'vitest';
-import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
+import { describe, expect, it } from 'vitest';
 import { AccountScreens } from '../support/account-pages.ts';
-import { openApp, seedAndReload } from '../support/app-page.ts';
-import type { BrowserPage } from '../support/browser.ts';
+import { ACCOUNT_PASSWORD as PASSWORD, accountRoad, SLOW } from '../support/account-road.ts';
 import { devServerForSpec } from '../support/dev-server-suite.ts';
 
-const en = lookupAppLocalizations({ languageCode: 'en' });
 const shared = lookupStringsLocalizations({ languageCode: 'en' });
 const dev = devServerForSpec();
-const LOADED_MACHINE_MS = 120_000;
-/** Each test derives keys and loads the app more than once. */
-const SLOW = { timeout: 300_000 };
-const PASSWORD = 'the right pass phrase';
+const road = accountRoad(dev);
+const { freshDevice } = road;
+const serverAccount = (options?: { emailMFA?: boolean }) => road.serverAccount(options);
+const logInWith = (screens: AccountScreens, email: string) => road.logInWith(screens, email);
 const SRP_ATTRIBUTES = '/users/srp/attributes';
-
-const opened: BrowserPage[] = [];
-afterEach(async () => {
-  for (const browser of opened.splice(0)) await browser.close();
-});
-
-let made = 0;
-/** An account with keys on the dev server, made in this process at a low key-derivation cost. */
-async function serverAccount(options: { emailMFA?: boolean } = {}): Promise<ServerAccount> {
-  const account = await createServerAccount(dev.url, dev.hooks, `user${++made}-${Date.now()}@example.test`, PASSWORD, options);
-  await dev.hooks.clearRequests();
-  return account;
-}
-
-async function freshDevice(): Promise<AccountScreens> {
-  const browser = await openApp();
-  opened.push(browser);
-  // Key derivations and page loads take their time on a loaded machine; what is awaited is certain to come.
-  browser.page.setDefaultTimeout(LOADED_MACHINE_MS);
-  await seedAndReload(browser.page, { prefs: { endpoint: dev.url }, smallKeyDerivation: true });
-  return new AccountScreens(browser.page);
-}
-
-/** Onboarding's "Log in", the e-mail, and its "Log in". */
-async function logInWith(screens: AccountScreens, email: string): Promise<void> {
-  await screens.onboardingButton(en.logInLabel).click();
-  const login = screens.on('login');
-  await login.field(shared.email).fill(`  ${email} `);
-  await login.button(shared.logInLabel).click();
-}
 
 const otpPurposes = async () => (await dev.hooks.requests({ method: 'POST', path: '/users/ott' })).map((r) => (r.body as { purpose: string }).purpose);
 

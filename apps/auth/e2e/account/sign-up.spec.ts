@@ -2,38 +2,19 @@ import { createSodiumCryptoApi } from '@orvo/crypto-sodium';
 import { lookupStringsLocalizations } from '@orvo/strings';
 import { mnemonicToEntropy } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
-import { AccountScreens } from '../support/account-pages.ts';
-import { openApp, seedAndReload } from '../support/app-page.ts';
-import type { BrowserPage } from '../support/browser.ts';
+import type { AccountScreens } from '../support/account-pages.ts';
+import { accountRoad, SLOW } from '../support/account-road.ts';
 import { devServerForSpec } from '../support/dev-server-suite.ts';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const shared = lookupStringsLocalizations({ languageCode: 'en' });
 const dev = devServerForSpec();
-const LOADED_MACHINE_MS = 120_000;
-/** Each test derives keys and loads the app more than once. */
-const SLOW = { timeout: 300_000 };
+const road = accountRoad(dev);
+const { freshDevice, opened } = road;
+const nextEmail = () => road.nextEmail('new');
 const PASSWORD = 'a long enough pass phrase';
-
-const opened: BrowserPage[] = [];
-afterEach(async () => {
-  for (const browser of opened.splice(0)) await browser.close();
-});
-
-let emails = 0;
-const nextEmail = () => `new${++emails}-${Date.now()}@example.test`;
-
-/** A fresh device whose endpoint is the dev server, on its onboarding screen. */
-async function freshDevice(): Promise<AccountScreens> {
-  const browser = await openApp();
-  opened.push(browser);
-  // Key derivations and page loads take their time on a loaded machine; what is awaited is certain to come.
-  browser.page.setDefaultTimeout(LOADED_MACHINE_MS);
-  await seedAndReload(browser.page, { prefs: { endpoint: dev.url }, smallKeyDerivation: true });
-  return new AccountScreens(browser.page);
-}
 
 /** Onboarding's "Sign up" through the code page, with `password` rated as `strength`. */
 async function signUpToTheCode(screens: AccountScreens, email: string, strength = 1): Promise<void> {

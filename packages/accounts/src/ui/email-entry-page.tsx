@@ -7,10 +7,10 @@ import { AccountField } from './account-field.tsx';
 import { SignInPageFrame, signInStyles, StepIndicator } from './sign-in-page-frame.tsx';
 import { openMakerPage } from './login-page.tsx';
 import { ARCHITECTURE_URL, PRIVACY_URL, TERMS_URL } from './maker-pages.ts';
-import { isPasswordFormReady, isPasswordValid } from './password-form.ts';
+import { isPasswordFormReady } from './password-form.ts';
 import { TaggedText } from './tagged-text.tsx';
 import { dismissKeyboard, useAccountPage, useSingleRun } from './use-account-page.ts';
-import { StrengthLine, usePasswordForm } from './use-password-form.tsx';
+import { NewPasswordFields, usePasswordForm } from './use-password-form.tsx';
 
 export interface EmailEntryPageProps {
   readonly config: BaseConfiguration;
@@ -30,9 +30,7 @@ export function EmailEntryPage({ config }: EmailEntryPageProps) {
   // Kept as sign-up has always had it: the terms box starts checked.
   const [termsAccepted, setTermsAccepted] = useState(true);
   const [lossAcknowledged, setLossAcknowledged] = useState(false);
-  const [passwordFocused, setPasswordFocused] = useState(false);
   const { run } = useSingleRun();
-  const passwordValid = isPasswordValid(form);
   const ready = emailValid && termsAccepted && lossAcknowledged && isPasswordFormReady(form);
 
   const createAccount = () =>
@@ -67,28 +65,14 @@ export function EmailEntryPage({ config }: EmailEntryPageProps) {
         trailing="check"
         autoFocus
       />
-      <AccountField
-        label={strings.password}
-        hint={strings.enterYourPasswordHint}
-        type="password"
-        autoComplete="new-password"
-        value={form.password ?? ''}
-        onChange={onPasswordChange}
-        valid={passwordValid}
-        trailing="eyeWhileFocused"
-        onFocusChange={setPasswordFocused}
+      <NewPasswordFields
+        strings={strings}
+        form={form}
+        onPasswordChange={onPasswordChange}
+        onConfirmationChange={onConfirmationChange}
+        confirmationHint={strings.reEnterPassword}
+        strengthBelowConfirmation
       />
-      <AccountField
-        label={strings.confirmPassword}
-        hint={strings.reEnterPassword}
-        type="password"
-        autoComplete="new-password"
-        value={form.confirmation}
-        onChange={onConfirmationChange}
-        valid={form.match && passwordValid}
-        trailing="eyeWhileFocused"
-      />
-      <StrengthLine strength={form.strength} shown={passwordFocused && form.password !== ''} strings={strings} />
       <label className={signInStyles.fieldLabel}>
         {strings.hearUsWhereTitle}
         <input className={signInStyles.plainField} type="text" autoComplete="off" autoCorrect="off" value={referral} onChange={(event) => setReferral(event.target.value)} />

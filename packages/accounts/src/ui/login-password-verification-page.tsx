@@ -9,6 +9,7 @@ import { UserService } from '../services/user-service.ts';
 import { AccountField } from './account-field.tsx';
 import { SignInPageFrame, signInStyles, HiddenEmailField } from './sign-in-page-frame.tsx';
 import { showContactSupportSheet } from './contact-support-sheet.tsx';
+import { changeEmailOnThisDevice, PasswordLinks } from './password-links.tsx';
 import { dismissKeyboard, useAccountPage, useSingleRun } from './use-account-page.ts';
 
 const log = getLogger('_LoginPasswordVerificationPageState');
@@ -65,17 +66,7 @@ export function LoginPasswordVerificationPage({ config, srpAttributes }: LoginPa
 
   const forgotPassword = () => run(() => UserService.instance.sendOtt(account, email, { isResetPasswordScreen: true }));
 
-  const changeEmail = () =>
-    run(async () => {
-      const dialog = account.createProgressDialog(strings.pleaseWait);
-      await dialog.show();
-      try {
-        await config.logout();
-      } finally {
-        await dialog.hide();
-      }
-      account.popToFirst();
-    });
+  const changeEmail = () => run(() => changeEmailOnThisDevice(account, config));
 
   return (
     <SignInPageFrame
@@ -98,14 +89,7 @@ export function LoginPasswordVerificationPage({ config, srpAttributes }: LoginPa
         autoFocus
         onSubmit={() => password !== '' && onPressed()}
       />
-      <div className={signInStyles.linkRow}>
-        <button type="button" className={signInStyles.link} onClick={() => void forgotPassword()}>
-          {strings.forgotPassword}?
-        </button>
-        <button type="button" className={signInStyles.link} onClick={() => void changeEmail()}>
-          {strings.changeEmail}
-        </button>
-      </div>
+      <PasswordLinks strings={strings} onForgotPassword={() => void forgotPassword()} onChangeEmail={() => void changeEmail()} />
     </SignInPageFrame>
   );
 }

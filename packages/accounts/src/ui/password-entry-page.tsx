@@ -6,15 +6,14 @@ import type { StringsLocalizations } from '@orvo/strings';
 import { DynamicFAB, GradientButton, routeToPage, showAlertBottomSheet, showBaseBottomSheet, showShortToast, usePopScope, useKitContext, useRoute, type KitContext } from '@orvo/ui';
 import { useEffect, useRef, useState } from 'react';
 import { UserService } from '../services/user-service.ts';
-import { AccountField } from './account-field.tsx';
 import { SignInPageFrame, signInStyles, HiddenEmailField } from './sign-in-page-frame.tsx';
 import { openMakerPage } from './login-page.tsx';
 import { ARCHITECTURE_URL } from './maker-pages.ts';
-import { isPasswordFormReady, isPasswordValid } from './password-form.ts';
+import { isPasswordFormReady } from './password-form.ts';
 import { RecoveryKeyPage } from './recovery-key-page.tsx';
 import { TaggedText } from './tagged-text.tsx';
 import { dismissKeyboard, useAccountPage, useSingleRun } from './use-account-page.ts';
-import { StrengthLine, usePasswordForm } from './use-password-form.tsx';
+import { NewPasswordFields, usePasswordForm } from './use-password-form.tsx';
 
 const log = getLogger('_PasswordEntryPageState');
 
@@ -75,7 +74,6 @@ export function PasswordEntryPage({ config, mode }: PasswordEntryPageProps) {
   const [volatilePassword] = useState(() => config.volatilePassword);
   const [email] = useState(() => config.getEmail() ?? '');
   const { form, onPasswordChange, onConfirmationChange } = usePasswordForm('passwordEntry');
-  const [passwordFocused, setPasswordFocused] = useState(false);
   /**
    * The keys made from a password, kept while that password stays typed: the user may have
    * saved their recovery key already, and the server may hold the first verifier.
@@ -189,7 +187,6 @@ export function PasswordEntryPage({ config, mode }: PasswordEntryPageProps) {
 
   // With a typed password kept from before, the button only opens its recovery key again.
   const enabled = usingVolatile ? hasKeys : isPasswordFormReady(form);
-  const passwordValid = isPasswordValid(form);
 
   return (
     <SignInPageFrame
@@ -205,28 +202,14 @@ export function PasswordEntryPage({ config, mode }: PasswordEntryPageProps) {
             <TaggedText text={strings.passwordWarning} />
           </p>
           <HiddenEmailField email={email} />
-          <AccountField
-            label={strings.password}
-            hint={strings.enterYourPasswordHint}
-            type="password"
-            autoComplete="new-password"
-            value={form.password ?? ''}
-            onChange={onPasswordChange}
-            valid={passwordValid}
-            trailing="eyeWhileFocused"
+          <NewPasswordFields
+            strings={strings}
+            form={form}
+            onPasswordChange={onPasswordChange}
+            onConfirmationChange={onConfirmationChange}
+            confirmationHint={strings.enterYourPasswordHint}
             autoFocus
-            onFocusChange={setPasswordFocused}
-          />
-          <StrengthLine strength={form.strength} shown={passwordFocused && form.password !== ''} strings={strings} />
-          <AccountField
-            label={strings.confirmPassword}
-            hint={strings.enterYourPasswordHint}
-            type="password"
-            autoComplete="new-password"
-            value={form.confirmation}
-            onChange={onConfirmationChange}
-            valid={form.match && passwordValid}
-            trailing="eyeWhileFocused"
+            strengthBelowConfirmation={false}
           />
           <div className={signInStyles.end}>
             <button type="button" className={signInStyles.link} onClick={() => openMakerPage(ARCHITECTURE_URL)}>

@@ -6,8 +6,9 @@ import { useEffect, useRef, useState } from 'react';
 import { SrpSetupNotCompleteError } from '../models/errors.ts';
 import { UserService } from '../services/user-service.ts';
 import { AccountField } from './account-field.tsx';
-import { SignInPageFrame, signInStyles, HiddenEmailField } from './sign-in-page-frame.tsx';
+import { HiddenEmailField, SignInPageFrame } from './sign-in-page-frame.tsx';
 import { showContactSupportSheet } from './contact-support-sheet.tsx';
+import { changeEmailOnThisDevice, PasswordLinks } from './password-links.tsx';
 import { dismissKeyboard, useAccountPage, useSingleRun } from './use-account-page.ts';
 
 const log = getLogger('_PasswordReentryPageState');
@@ -94,17 +95,7 @@ export function PasswordReentryPage({ config }: PasswordReentryPageProps) {
     return () => clearTimeout(timer);
   }, []);
 
-  const changeEmail = () =>
-    run(async () => {
-      const dialog = account.createProgressDialog(strings.pleaseWait);
-      await dialog.show();
-      try {
-        await config.logout();
-      } finally {
-        await dialog.hide();
-      }
-      account.popToFirst();
-    });
+  const changeEmail = () => run(() => changeEmailOnThisDevice(account, config));
 
   const onPressed = () => runLogged(log, 'Unlocking', verifyPassword(password));
 
@@ -126,14 +117,7 @@ export function PasswordReentryPage({ config }: PasswordReentryPageProps) {
         autoFocus
         onSubmit={() => password !== '' && onPressed()}
       />
-      <div className={signInStyles.linkRow}>
-        <button type="button" className={signInStyles.link} onClick={() => account.push({ name: 'recovery' })}>
-          {strings.forgotPassword}?
-        </button>
-        <button type="button" className={signInStyles.link} onClick={() => runLogged(log, 'Changing the e-mail', changeEmail())}>
-          {strings.changeEmail}
-        </button>
-      </div>
+      <PasswordLinks strings={strings} onForgotPassword={() => account.push({ name: 'recovery' })} onChangeEmail={() => runLogged(log, 'Changing the e-mail', changeEmail())} />
     </SignInPageFrame>
   );
 }

@@ -3,9 +3,10 @@ import { getLogger, runLogged } from '@orvo/logging';
 import type { StringsLocalizations } from '@orvo/strings';
 import { createProgressDialog, DynamicFAB, GradientButton, pageRoute, showAlertBottomSheet, showToast, type KitContext } from '@orvo/ui';
 import { sendEmail, SUPPORT_EMAIL } from '@orvo/utils';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { PasswordEntryPage } from './password-entry-page.tsx';
-import { SignInPageFrame, signInStyles } from './sign-in-page-frame.tsx';
+import { RecoveryKeyField } from './recovery-key-field.tsx';
+import { SignInPageFrame } from './sign-in-page-frame.tsx';
 import { dismissKeyboard, useAccountPage, useSingleRun } from './use-account-page.ts';
 
 const log = getLogger('_RecoveryPageState');
@@ -39,7 +40,6 @@ function showNoRecoveryKeySheet(kit: KitContext, strings: StringsLocalizations):
  */
 export function RecoveryPage({ config }: RecoveryPageProps) {
   const { kit, strings, route, close, keyboardVisible } = useAccountPage();
-  const fieldId = useId();
   const [typed, setTyped] = useState('');
   const { running, run } = useSingleRun();
 
@@ -67,25 +67,7 @@ export function RecoveryPage({ config }: RecoveryPageProps) {
       onBack={() => close()}
       bottom={<DynamicFAB keyboardVisible={keyboardVisible} enabled={typed !== '' && !running} label={strings.recover} onPressed={() => runLogged(log, 'Recovering', onPressed())} />}
     >
-      <label className={signInStyles.title} htmlFor={fieldId} style={{ display: 'block' }}>
-        {strings.recoveryKey}
-      </label>
-      <textarea
-        id={fieldId}
-        className={signInStyles.keyField}
-        rows={5}
-        placeholder={strings.enterRecoveryKeyHint}
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        value={typed}
-        onChange={(event) => setTyped(event.target.value)}
-      />
-      <div className={signInStyles.end}>
-        <button type="button" className={signInStyles.link} onClick={() => runLogged(log, 'The no-key sheet', showNoRecoveryKeySheet(kit, strings))}>
-          {strings.noRecoveryKeyTitle}
-        </button>
-      </div>
+      <RecoveryKeyField strings={strings} value={typed} onChange={setTyped} rows={5} onNoRecoveryKey={() => runLogged(log, 'The no-key sheet', showNoRecoveryKeySheet(kit, strings))} />
     </SignInPageFrame>
   );
 }

@@ -1,10 +1,11 @@
 import { getLogger, runLogged } from '@orvo/logging';
 import { DynamicFAB } from '@orvo/ui';
 import { sendEmail, SUPPORT_EMAIL } from '@orvo/utils';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { AccountRoute } from './account-context.ts';
 import { UserService } from '../services/user-service.ts';
-import { SignInPageFrame, signInStyles } from './sign-in-page-frame.tsx';
+import { RecoveryKeyField } from './recovery-key-field.tsx';
+import { SignInPageFrame } from './sign-in-page-frame.tsx';
 import { useAccountPage, useSingleRun } from './use-account-page.ts';
 
 const log = getLogger('TwoFactorRecoveryPage');
@@ -14,7 +15,6 @@ export type TwoFactorRecoveryPageProps = Omit<Extract<AccountRoute, { readonly n
 /** Removes a lost second factor with the account's recovery key; the service judges the key. */
 export function TwoFactorRecoveryPage({ sessionID, encryptedSecret, secretDecryptionNonce, type }: TwoFactorRecoveryPageProps) {
   const { account, kit, strings, close, keyboardVisible } = useAccountPage();
-  const fieldId = useId();
   const [typed, setTyped] = useState('');
   const { running, run } = useSingleRun();
 
@@ -27,25 +27,7 @@ export function TwoFactorRecoveryPage({ sessionID, encryptedSecret, secretDecryp
       onBack={() => close()}
       bottom={<DynamicFAB keyboardVisible={keyboardVisible} enabled={typed !== '' && !running} label={strings.recover} onPressed={recover} />}
     >
-      <label className={signInStyles.title} htmlFor={fieldId} style={{ display: 'block' }}>
-        {strings.recoveryKey}
-      </label>
-      <textarea
-        id={fieldId}
-        className={signInStyles.keyField}
-        rows={4}
-        placeholder={strings.enterRecoveryKeyHint}
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        value={typed}
-        onChange={(event) => setTyped(event.target.value)}
-      />
-      <div className={signInStyles.end}>
-        <button type="button" className={signInStyles.link} onClick={() => runLogged(log, 'Writing to support', sendEmail(kit, SUPPORT_EMAIL))}>
-          {strings.noRecoveryKeyTitle}
-        </button>
-      </div>
+      <RecoveryKeyField strings={strings} value={typed} onChange={setTyped} rows={4} onNoRecoveryKey={() => runLogged(log, 'Writing to support', sendEmail(kit, SUPPORT_EMAIL))} />
     </SignInPageFrame>
   );
 }
