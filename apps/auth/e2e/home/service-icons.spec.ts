@@ -16,20 +16,28 @@ afterEach(async () => {
 /** The letter drawn on an avatar. */
 const letterOf = (avatar: Locator) => avatar.evaluate((el) => getComputedStyle(el, '::after').content.replaceAll('"', ''));
 
-/** What the picture looks like: the colour it is drawn in and the image it draws. */
+/**
+ * What the picture looks like: the colour it is drawn in and the image it draws (a drawing in the
+ * page counts as its file's image when it draws exactly the file's paths).
+ */
 const looks = (picture: Locator) =>
-  picture.evaluate((el) => {
+  picture.evaluate(async (el) => {
     const style = getComputedStyle(el);
-    return {
-      color: el instanceof HTMLImageElement ? undefined : style.backgroundColor,
-      image: el instanceof HTMLImageElement ? new URL(el.src).pathname : /url\("?[^"]*?(\/assets\/[^"]+)"?\)/.exec(style.maskImage)?.[1],
-    };
+    if (el instanceof HTMLImageElement) return { color: undefined, image: new URL(el.src).pathname };
+    if (el instanceof SVGSVGElement) {
+      const asset = `/${el.dataset['asset'] ?? ''}`;
+      const file = new DOMParser().parseFromString(await (await fetch(asset)).text(), 'image/svg+xml');
+      const pathsOf = (root: ParentNode) => [...root.querySelectorAll('path')].map((path) => path.getAttribute('d'));
+      const same = JSON.stringify(pathsOf(el)) === JSON.stringify(pathsOf(file));
+      return { color: style.fill, image: same ? asset : `not the paths of ${asset}` };
+    }
+    return { color: style.backgroundColor, image: /url\("?[^"]*?(\/assets\/[^"]+)"?\)/.exec(style.maskImage)?.[1] };
   });
 
 describe('service icons on the tiles', () => {
   it('draw a catalogue icon in its colour, the same image for another spelling, a full-colour logo as it is, and a letter for an unknown name', async () => {
     browser = await openHome({
-      seed: { prefs: coachMarkSeen, codes: [code('GitHub (Work)'), code('Slack'), code('Acme'), code('Mail', { iconSrc: 'simpleIcon', iconID: 'gitlab' })] },
+      seed: { prefs: coachMarkSeen, codes: [code('GitHub (Work)'), code('Git Hub'), code('Slack'), code('Acme'), code('Mail', { iconSrc: 'simpleIcon', iconID: 'gitlab' })] },
     });
     const home = new HomeScreen(browser.page);
     // The catalogues are asked for only once the first screen has been painted.
@@ -37,17 +45,26 @@ describe('service icons on the tiles', () => {
       const seen: Record<string, number> = {};
       (window as unknown as { seen: Record<string, number> }).seen = seen;
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint' || entry.name.endsWith('/simple-icons.json')) seen[entry.name.split('/').pop() ?? ''] ??= entry.startTime;
+        for (const entry of list.getEntries()) {
+          if (entry.name === 'first-contentful-paint' || entry.name.endsWith('/simple-icons.json')) seen[entry.name.split('/').pop() ?? ''] ??= entry.startTime;
+          if (entry.name.endsWith('/github.svg')) seen['github.svg reads'] = (seen['github.svg reads'] ?? 0) + 1;
+        }
       }).observe({ entryTypes: ['paint', 'resource'] });
     });
     await browser.page.reload();
     await home.tile('GitHub (Work)').getByRole('img', { name: 'github' }).waitFor();
-    const seen = await browser.page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
+    await home.tile('Git Hub').getByRole('img', { name: 'github' }).waitFor();
+    const seenNow = () => browser?.page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
+    await expect.poll(async () => (await seenNow())?.['github.svg reads']).toBeGreaterThan(0);
+    const seen = (await seenNow()) ?? {};
+    // Two tiles of the same service, and its file was read once (before this test reads it).
+    expect(seen['github.svg reads']).toBe(1);
     expect(seen['simple-icons.json']).toBeGreaterThan(seen['first-contentful-paint'] ?? Number.POSITIVE_INFINITY);
     expect(await looks(home.tile('GitHub (Work)').getByRole('img', { name: 'github' }))).toEqual({
       color: 'rgb(24, 23, 23)',
       image: '/assets/simple-icons/icons/github.svg',
     });
+    expect(await looks(home.tile('Git Hub').getByRole('img', { name: 'github' }))).toEqual({ color: 'rgb(24, 23, 23)', image: '/assets/simple-icons/icons/github.svg' });
     expect(await looks(home.tile('Slack').getByRole('img', { name: 'slack' }))).toEqual({ color: undefined, image: '/assets/custom-icons/icons/slack.svg' });
     // A code with an icon of its own shows that one, not its issuer's.
     expect(await looks(home.tile('Mail').getByRole('img', { name: 'gitlab' }))).toEqual({ color: 'rgb(252, 109, 38)', image: '/assets/simple-icons/icons/gitlab.svg' });

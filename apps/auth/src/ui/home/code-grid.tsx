@@ -44,6 +44,12 @@ export function CodeGrid({ codes, compactLayout, sortKey, isSearchResults, first
     getScrollElement: () => scrollRef.current,
     estimateSize: () => (compactLayout ? 72 : 148),
     overscan: 2,
+    paddingEnd: bottomSpace,
+    // While the list scrolls the virtualizer moves the rows itself, and the grid renders again
+    // only when the rows in view change, as an update React batches rather than synchronously
+    // inside each scroll event.
+    directDomUpdates: true,
+    useFlushSync: false,
   });
   const sortText = `CodeSortKey.${sortKey}`;
 
@@ -70,14 +76,14 @@ export function CodeGrid({ codes, compactLayout, sortKey, isSearchResults, first
 
   return (
     <div ref={scrollRef} className={styles.scroll}>
-      <div role="list" className={styles.list} style={{ height: virtualizer.getTotalSize() + bottomSpace }}>
+      <div role="list" ref={virtualizer.containerRef} className={styles.list}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
             className={styles.row}
-            style={{ transform: `translateY(${row.start}px)`, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
           >
             {Array.from({ length: columns }, (_, column) => cell(row.index * columns + column))}
           </div>

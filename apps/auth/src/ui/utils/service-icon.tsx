@@ -1,10 +1,11 @@
 import { getLogger } from '@orvo/logging';
 import { platform } from '@orvo/platform';
 import { cssColor, iconColor, useBrightness } from '@orvo/ui';
-import { memo, useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { useObservableValue } from '../hooks/use-observable-value.ts';
 import '../code-tile/code-colors.css';
 import { IconUtils, letterAvatar, type IconTint } from './icon-utils.ts';
+import { useIconShape } from './use-icon-shape.ts';
 import styles from './service-icon.module.css';
 
 const log = getLogger('IconUtils');
@@ -54,15 +55,12 @@ export interface SvgIconProps {
 }
 
 /**
- * A catalogue image `size` wide. A tinted one is the theme-adapted colour shown through the image
- * as a mask, so every shape of it takes that one colour; an untinted one is a plain image. A
- * missing or broken image, or a colour that cannot be read, shows the letter avatar instead.
+ * A catalogue image `size` wide. A tinted one is drawn in the theme-adapted colour alone, every
+ * shape of it in that one colour; an untinted one is a plain image. A missing or broken image, or
+ * a colour that cannot be read, shows the letter avatar instead.
  */
 export function SvgIcon({ path, title, hex, size, fallbackName = title }: SvgIconProps) {
   const brightness = useBrightness();
-  const url = platform().assets.url(path);
-  const status = useImageStatus(url, path);
-  const [imageFailed, setImageFailed] = useState(false);
   let tint: IconTint;
   try {
     tint = IconUtils.instance.getAdaptiveColor(hex, brightness);
@@ -70,25 +68,58 @@ export function SvgIcon({ path, title, hex, size, fallbackName = title }: SvgIco
     warnOnce(`Failed to get icon for provider '${fallbackName}'`, error);
     return <LetterAvatar name={fallbackName} size={size} />;
   }
-  if (status === 'failed' || imageFailed) return <LetterAvatar name={fallbackName} size={size} />;
-  if (tint.kind === 'own') {
-    return (
-      <img
-        className={styles.image}
-        src={url}
-        alt={title}
-        width={size}
-        draggable={false}
-        onError={() => {
-          markFailed(url, path);
-          setImageFailed(true);
-        }}
-      />
-    );
-  }
+  if (tint.kind === 'own') return <OwnColourIcon path={path} title={title} size={size} fallbackName={fallbackName} />;
   const color = tint.kind === 'color' ? cssColor(0xff000000 + tint.rgb) : cssColor(iconColor(brightness));
-  const style: CSSProperties = { width: size, height: size, backgroundColor: color, maskImage: `url("${url}")`, WebkitMaskImage: `url("${url}")` };
-  return <span className={styles.mask} role="img" aria-label={title} data-tint={color} style={style} />;
+  return <TintedIcon path={path} title={title} color={color} size={size} fallbackName={fallbackName} />;
+}
+
+/** An untinted image as it is: one load, which the page shares between all icons of the path. */
+function OwnColourIcon({ path, title, size, fallbackName }: { readonly path: string; readonly title: string; readonly size: number; readonly fallbackName: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <LetterAvatar name={fallbackName} size={size} />;
+  return (
+    <img
+      className={styles.image}
+      src={platform().assets.url(path)}
+      alt={title}
+      width={size}
+      draggable={false}
+      onError={() => {
+        warnOnce(`Failed to load icon ${path}`, undefined);
+        setFailed(true);
+      }}
+    />
+  );
+}
+
+/**
+ * A tinted image in one colour. Its file is read once for every icon of the same path, and a
+ * drawing of filled paths (every catalogue icon) is drawn in the page in the current colour, so a
+ * new tile decodes no image. A drawing of another kind is shown through the image as a mask.
+ */
+function TintedIcon({ path, title, color, size, fallbackName }: { readonly path: string; readonly title: string; readonly color: string; readonly size: number; readonly fallbackName: string }) {
+  const shape = useIconShape(path);
+  switch (shape.kind) {
+    case 'loading':
+      return <span className={styles.placeholder} style={{ width: size, height: size }} aria-hidden="true" />;
+    case 'failed':
+      return <LetterAvatar name={fallbackName} size={size} />;
+    case 'shape':
+      return (
+        <svg className={styles.shape} role="img" aria-label={title} data-asset={path} viewBox={shape.shape.viewBox} width={size} height={size} style={{ color }}>
+          {shape.shape.paths.map((part, index) => (
+            <path key={index} d={part.d} fillRule={part.fillRule} />
+          ))}
+        </svg>
+      );
+    case 'image': {
+      const url = platform().assets.url(path);
+      const style: CSSProperties = { width: size, height: size, backgroundColor: color, maskImage: `url("${url}")`, WebkitMaskImage: `url("${url}")` };
+      return <span className={styles.mask} role="img" aria-label={title} data-asset={path} style={style} />;
+    }
+    default:
+      return shape satisfies never;
+  }
 }
 
 /** A circle in the name's palette colour with the first character of its key. */
@@ -105,40 +136,6 @@ export function LetterAvatar({ name, size }: { readonly name: string; readonly s
     // The letter is drawn, not written: the texts around the avatar (a tile's, a list's) stay the names alone.
     <span className={`${styles.avatar} ${size > 24 ? styles.large : styles.small}`} role="img" aria-label={name.trim()} data-letter={avatar.letter} style={style} />
   );
-}
-
-// Whether each image of a mask could be loaded: a mask that fails draws nothing and says nothing,
-// so the image is asked for once on its own, and every icon of the same path shares the answer.
-type ImageStatus = 'loading' | 'ok' | 'failed';
-const imageStatus = new Map<string, ImageStatus>();
-const statusListeners = new Set<() => void>();
-const subscribeStatus = (listener: () => void) => {
-  statusListeners.add(listener);
-  return () => {
-    statusListeners.delete(listener);
-  };
-};
-function setStatus(url: string, status: ImageStatus): void {
-  imageStatus.set(url, status);
-  for (const listener of [...statusListeners]) listener();
-}
-function markFailed(url: string, path: string): void {
-  if (imageStatus.get(url) === 'failed') return;
-  log.warning(`Failed to load icon ${path}`);
-  setStatus(url, 'failed');
-}
-
-function useImageStatus(url: string, path: string): ImageStatus {
-  const status = useSyncExternalStore(subscribeStatus, () => imageStatus.get(url) ?? 'loading');
-  useEffect(() => {
-    if (imageStatus.has(url)) return;
-    imageStatus.set(url, 'loading');
-    const probe = new Image();
-    probe.onload = () => setStatus(url, 'ok');
-    probe.onerror = () => markFailed(url, path);
-    probe.src = url;
-  }, [url, path]);
-  return status;
 }
 
 const warned = new Set<string>();
