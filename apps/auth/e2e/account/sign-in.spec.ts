@@ -93,6 +93,25 @@ describe('the e-mailed code page', SLOW, () => {
   });
 });
 
+describe('the e-mailed code page of a change of e-mail', SLOW, () => {
+  it('resends with the purpose "change"', async () => {
+    const account = await serverAccount();
+    const screens = await freshDevice();
+    await road.logInByPassword(screens, account.email);
+    await screens.page.locator('[data-page="home"][data-loaded="true"]').waitFor();
+    await dev.hooks.clearRequests();
+    await screens.page.evaluate(() => window.orvoTestHook?.pushAccountTestPage());
+    await screens.page.locator('[data-page="account-test"]').getByRole('button', { name: 'Change email', exact: true }).click();
+    const newEmail = road.nextEmail('moved');
+    await screens.page.getByRole('textbox', { name: 'Enter your new email address' }).fill(newEmail);
+    await screens.modal('Change email').getByRole('button', { name: shared.verify, exact: true }).click();
+    const codePage = screens.on('ottVerification');
+    await codePage.button(shared.resendCode).click();
+    await expect.poll(otpPurposes).toEqual(['change', 'change']);
+    await expect.poll(() => screens.page.locator('[data-page="ottVerification"]').count()).toBe(1);
+  });
+});
+
 describe('the password re-entry page', SLOW, () => {
   it('unlocks the keys of an account signed in by e-mailed code, after a wrong password', async () => {
     const account = await serverAccount({ emailMFA: true });
