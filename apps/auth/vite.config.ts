@@ -39,6 +39,9 @@ function offlineWorker(): Plugin[] {
       // The libsodium chunk and the WebAssembly engines are larger than Workbox's default limit.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       navigateFallback: 'index.html',
+      // Only the app's own address falls back to its page (with or without a link in its query);
+      // any other page of the origin (the benchmarks' baselines) is fetched as it is.
+      navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {

@@ -12,6 +12,8 @@ const CODES = 1_000;
 const WARMUP = 2;
 const ROUNDS = 9;
 const TICKS = 15;
+// Each sample is the mean of this many ticks: one tick is far below the browser's coarse timer.
+const TICKS_PER_SAMPLE = 200;
 const PERIOD_MS = 30_000;
 // A closed page's worker lets go of the database a moment later; the next page waits for that.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 1000));
@@ -30,7 +32,7 @@ try {
     const times: number[] = [];
     for (let i = 0; i < WARMUP + TICKS; i++) {
       // A new time window each turn, so every tile computes and shows a new password.
-      const ms = await tick(page, start + i * PERIOD_MS);
+      const ms = await tick(page, start + i * TICKS_PER_SAMPLE * PERIOD_MS);
       if (i >= WARMUP) times.push(ms);
     }
     await page.close();
@@ -42,11 +44,11 @@ try {
   await ours.locator('[role="listitem"]').first().waitFor();
   // How many tiles the screen mounts: the baseline shows as many text nodes.
   const shown = await ours.locator('[role="listitem"]').count();
-  const tickOurs = await ticks(ours, (page, at) => page.evaluate((ms) => window.orvoTestHook?.benchTick(ms) ?? Number.NaN, at));
+  const tickOurs = await ticks(ours, (page, at) => page.evaluate(([ms, count, step]) => window.orvoTestHook?.benchTick(ms, count, step) ?? Number.NaN, [at, TICKS_PER_SAMPLE, PERIOD_MS] as const));
   const bare = await bench.context.newPage();
   await bare.goto(`/bench/support/home-baseline.html?n=${shown}`);
   await bare.locator('[data-page="baseline"]').waitFor();
-  const tickBase = await ticks(bare, (page, at) => page.evaluate((ms) => window.benchTick?.(ms) ?? Number.NaN, at));
+  const tickBase = await ticks(bare, (page, at) => page.evaluate(([ms, count, step]) => window.benchTick?.(ms, count, step) ?? Number.NaN, [at, TICKS_PER_SAMPLE, PERIOD_MS] as const));
   console.log(benchLine(`home-tick-${shown}-visible-tiles`, median(tickOurs), median(tickBase), 2));
   const firstOurs: number[] = [];
   const firstBase: number[] = [];

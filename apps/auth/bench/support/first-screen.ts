@@ -31,7 +31,9 @@ const watchForScreen = (selector: string): string => `
 /** One browser context on the built app: its storage (and so the seeded device) lives as long as it. */
 export async function openBenchBrowser(app: BuiltApp): Promise<BenchBrowser> {
   const browser = await chromium.launch({ executablePath: await ensureChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: app.url });
+  // Without the service worker: every load is a first visit's, fetched from the server, as the
+  // figures have always been measured; a worker's store would serve later rounds instead.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: app.url, serviceWorkers: 'block' });
   return { browser, context, close: () => browser.close() };
 }
 

@@ -11,7 +11,7 @@ import { getNextTotp, getOTP } from '../../src/utils/totp-util.ts';
 
 declare global {
   interface Window {
-    benchTick?: (nowMs: number) => number;
+    benchTick?: (nowMs: number, count?: number, stepMs?: number) => number;
   }
 }
 
@@ -50,12 +50,15 @@ const nodes = codes.slice(0, shown).map((code) => {
 });
 root.dataset.page = 'baseline';
 
-window.benchTick = (nowMs) => {
+window.benchTick = (nowMs, count = 1, stepMs = 30_000) => {
   const start = performance.now();
-  for (const { current, next, code } of nodes) {
-    current.textContent = getOTP(code, nowMs);
-    next.textContent = getNextTotp(code, nowMs);
+  for (let i = 0; i < count; i++) {
+    const at = nowMs + i * stepMs;
+    for (const { current, next, code } of nodes) {
+      current.textContent = getOTP(code, at);
+      next.textContent = getNextTotp(code, at);
+    }
+    void root.offsetHeight;
   }
-  void root.offsetHeight;
-  return performance.now() - start;
+  return (performance.now() - start) / count;
 };

@@ -127,8 +127,11 @@ export interface OrvoTestHook {
   codeListLoads(): number;
   /** How many secrets the one-time passwords hold a keyed HMAC of. */
   keyedHmacCount(): number;
-  /** Runs one tick of every tile at `nowMs`, rendered and laid out; resolves with its ms. */
-  benchTick(nowMs: number): number;
+  /**
+   * Runs `count` ticks of every tile, rendered and laid out, the first at `nowMs` and each later
+   * one `stepMs` on (so every tile shows a new password each time); answers the mean ms of one.
+   */
+  benchTick(nowMs: number, count?: number, stepMs?: number): number;
   /** The add routes close with these codes (otpauth texts) instead of opening their pages. */
   bindAddRoutes(routes: { readonly scanner?: string; readonly manual?: string; readonly gallery?: string }): void;
   /** Onboarding's developer settings store this endpoint and close, instead of opening their page. */
@@ -363,11 +366,13 @@ export function installTestHook(platform: Platform): void {
       }));
     },
     keyedHmacCount: () => keyedHmacCache.size,
-    benchTick(nowMs) {
+    benchTick(nowMs, count = 1, stepMs = 30_000) {
       const start = performance.now();
-      flushSync(() => codeTicker.runAt(nowMs));
-      void document.body.offsetHeight;
-      return performance.now() - start;
+      for (let i = 0; i < count; i++) {
+        flushSync(() => codeTicker.runAt(nowMs + i * stepMs));
+        void document.body.offsetHeight;
+      }
+      return (performance.now() - start) / count;
     },
     bindAddRoutes({ scanner, manual, gallery }) {
       bindAddCodeRoutes({
