@@ -1,6 +1,7 @@
 // QR pictures for the browser tests and the benchmark, drawn from the matrix of the `qrcode`
 // encoder: PNG images to pick, raw camera frames, and Y4M files for Chromium's fake camera.
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { crc32, deflateSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
@@ -60,4 +61,53 @@ export function writeY4m(frame: GreyFrame, frames = 10): string {
 /** The QR code of `text` as a PNG image. */
 export function qrPng(text: string): Promise<Buffer> {
   return QRCode.toBuffer(text, { type: 'png', scale: 8, margin: 4, errorCorrectionLevel: 'M' });
+}
+
+/**
+ * A huge black-and-white PNG (1 bit a pixel, so a few megabytes) with the QR code of `text`
+ * drawn across half its width: what a picture far larger than any screen looks like to the app.
+ */
+export function hugeQrPng(text: string, side = 16000): Uint8Array {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = modules.size;
+  const scale = Math.floor(side / 2 / size);
+  const offset = Math.floor((side - size * scale) / 2);
+  const rowBytes = 1 + Math.ceil(side / 8);
+  const whiteRow = Buffer.alloc(rowBytes, 0xff);
+  whiteRow[0] = 0;
+  const moduleRows = Array.from({ length: size }, (_, row) => {
+    const line = Buffer.from(whiteRow);
+    for (let col = 0; col < size; col++) {
+      if (!modules.get(row, col)) continue;
+      for (let x = offset + col * scale; x < offset + (col + 1) * scale; x++) line[1 + (x >> 3)] = (line[1 + (x >> 3)] ?? 0) & ~(0x80 >> (x & 7));
+    }
+    return line;
+  });
+  const raw = Buffer.alloc(rowBytes * side);
+  for (let y = 0; y < side; y++) {
+    const module = Math.floor((y - offset) / scale);
+    const line = y >= offset && module < size ? moduleRows[module] : whiteRow;
+    (line ?? whiteRow).copy(raw, y * rowBytes);
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 1; // bit depth
+  header[9] = 0; // greyscale
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return new Uint8Array(Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 1 })), chunk('IEND', Buffer.alloc(0))]));
+}
+
+/** The QR code of `text` as an SVG picture (the encoder's own vector form), with a size of its own or none. */
+export async function qrSvg(text: string, { sized = true } = {}): Promise<string> {
+  const svg = await QRCode.toString(text, { type: 'svg', margin: 4 });
+  return sized ? svg.replace('<svg ', '<svg width="400" height="400" ') : svg;
 }

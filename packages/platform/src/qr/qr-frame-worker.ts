@@ -1,9 +1,11 @@
 /// <reference lib="webworker" />
+import { fitWithin, IMAGE_HEADER_BYTES, readImageSize } from './image-size.ts';
 import type { QrFrameReply, QrFrameRequest } from './qr-frame-protocol.ts';
 import { readQrTexts, type QrReaderSource } from './qr-reader.ts';
 
-// Decodes camera frames off the UI thread: each frame arrives as a transferred bitmap and
-// leaves as the texts of the QR codes in it.
+// Decodes QR codes off the UI thread: a camera frame arrives as a transferred bitmap, a picked
+// picture as its file, which is decoded and scaled down here (so neither its pixels nor its
+// scaling ever touch the page); both leave as the texts of the QR codes in them.
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -18,6 +20,22 @@ function pixelsOf(frame: ImageBitmap): ImageData {
   return context.getImageData(0, 0, frame.width, frame.height);
 }
 
+async function decodePicture(id: number, image: Blob, maxSide: number, wasm: QrReaderSource): Promise<QrFrameReply> {
+  const size = readImageSize(new Uint8Array(await image.slice(0, IMAGE_HEADER_BYTES).arrayBuffer()));
+  if (!size) return { id, ok: false, message: 'The picture states no size the worker can read', failure: 'unknownFormat' };
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(image, { ...fitWithin(size, maxSide), resizeQuality: 'high' });
+  } catch (error) {
+    return { id, ok: false, message: error instanceof Error ? error.message : String(error), failure: 'unreadable' };
+  }
+  try {
+    return { id, ok: true, texts: await readQrTexts(wasm, pixelsOf(bitmap)) };
+  } finally {
+    bitmap.close();
+  }
+}
+
 self.onmessage = async (event: MessageEvent<QrFrameRequest>) => {
   const request = event.data;
   if (request.kind === 'init') {
@@ -27,12 +45,12 @@ self.onmessage = async (event: MessageEvent<QrFrameRequest>) => {
   let reply: QrFrameReply;
   try {
     if (!source) throw new Error('The frame worker was not told where its decoder is');
-    const pixels = pixelsOf(request.frame);
-    reply = { id: request.id, ok: true, texts: await readQrTexts(source, pixels) };
+    if (request.kind === 'image') reply = await decodePicture(request.id, request.image, request.maxSide, source);
+    else reply = { id: request.id, ok: true, texts: await readQrTexts(source, pixelsOf(request.frame)) };
   } catch (error) {
     reply = { id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) };
   } finally {
-    request.frame.close();
+    if (request.kind === 'frame') request.frame.close();
   }
   self.postMessage(reply);
 };

@@ -1,6 +1,6 @@
 import { PlatformError } from '../errors.ts';
 import type { CameraQr, CameraQrController, CameraQrStartOptions } from './camera-qr.ts';
-import type { QrFrameReply, QrFrameRequest } from './qr-frame-protocol.ts';
+import { createQrFrameWorker, QrFrameDecoder } from './qr-frame-decoder.ts';
 
 /** The least time between two frames sent for decoding; a QR in view is found well within it. */
 const FRAME_INTERVAL_MS = 100;
@@ -35,9 +35,8 @@ export class WebCameraQr implements CameraQr {
     preview.muted = true;
     preview.playsInline = true;
     preview.srcObject = stream;
-    const worker = (this._options.createWorker ?? defaultWorker)();
-    worker.postMessage({ kind: 'init', wasmUrl } satisfies QrFrameRequest);
-    return new FrameLoop(preview, stream, worker, onDetect);
+    const decoder = new QrFrameDecoder((this._options.createWorker ?? createQrFrameWorker)(), wasmUrl);
+    return new FrameLoop(preview, stream, decoder, onDetect);
   }
 }
 
@@ -46,15 +45,13 @@ class FrameLoop implements CameraQrController {
   private _stopped = false;
   private _busy = false;
   private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _nextId = 1;
 
   constructor(
     private readonly _preview: HTMLVideoElement,
     private readonly _stream: MediaStream,
-    private readonly _worker: Worker,
+    private readonly _decoder: QrFrameDecoder,
     private readonly _onDetect: (text: string | undefined) => void,
   ) {
-    _worker.onmessage = (event: MessageEvent<QrFrameReply>) => this._onReply(event.data);
     void _preview.play().catch(() => undefined);
     this._schedule();
   }
@@ -74,7 +71,7 @@ class FrameLoop implements CameraQrController {
     if (this._stopped) return;
     this._stopped = true;
     this._clearTimer();
-    this._worker.terminate();
+    this._decoder.terminate();
     for (const track of this._stream.getTracks()) track.stop();
     this._preview.srcObject = null;
   }
@@ -105,7 +102,11 @@ class FrameLoop implements CameraQrController {
         frame.close();
         return;
       }
-      this._worker.postMessage({ kind: 'frame', id: this._nextId++, frame } satisfies QrFrameRequest, [frame]);
+      this._decoder.decode(frame).then(
+        (texts) => this._onReply(texts),
+        // A frame the worker could not read: the next one is tried.
+        () => this._onReply([]),
+      );
     } catch {
       // A frame the browser could not capture (the preview was resizing): the next one is tried.
       this._busy = false;
@@ -113,14 +114,10 @@ class FrameLoop implements CameraQrController {
     }
   }
 
-  private _onReply(reply: QrFrameReply): void {
+  private _onReply(texts: readonly string[]): void {
     this._busy = false;
     if (this._stopped) return;
-    if (reply.ok && !this._paused) for (const text of reply.texts) this._onDetect(text === '' ? undefined : text);
+    if (!this._paused) for (const text of texts) this._onDetect(text === '' ? undefined : text);
     this._schedule();
   }
-}
-
-function defaultWorker(): Worker {
-  return new Worker(new URL('./qr-frame-worker.ts', import.meta.url), { type: 'module', name: 'orvo-qr-frames' });
 }
