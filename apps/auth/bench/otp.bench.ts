@@ -8,7 +8,7 @@
 // - cold: codes built anew, as after every reload of the list (the keyed HMACs are found again by
 //   their secrets), against the package's static `generate`, which keys from the secret each time;
 // - first: codes built anew with nothing keyed yet, as after start-up, logout or lock, against the
-//   same static `generate`.
+//   same static `generate` (the cache is cleared, and so its states wiped, outside the timing).
 // The package computes HMACs with Node's native crypto module here; in a browser it ships a
 // JavaScript build, which is what a web app would run. Both builds are measured.
 import { createMemoryPlatform, FixedClock, resetPlatformForTesting } from '@orvo/platform';
@@ -113,6 +113,7 @@ const [oursWarmAgain, baselineWarmBrowser] = await warm(OTPAuthBrowser as typeof
 const [oursCold, baselineCold] = cold(theirs, false);
 const [oursColdAgain, baselineColdBrowser] = cold(theirsInBrowser, false);
 const [oursFirst, baselineFirst] = cold(theirs, true);
+const [oursFirstAgain, baselineFirstBrowser] = cold(theirsInBrowser, true);
 const [oursParse, baselineParse] = await alternatingMedians(
   () => {
     for (const uri of uris) sink += Code.fromOTPAuthUrl(uri).digits;
@@ -127,5 +128,6 @@ console.log(benchLine(`getOTP-warm-${COUNT}-codes-browser-build`, oursWarmAgain,
 console.log(benchLine(`getOTP-cold-${COUNT}-codes`, oursCold, baselineCold, 1.2));
 console.log(benchLine(`getOTP-cold-${COUNT}-codes-browser-build`, oursColdAgain, baselineColdBrowser, 1.2));
 console.log(benchLine(`getOTP-first-${COUNT}-codes`, oursFirst, baselineFirst, 1.2));
+console.log(benchLine(`getOTP-first-${COUNT}-codes-browser-build`, oursFirstAgain, baselineFirstBrowser, 1.2));
 console.log(benchLine(`fromOTPAuthUrl-${COUNT}-uris`, oursParse, baselineParse, 1));
 if (sink === 0) console.log('(nothing computed)');

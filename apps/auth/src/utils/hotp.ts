@@ -59,6 +59,10 @@ export function keyedHotp(keyed: () => KeyedHmac, counter: number | bigint, digi
   return truncate(keyed().mac(counterBytes(counter)), digits);
 }
 
+// One working copy per hash for every keyed HMAC: a password starts from a copy of the keyed state
+// made into it, so computing one allocates no hash state, and it is wiped by each digest.
+const scratch: Partial<Record<Algorithm, _HMAC<any>>> = {};
+
 /**
  * An HMAC keyed with one base32 secret. Keying hashes a whole block for each of the inner and
  * outer pads, which is most of the cost of a one-time password; done once, each password then
@@ -68,13 +72,15 @@ export class KeyedHmac {
   // The type `hmac.create` is declared to return: its wrapped form (`ReturnType<…>`) is one that
   // `_cloneInto`'s own result does not satisfy.
   private readonly _keyed: _HMAC<any>;
-  private _scratch: _HMAC<any> | undefined;
 
   /** Fails with `Base32FormatError` as `hotp` does for the same secret. */
-  constructor(secret: string, algorithm: Algorithm) {
+  constructor(
+    secret: string,
+    private readonly _algorithm: Algorithm,
+  ) {
     const key = decodeBase32(secret);
     try {
-      this._keyed = hmac.create(HASHES[algorithm], key);
+      this._keyed = hmac.create(HASHES[_algorithm], key);
     } finally {
       key.fill(0);
     }
@@ -83,14 +89,13 @@ export class KeyedHmac {
   /** Wipes the keyed state; the HMAC cannot be used afterwards. */
   destroy(): void {
     this._keyed.destroy();
-    this._scratch?.destroy();
-    this._scratch = undefined;
   }
 
   /** The HMAC of `message`; the keyed state itself is left as it was. */
   mac(message: Uint8Array): Uint8Array {
-    const run = this._keyed._cloneInto(this._scratch);
-    this._scratch = run;
+    const run = this._keyed._cloneInto(scratch[this._algorithm]);
+    scratch[this._algorithm] = run;
+    // The digest wipes the working copy.
     return run.update(message).digest();
   }
 }
