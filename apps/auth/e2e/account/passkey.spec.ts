@@ -111,4 +111,27 @@ describe('a passkey sign-in', SLOW, () => {
     await openWithLink(screens, returnLink(sessionID, answer, 'ORVOAUTH://PASSKEY'));
     await screens.home().waitFor();
   });
+
+  it('registered on the accounts site with a virtual authenticator, a passkey is then asked for and signs in', async () => {
+    const account = await road.serverAccount();
+    const screens = await freshDevice();
+    const { accountsUrl, accountsToken } = await (await fetch(`${dev.url}/users/accounts-token`, { headers: { 'X-Auth-Token': account.token } })).json();
+    const site = await screens.page.context().newPage();
+    site.setDefaultTimeout(LOADED_MACHINE_MS);
+    const authenticator = await VirtualAuthenticator.add(site.context(), site);
+    await site.goto(`${accountsUrl}/passkeys?token=${accountsToken}`);
+    await site.getByRole('button', { name: 'Add a passkey' }).click();
+    await site.getByText('Passkey added. You can close this page.').waitFor();
+    // The credential moves with the test to the tab the app opens next: CDP authenticators belong to one tab.
+    const [credential] = await authenticator.exportCredentials();
+    await site.close();
+
+    const tab = await logInToThePasskey(screens, account.email);
+    await tab.waitForURL(/\/accounts\/passkeys\/verify\?/);
+    const inTab = await VirtualAuthenticator.add(tab.context(), tab);
+    expect(credential).toBeDefined();
+    if (credential) await inTab.importCredential(credential);
+    await tab.getByRole('button', { name: 'Use your passkey' }).click();
+    await screens.home().waitFor();
+  });
 });

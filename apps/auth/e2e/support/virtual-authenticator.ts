@@ -38,6 +38,16 @@ export class VirtualAuthenticator {
     await this._cdp.send('WebAuthn.addCredential', { authenticatorId: this.id, credential: { ...credential, isResidentCredential: false, signCount: 0 } });
   }
 
+  /** Its credentials with their private keys, to put into an authenticator of another tab. */
+  async exportCredentials(): Promise<Array<Record<string, unknown>>> {
+    const { credentials } = await this._cdp.send('WebAuthn.getCredentials', { authenticatorId: this.id });
+    return credentials as unknown as Array<Record<string, unknown>>;
+  }
+
+  async importCredential(credential: Record<string, unknown>): Promise<void> {
+    await this._cdp.send('WebAuthn.addCredential', { authenticatorId: this.id, credential: credential as never });
+  }
+
   /** False: the user's finger is not recognised. */
   async setUserVerified(isUserVerified: boolean): Promise<void> {
     await this._cdp.send('WebAuthn.setUserVerified', { authenticatorId: this.id, isUserVerified });
