@@ -21,7 +21,7 @@ afterEach(async () => {
 });
 
 const issuersShown = (home: HomeScreen) =>
-  home.page.getByRole('listitem').evaluateAll((items) => items.map((item) => item.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''));
+  home.page.getByRole('listitem').evaluateAll((items) => items.map((item) => [...item.querySelectorAll('[role="button"] [id$="-issuer"], [role="button"] [id$="-account"]')].map((part) => part.textContent).join(' ')));
 
 describe('the home screen', () => {
   it.each([

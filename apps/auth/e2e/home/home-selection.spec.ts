@@ -41,7 +41,7 @@ async function openGuarded(codes: SeededCode[]): Promise<{ home: HomeScreen; loc
 
 /** The issuers of the tiles in the order shown. */
 const shownIssuers = (home: HomeScreen) =>
-  home.page.getByRole('listitem').evaluateAll((items) => items.map((item) => item.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(' ')[0] ?? ''));
+  home.page.getByRole('listitem').evaluateAll((items) => items.map((item) => item.querySelector('[role="button"] [id$="-issuer"]')?.textContent ?? ''));
 
 describe('selecting codes on the home screen', () => {
   it('with a mouse: a click copies, a held press selects without copying; the menu key and Shift+F10 select the focused tile', async () => {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { StoredCodeSummary } from '../../src/testing/test-hook.ts';
 
-const tileNames = (items: Locator) => items.evaluateAll((rows) => rows.map((row) => row.querySelector('[role="button"]')?.getAttribute('aria-label') ?? ''));
+const tileNames = (items: Locator) => items.evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('[role="button"] [id$="-issuer"], [role="button"] [id$="-account"]')].map((part) => part.textContent).join(' ')));
 
 /** The custom-order page (its list is named by its title) and the home screen under it, as a user sees them. */
 export class ReorderScreen {

@@ -58,7 +58,8 @@ function KeypadKey({ pinKey, disabled, onTap }: { pinKey: PinKey; disabled: bool
       type="button"
       className={`${styles.key} ${kindClass}`}
       data-pressed={feedback.pressed || undefined}
-      aria-label={pinKey.kind === 'digit' ? pinKey.digit : strings.delete}
+      // A digit key is named by its digit, as it reads; the letters under it are decoration.
+      aria-label={pinKey.kind === 'digit' ? undefined : strings.delete}
       disabled={disabled}
       onClick={onTap}
       {...feedback.handlers}
@@ -66,7 +67,11 @@ function KeypadKey({ pinKey, disabled, onTap }: { pinKey: PinKey; disabled: bool
       {pinKey.kind === 'digit' ? (
         <>
           <span className={styles.digit}>{pinKey.digit}</span>
-          {pinKey.letters && <span className={styles.letters}>{pinKey.letters}</span>}
+          {pinKey.letters && (
+            <span className={styles.letters} aria-hidden="true">
+              {pinKey.letters}
+            </span>
+          )}
         </>
       ) : (
         <Delete size={24} aria-hidden="true" />

@@ -74,6 +74,8 @@ export const CodeTimerProgress = memo(function CodeTimerProgress({ period, compa
       ref={trackRef}
       className={compactLayout ? `${styles.track} ${styles.compact}` : styles.track}
       role="progressbar"
+      // Fixed English: the catalogues have no text for it yet.
+      aria-label="Time left"
       aria-valuemin={0}
       aria-valuemax={period}
     >

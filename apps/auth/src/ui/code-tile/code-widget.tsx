@@ -2,7 +2,7 @@ import { getLogger, runLogged } from '@orvo/logging';
 import { nowMicros, platform } from '@orvo/platform';
 import { useBrightness, useKitContext } from '@orvo/ui';
 import { Check, ChevronRight, CloudOff, Pin } from 'lucide-react';
-import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type Ref } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent, type Ref } from 'react';
 import { Configuration } from '../../core/configuration.ts';
 import { useL10n } from '../../l10n/l10n.ts';
 import { nextCounter, type Code } from '../../models/code.ts';
@@ -236,6 +236,7 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
     }
   };
 
+  const nameId = useId();
   const issuer = trimmedName(code.issuer);
   const account = trimmedName(code.account);
   const iconName = trimmedName(code.display.isCustomIcon ? code.display.iconID : code.issuer);
@@ -250,7 +251,6 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
       data-brightness={brightness}
       role="button"
       tabIndex={0}
-      aria-label={account ? `${issuer} ${account}` : issuer}
       aria-pressed={isSelecting ? isSelected : undefined}
       onClick={onClick}
       onPointerDown={onPointerDown}
@@ -266,14 +266,16 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
         </span>
       )}
       {!isHotp && (
-        <div className={isSelecting ? `${styles.barSlot} ${styles.barHidden}` : styles.barSlot}>
+        // Inside the tile's button the bar is no control of its own: the tile is named by its
+        // text (issuer, account, the current and the next password), which follows every step.
+        <div className={isSelecting ? `${styles.barSlot} ${styles.barHidden}` : styles.barSlot} aria-hidden="true">
           <CodeTimerProgress key={`period_${code.period}`} period={code.period} compactLayout={compactLayout} timeOffsetMillis={timeOffset} />
         </div>
       )}
       {isHotp && <div className={styles.barSlot} />}
       <div className={styles.body}>
         {showLargeIcons && (
-          <span className={styles.largeIcon}>
+          <span className={styles.largeIcon} aria-hidden="true">
             <ServiceIcon name={iconName} size={compactLayout ? 32 : 42} />
           </span>
         )}
@@ -283,12 +285,16 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
               {isSelected && <Check size={compactLayout ? 8 : 12} strokeWidth={3} />}
             </span>
             <div className={styles.names}>
-              <div className={styles.issuer}>{issuer}</div>
-              <div className={styles.account}>{account}</div>
+              <div id={`${nameId}-issuer`} className={styles.issuer}>
+                {issuer}
+              </div>
+              <div id={`${nameId}-account`} className={styles.account}>
+                {account}
+              </div>
             </div>
             {unsynced && <CloudOff className={styles.unsynced} size={20} aria-hidden="true" />}
             {!showLargeIcons && (
-              <span className={styles.smallIcon}>
+              <span className={styles.smallIcon} aria-hidden="true">
                 <ServiceIcon name={iconName} size={24} />
               </span>
             )}
@@ -300,18 +306,18 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
             <div className={isSelecting ? `${styles.nextArea} ${styles.inert}` : styles.nextArea}>
               <span className={styles.nextLabel}>{l10n.nextTotpTitle}</span>
               {texts.next !== undefined ? (
-                <button
-                  type="button"
+                // A pointer's target inside the tile, not a control of its own: the keyboard copies
+                // the next password with "n".
+                <span
                   className={styles.nextCode}
                   dir="ltr"
-                  tabIndex={-1}
                   onClick={(event) => {
                     event.stopPropagation();
                     if (!store.isSelecting.value) void copy('next');
                   }}
                 >
                   <CodeTextView value={texts.next} hidden={hide.hidden} width="fit" />
-                </button>
+                </span>
               ) : (
                 <button
                   type="button"

@@ -24,7 +24,8 @@ export function RoundedButton({ label, onTap, width, type }: RoundedButtonProps)
     [PURPLE, WHITE],
     [darkSurface ? 0x29a75cff : 0x0aa75cff, undefined],
     [WHITE, PURPLE],
-    [0x33ffffff, WHITE],
+    // White at 12 % over the purple, not 20 %: white text on it then reads at 4.7:1, not 4.0:1.
+    [0x1fffffff, WHITE],
   ];
   const [background, text] = looks[type.index] ?? looks[0]!;
   const style: CSSProperties = {
