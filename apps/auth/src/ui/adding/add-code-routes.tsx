@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../l10n/l10n.ts';
 import type { Code } from '../../models/code.ts';
 import { routeTable } from '../common/route-table.ts';
 import { pickCodeFromGallery } from './pick-code-from-gallery.ts';
-import { openScannerPage, type ScannerPageResult } from './scanner-page.tsx';
+import type { ScannerPageResult } from './scanner-page.tsx';
 import { openSetupEnterSecretKeyPage } from './setup-enter-secret-key-page.tsx';
 import { openImportCodePage } from '../settings/data/import/import-code-page.tsx';
 
@@ -22,7 +22,8 @@ export interface AddCodeRoutes {
 const homeLog = getLogger('HomePage');
 
 const defaultRoutes: AddCodeRoutes = {
-  openScanner: openScannerPage,
+  // The scanner and its camera load when first opened.
+  openScanner: async (context) => (await import('./scanner-page.tsx')).openScannerPage(context),
   openManualEntry: (context) => openSetupEnterSecretKeyPage(context),
   pickCodeFromGallery: (context, l10n) => pickCodeFromGallery(context, l10n, homeLog),
   openImportCodes: openImportCodePage,

@@ -12,7 +12,6 @@ import { showToast } from '../utils/toast-util.ts';
 import { AddChip } from '../components/add-chip.tsx';
 import { ButtonAction } from '../components/buttons/button-widget.tsx';
 import { AppPage } from '../components/app-page.tsx';
-import { openCustomIconPage } from '../custom-icon/custom-icon-page.tsx';
 import { CustomIconWidget } from '../custom-icon/custom-icon-widget.tsx';
 import { IconUtils } from '../utils/icon-utils.ts';
 import { AlgorithmSelectorWidget, ToptSelectorWidget } from '../components/enum-selector-widget.tsx';
@@ -135,6 +134,8 @@ export function SetupEnterSecretKeyPage({ code }: SetupEnterSecretKeyPageProps) 
   const navigateToCustomIconPage = async () => {
     const icons = IconUtils.instance;
     await icons.load();
+    // The custom icon page loads when first opened.
+    const { openCustomIconPage } = await import('../custom-icon/custom-icon-page.tsx');
     const chosen = await openCustomIconPage(context, icons.getAllIcons(), start.customIconID);
     if (chosen && isMounted()) setIcon({ customIconID: chosen.title, iconSrc: chosen.type });
   };

@@ -1,4 +1,3 @@
-import confetti from 'canvas-confetti';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { DialogTitleIdContext, dialogRoute, nextModalTitleId, type KitContext } from '@orvo/ui';
 import styles from './confetti-dialog.module.css';
@@ -24,28 +23,46 @@ function ConfettiLayer() {
   useEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    const fire = confetti.create(element, { resize: true, useWorker: false });
-    const rectangle = confetti.shapeFromPath({ path: 'M0 0 L20 0 L20 10 L0 10 Z' });
-    for (const scalar of SCALES) {
-      // Each piece's speed is drawn between half and one and a half times this: 6 to 19.
-      void fire({
-        particleCount: PIECES / SCALES.length,
-        spread: 360,
-        startVelocity: 12.5,
-        gravity: 1,
-        decay: 0.95,
-        ticks: 600,
-        scalar,
-        shapes: [rectangle],
-        flat: true,
-        colors: Array.from({ length: 4 }, randomColor),
-        origin: { x: 0.5, y: 0.5 },
-      });
-    }
-    // The burst is all the emitter sends in its one second; the pieces then fall on their own.
-    return () => fire.reset();
+    // The confetti library loads with the first burst, not with the app.
+    let fire: ReturnType<Confetti['create']> | undefined;
+    let gone = false;
+    void import('canvas-confetti').then(({ default: confetti }) => {
+      if (gone) return;
+      fire = confetti.create(element, { resize: true, useWorker: false });
+      burst(confetti, fire);
+    });
+    return () => {
+      gone = true;
+      fire?.reset();
+    };
   }, []);
   return <canvas ref={canvas} className={styles.canvas} aria-hidden="true" />;
+}
+
+type Confetti = typeof import('canvas-confetti');
+
+/**
+ * Five volleys, one per size, out from the middle in all directions. The burst is all the emitter
+ * sends in its one second; the pieces then fall on their own.
+ */
+function burst(confetti: Confetti, fire: ReturnType<Confetti['create']>): void {
+  const rectangle = confetti.shapeFromPath({ path: 'M0 0 L20 0 L20 10 L0 10 Z' });
+  for (const scalar of SCALES) {
+    // Each piece's speed is drawn between half and one and a half times this: 6 to 19.
+    void fire({
+      particleCount: PIECES / SCALES.length,
+      spread: 360,
+      startVelocity: 12.5,
+      gravity: 1,
+      decay: 0.95,
+      ticks: 600,
+      scalar,
+      shapes: [rectangle],
+      flat: true,
+      colors: Array.from({ length: 4 }, randomColor),
+      origin: { x: 0.5, y: 0.5 },
+    });
+  }
 }
 
 /**

@@ -28,7 +28,6 @@ import { decideHomeKey } from './home-keys.ts';
 import { HomeSpeedDial } from './home-speed-dial.tsx';
 import { HomeTagBar } from './home-tag-bar.tsx';
 import { codesToReorder } from './code-list-filter.ts';
-import { openReorderCodesPage } from '../reorder/reorder-codes-page.tsx';
 import { SelectionBar } from './selection-bar.tsx';
 import { useAddCodeHandlers } from './use-add-code-handlers.ts';
 import { useSelectionActions } from './use-selection-actions.ts';
@@ -161,7 +160,11 @@ export function HomePage() {
 
   const setSortKey = async (key: CodeSortKey) => {
     await prefs.setCodeSortKey(key);
-    if (key === 'manual') await openReorderCodesPage(kit, codesToReorder(model.get().allCodes ?? []));
+    if (key === 'manual') {
+      // The reorder page and its drag library load when first opened.
+      const { openReorderCodesPage } = await import('../reorder/reorder-codes-page.tsx');
+      await openReorderCodesPage(kit, codesToReorder(model.get().allCodes ?? []));
+    }
     model.setSortKey(key);
   };
 
