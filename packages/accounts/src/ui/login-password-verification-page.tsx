@@ -6,10 +6,9 @@ import { DynamicFAB } from '@orvo/ui';
 import { useState } from 'react';
 import type { SrpAttributes } from '../models/srp-attributes.ts';
 import { UserService } from '../services/user-service.ts';
-import { AccountField } from './account-field.tsx';
-import { SignInPageFrame, signInStyles, HiddenEmailField } from './sign-in-page-frame.tsx';
+import { SignInPageFrame, signInStyles } from './sign-in-page-frame.tsx';
 import { showContactSupportSheet } from './contact-support-sheet.tsx';
-import { changeEmailOnThisDevice, PasswordLinks } from './password-links.tsx';
+import { changeEmailOnThisDevice, CurrentPasswordFields, PasswordLinks } from './password-links.tsx';
 import { dismissKeyboard, useAccountPage, useSingleRun } from './use-account-page.ts';
 
 const log = getLogger('_LoginPasswordVerificationPageState');
@@ -77,18 +76,7 @@ export function LoginPasswordVerificationPage({ config, srpAttributes }: LoginPa
       <p className={signInStyles.muted} style={{ marginTop: 16 }}>
         {strings.enterThePasswordFor} <span className={signInStyles.accent}>{email}</span>
       </p>
-      <HiddenEmailField email={email} />
-      <AccountField
-        label={strings.password}
-        hint={strings.enterYourPasswordHint}
-        type="password"
-        autoComplete="current-password"
-        value={password}
-        onChange={setPassword}
-        trailing="eyeWhileFocused"
-        autoFocus
-        onSubmit={() => password !== '' && onPressed()}
-      />
+      <CurrentPasswordFields strings={strings} email={email} password={password} onChange={setPassword} onSubmit={onPressed} trailing="eyeWhileFocused" />
       <PasswordLinks strings={strings} onForgotPassword={() => void forgotPassword()} onChangeEmail={() => void changeEmail()} />
     </SignInPageFrame>
   );

@@ -1,7 +1,8 @@
 import type { BaseConfiguration } from '@orvo/configuration';
 import type { StringsLocalizations } from '@orvo/strings';
 import type { AccountContext } from './account-context.ts';
-import { signInStyles } from './sign-in-page-frame.tsx';
+import { AccountField, type FieldTrailing } from './account-field.tsx';
+import { HiddenEmailField, signInStyles } from './sign-in-page-frame.tsx';
 
 /**
  * "Change email" before the sign-in is done: everything of the account on this device goes
@@ -29,5 +30,35 @@ export function PasswordLinks({ strings, onForgotPassword, onChangeEmail }: { re
         {strings.changeEmail}
       </button>
     </div>
+  );
+}
+
+export interface CurrentPasswordFieldsProps {
+  readonly strings: StringsLocalizations;
+  readonly email: string;
+  readonly password: string;
+  readonly onChange: (password: string) => void;
+  /** The keyboard's Enter, taken only while a password is typed. */
+  readonly onSubmit: () => void;
+  readonly trailing: FieldTrailing;
+}
+
+/** The account's password, beside the account e-mail that a password manager offers it for. */
+export function CurrentPasswordFields({ strings, email, password, onChange, onSubmit, trailing }: CurrentPasswordFieldsProps) {
+  return (
+    <>
+      <HiddenEmailField email={email} />
+      <AccountField
+        label={strings.password}
+        hint={strings.enterYourPasswordHint}
+        type="password"
+        autoComplete="current-password"
+        value={password}
+        onChange={onChange}
+        trailing={trailing}
+        autoFocus
+        onSubmit={() => password !== '' && onSubmit()}
+      />
+    </>
   );
 }

@@ -5,10 +5,9 @@ import { DynamicFAB } from '@orvo/ui';
 import { useEffect, useRef, useState } from 'react';
 import { SrpSetupNotCompleteError } from '../models/errors.ts';
 import { UserService } from '../services/user-service.ts';
-import { AccountField } from './account-field.tsx';
-import { HiddenEmailField, SignInPageFrame } from './sign-in-page-frame.tsx';
+import { SignInPageFrame } from './sign-in-page-frame.tsx';
 import { showContactSupportSheet } from './contact-support-sheet.tsx';
-import { changeEmailOnThisDevice, PasswordLinks } from './password-links.tsx';
+import { changeEmailOnThisDevice, CurrentPasswordFields, PasswordLinks } from './password-links.tsx';
 import { dismissKeyboard, useAccountPage, useSingleRun } from './use-account-page.ts';
 
 const log = getLogger('_PasswordReentryPageState');
@@ -105,18 +104,7 @@ export function PasswordReentryPage({ config }: PasswordReentryPageProps) {
       onBack={() => close()}
       bottom={<DynamicFAB keyboardVisible={keyboardVisible} enabled={password !== ''} label={strings.logInLabel} onPressed={onPressed} />}
     >
-      <HiddenEmailField email={email} />
-      <AccountField
-        label={strings.password}
-        hint={strings.enterYourPasswordHint}
-        type="password"
-        autoComplete="current-password"
-        value={password}
-        onChange={setPassword}
-        trailing="eyeAlways"
-        autoFocus
-        onSubmit={() => password !== '' && onPressed()}
-      />
+      <CurrentPasswordFields strings={strings} email={email} password={password} onChange={setPassword} onSubmit={onPressed} trailing="eyeAlways" />
       <PasswordLinks strings={strings} onForgotPassword={() => account.push({ name: 'recovery' })} onChangeEmail={() => runLogged(log, 'Changing the e-mail', changeEmail())} />
     </SignInPageFrame>
   );

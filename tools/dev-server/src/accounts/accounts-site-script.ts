@@ -26,6 +26,16 @@ async function post(path, body) {
   return json;
 }
 
+/** A credential as JSON for the server: its ids, type and extension results around \`response\`. */
+const credentialJson = (credential, response) => ({
+  id: credential.id,
+  rawId: toB64url(credential.rawId),
+  type: credential.type,
+  response,
+  clientExtensionResults: credential.getClientExtensionResults(),
+  authenticatorAttachment: credential.authenticatorAttachment ?? undefined,
+});
+
 const base = location.pathname.replace(/\\/passkeys(\\/verify)?$/, '');
 
 async function register() {
@@ -41,18 +51,11 @@ async function register() {
   });
   await post(base + '/passkeys/registration', {
     token,
-    response: {
-      id: credential.id,
-      rawId: toB64url(credential.rawId),
-      type: credential.type,
-      response: {
-        clientDataJSON: toB64url(credential.response.clientDataJSON),
-        attestationObject: toB64url(credential.response.attestationObject),
-        transports: credential.response.getTransports ? credential.response.getTransports() : [],
-      },
-      clientExtensionResults: credential.getClientExtensionResults(),
-      authenticatorAttachment: credential.authenticatorAttachment ?? undefined,
-    },
+    response: credentialJson(credential, {
+      clientDataJSON: toB64url(credential.response.clientDataJSON),
+      attestationObject: toB64url(credential.response.attestationObject),
+      transports: credential.response.getTransports ? credential.response.getTransports() : [],
+    }),
   });
   show('Passkey added. You can close this page.');
 }
@@ -70,19 +73,12 @@ async function verify() {
   const answer = await post(base + '/passkeys/authentication', {
     passkeySessionID,
     redirect: query.get('redirect') ?? '',
-    response: {
-      id: credential.id,
-      rawId: toB64url(credential.rawId),
-      type: credential.type,
-      response: {
-        clientDataJSON: toB64url(credential.response.clientDataJSON),
-        authenticatorData: toB64url(credential.response.authenticatorData),
-        signature: toB64url(credential.response.signature),
-        userHandle: credential.response.userHandle ? toB64url(credential.response.userHandle) : undefined,
-      },
-      clientExtensionResults: credential.getClientExtensionResults(),
-      authenticatorAttachment: credential.authenticatorAttachment ?? undefined,
-    },
+    response: credentialJson(credential, {
+      clientDataJSON: toB64url(credential.response.clientDataJSON),
+      authenticatorData: toB64url(credential.response.authenticatorData),
+      signature: toB64url(credential.response.signature),
+      userHandle: credential.response.userHandle ? toB64url(credential.response.userHandle) : undefined,
+    }),
   });
   if (answer.returnUrl) {
     show('Verified. Returning to the app…');
