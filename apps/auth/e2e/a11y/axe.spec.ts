@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SeededCode } from '../../src/testing/test-hook.ts';
+import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
 import { seriousAxeViolations } from '../support/axe.ts';
 import type { BrowserPage } from '../support/browser.ts';
 import { HomeScreen, openHome } from '../support/home-page.ts';
@@ -7,6 +8,7 @@ import { AddingScreen, openAdding } from '../support/adding-page.ts';
 import { openApp } from '../support/app-page.ts';
 import { AppLockScreen, openLockApp, pinLockSecrets } from '../support/app-lock-page.ts';
 
+const en = lookupAppLocalizations({ languageCode: 'en' });
 const coachMarkSeen = { has_shown_coach_mark_v2: true };
 const CODES: SeededCode[] = [
   { issuer: 'Bank', account: 'ann@example.com', secret: 'JBSWY3DPEHPK3PXP' },
@@ -31,6 +33,34 @@ describe('axe finds nothing serious', () => {
     await home.tileButton('Bank').click({ button: 'right' });
     await home.selectionBar().waitFor();
     expect(await seriousAxeViolations(browser.page)).toEqual([]);
+  });
+});
+
+describe('axe finds nothing serious over the home screen', () => {
+  it('in the settings drawer, the trash confirmation and the PIN set-up', async () => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: CODES } });
+    const { page } = browser;
+    const home = new HomeScreen(page);
+    await home.tile('Bank').waitFor();
+    await home.button(en.settings).click();
+    const drawer = page.getByRole('dialog', { name: en.settings });
+    await drawer.getByRole('heading', { name: en.settings }).waitFor();
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'detached' });
+
+    await home.tileButton('Bank').click({ button: 'right' });
+    await home.action(en.trash).click();
+    await page.getByRole('dialog').or(page.getByRole('alertdialog')).last().waitFor();
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+
+    // Opens the PIN page; its answer is not waited for.
+    await page.evaluate(() => {
+      void window.orvoTestHook?.setUpPinLock();
+    });
+    await page.getByRole('heading', { name: 'Set new PIN', exact: true }).waitFor();
+    expect(await seriousAxeViolations(page)).toEqual([]);
   });
 });
 

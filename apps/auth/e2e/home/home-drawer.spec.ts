@@ -34,6 +34,14 @@ describe('the settings drawer', () => {
     await drawer.getByRole('button', { name: 'Close' }).click();
     await drawer.waitFor({ state: 'detached' });
     expect(await home.button(en.settings).evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // Escape closes it as well, and goes no further: the home screen stays where it was.
+    await home.button(en.settings).click();
+    await drawer.getByRole('heading', { name: en.settings }).waitFor();
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'detached' });
+    expect(await home.button(en.settings).evaluate((el) => el === document.activeElement)).toBe(true);
+    expect((await home.portCalls()).movedToBackground).toBe(0);
   });
 
   it('without an account: the reminder offers the export and the sign-in, which opens onboarding', async () => {

@@ -20,11 +20,23 @@ export interface AxeFinding {
 const BLOCKING: readonly ImpactValue[] = ['serious', 'critical'];
 
 /**
- * The serious and critical accessibility violations axe-core finds on what the page shows now.
- * axe is injected into the page (once) and runs there, over the whole document.
+ * The serious and critical accessibility violations axe-core finds on what the page shows, once
+ * it has settled: a screen still fading in reads as low contrast, so a finding counts only when a
+ * second run, a moment later, finds the same.
  */
 export async function seriousAxeViolations(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ path: AXE_SOURCE });
+  let last = await runAxe(page);
+  for (let attempt = 0; attempt < 20 && last.length > 0; attempt++) {
+    await page.waitForTimeout(250);
+    const next = await runAxe(page);
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+  return last;
+}
+
+async function runAxe(page: Page): Promise<AxeFinding[]> {
   const results = await page.evaluate(() => {
     const axe = window.axe;
     if (!axe) throw new Error('axe-core did not load');

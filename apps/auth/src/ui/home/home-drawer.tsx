@@ -14,7 +14,7 @@ export interface HomeDrawerProps {
  */
 export function HomeDrawer({ onClose }: HomeDrawerProps) {
   const l10n = useL10n();
-  const panel = useRef<HTMLElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     panel.current?.focus();
@@ -23,9 +23,23 @@ export function HomeDrawer({ onClose }: HomeDrawerProps) {
   return (
     <>
       <div className={styles.drawerVeil} onClick={onClose} />
-      <aside ref={panel} className={styles.drawer} role="dialog" aria-modal="true" aria-label={l10n.settings} tabIndex={-1}>
+      {/* A dialog, not a landmark: it is modal while open, and Escape closes it as Back does. */}
+      <div
+        ref={panel}
+        className={styles.drawer}
+        role="dialog"
+        aria-modal="true"
+        aria-label={l10n.settings}
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape' || event.defaultPrevented) return;
+          event.preventDefault();
+          event.stopPropagation();
+          onClose();
+        }}
+      >
         <SettingsPage emailNotifier={UserService.instance.emailValueNotifier} onClose={onClose} />
-      </aside>
+      </div>
     </>
   );
 }
