@@ -74,6 +74,8 @@ async function main(): Promise<void> {
     appRootUrl: import.meta.env.BASE_URL,
     launcherIconPicture: appIconPicture,
   });
+  // The background workers load while start-up opens the databases, not after.
+  platform.background.start();
   let cryptoOptions = {};
   if (import.meta.env.VITE_ORVO_TEST_HOOK === '1') {
     const { installTestHook, testCryptoOptions } = await import('./testing/test-hook.ts');

@@ -22,6 +22,7 @@ import { CodeStore } from '../store/code-store.ts';
 import { OfflineAuthenticatorDB } from '../store/offline-authenticator-db.ts';
 import { IconUtils } from '../ui/utils/icon-utils.ts';
 import { keyedHmacCache } from '../utils/keyed-hmac-cache.ts';
+import { CodeListModel } from '../ui/home/code-list-model.ts';
 import { registerAppSupportTools } from './support-registration.ts';
 
 const log = getLogger('main');
@@ -72,6 +73,8 @@ export async function startUp(platform: Platform, { crypto, logging }: StartUpOp
     // one only posts the notification.
     runLogged(log, 'Update notification', UpdateService.instance.showUpdateNotification());
     const lockEnabled = await LockScreenSettings.instance.shouldShowLockScreen();
+    // The codes' key does not come from the lock: they load while the lock screen asks for it.
+    if (lockEnabled) CodeListModel.preload();
     started = { themeMode, locale, lockEnabled };
   };
   await SuperLogging.instance.main(new LogConfig(body, await logDirectory(platform)), logging);

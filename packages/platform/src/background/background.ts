@@ -10,6 +10,8 @@ export interface BackgroundTask<I, O> {
 
 export interface BackgroundRunner {
   run<I, O>(task: BackgroundTask<I, O>, input: I): Promise<O>;
+  /** Starts every worker now, ahead of the first task, so their loading overlaps other start-up work. */
+  start(): void;
 }
 
 /** A task failed in the background; carries the original error's name and message. */

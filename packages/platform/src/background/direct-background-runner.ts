@@ -7,6 +7,9 @@ import { copyForWorker } from './worker-copy.ts';
  * way a worker would copy them, so code that leans on sharing fails here as it would in the app.
  */
 export class DirectBackgroundRunner implements BackgroundRunner {
+  /** Nothing to start: tasks run on the caller's thread. */
+  start(): void {}
+
   async run<I, O>(task: BackgroundTask<I, O>, input: I): Promise<O> {
     const copy = copyForWorker(input);
     let result: O;

@@ -37,6 +37,14 @@ export class WebBackgroundRunner implements BackgroundRunner {
     });
   }
 
+  /** Starts the whole pool at once; tasks then find their workers loaded. */
+  start(): void {
+    while (this.grow()) {
+      // Each call adds one worker until the pool is full.
+    }
+    this.pump();
+  }
+
   /** Ends every worker; pending jobs fail. */
   terminate(): void {
     for (const slot of this.slots) {

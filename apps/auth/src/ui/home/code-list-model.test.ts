@@ -22,6 +22,41 @@ afterEach(() => {
 });
 
 describe('CodeListModel', () => {
+  it('takes the codes loaded before the screen for its first load, unless the stored codes changed since', async () => {
+    const loads = vi.spyOn(CodeStore.instance, 'getAllCodes').mockResolvedValueOnce([makeCode({ issuer: 'Early' })]).mockResolvedValue([makeCode({ issuer: 'Fresh' })]);
+    CodeListModel.preload();
+    const model = new CodeListModel('issuerName', false);
+    model.load();
+    await flush();
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(model.get().filteredCodes.map((code) => code.issuer)).toEqual(['Early']);
+    // Taken once: the next load reads again.
+    model.load();
+    await flush();
+    expect(model.get().filteredCodes.map((code) => code.issuer)).toEqual(['Fresh']);
+
+    loads.mockClear();
+    loads.mockResolvedValueOnce([makeCode({ issuer: 'Before the change' })]);
+    CodeListModel.preload();
+    Bus.instance.fire(new CodesUpdatedEvent());
+    await flush();
+    const later = new CodeListModel('issuerName', false);
+    later.load();
+    await flush();
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(later.get().filteredCodes.map((code) => code.issuer)).toEqual(['Fresh']);
+  });
+
+  it('loads afresh when the early load failed', async () => {
+    vi.spyOn(CodeStore.instance, 'getAllCodes').mockRejectedValueOnce(new Error('not yet')).mockResolvedValue([makeCode({ issuer: 'Fine' })]);
+    CodeListModel.preload();
+    const model = new CodeListModel('issuerName', false);
+    model.load();
+    await flush();
+    expect(model.get()).toMatchObject({ hasLoaded: true, loadError: undefined });
+    expect(model.get().filteredCodes.map((code) => code.issuer)).toEqual(['Fine']);
+  });
+
   it('coalesces reloads: changes during a load queue one more load, which shows the newest list', async () => {
     const first = deferred<Code[]>();
     const loads = vi.spyOn(CodeStore.instance, 'getAllCodes').mockReturnValueOnce(first.promise).mockResolvedValue([makeCode({ issuer: 'New' })]);

@@ -25,6 +25,14 @@ export interface CodeListState extends CodeListFilters {
   readonly sortKey: CodeSortKey;
 }
 
+/** A load of the codes begun before the screen exists; dropped when the stored codes change first. */
+interface Preload {
+  readonly codes: Promise<Code[]>;
+  readonly watch: Subscription;
+  stale: boolean;
+}
+let preload: Preload | undefined;
+
 /**
  * The home screen's list: loads the codes (again on every `CodesUpdatedEvent`), keeps the
  * filters and the order, and publishes one snapshot for `useSyncExternalStore`. Loads run one
@@ -52,6 +60,28 @@ export class CodeListModel {
       isTrashOpen: false,
       sortKey,
     };
+  }
+
+  /**
+   * Starts reading, decrypting and sorting the codes now, for the screen's first load to take: at
+   * a locked start they load while the PIN or password is typed and checked, so the first tiles
+   * follow the unlock at once. A change of the stored codes meanwhile drops it, and the screen
+   * then loads afresh.
+   */
+  static preload(): void {
+    preload?.watch.cancel();
+    const codes = CodeStore.instance.getAllCodes();
+    // A failure here is the screen's to meet again with a load of its own.
+    codes.catch(() => undefined);
+    const entry: Preload = { codes, stale: false, watch: Bus.instance.on(CodesUpdatedEvent).listen(() => (entry.stale = true)) };
+    preload = entry;
+  }
+
+  private static _takePreload(): Promise<Code[]> | undefined {
+    const taken = preload;
+    preload = undefined;
+    taken?.watch.cancel();
+    return taken && !taken.stale ? taken.codes : undefined;
   }
 
   readonly get = (): CodeListState => this._state;
@@ -91,7 +121,8 @@ export class CodeListModel {
     let codes: Code[];
     let tags: string[];
     try {
-      codes = await CodeStore.instance.getAllCodes();
+      const early = CodeListModel._takePreload();
+      codes = early ? await early.catch(() => CodeStore.instance.getAllCodes()) : await CodeStore.instance.getAllCodes();
       if (this._disposed) return;
       tags = await CodeDisplayStore.instance.getAllTags({ allCodes: codes });
     } catch (error) {
