@@ -32,10 +32,10 @@ export class AccountPagesObject {
     return this.screen('sessions').getByRole('progressbar');
   }
   emailField(): Locator {
-    return this.page.getByRole('textbox', { name: 'Enter your new email address' });
+    return this.dialog('Change email').getByLabel('Email', { exact: true });
   }
   passwordField(): Locator {
-    return this.page.getByLabel('Enter your password', { exact: true });
+    return this.screen('password-verification').getByLabel('Password', { exact: true });
   }
   /** A preference as the app stored it; undefined when absent. */
   storedPref(key: string): Promise<unknown> {

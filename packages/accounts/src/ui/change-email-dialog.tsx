@@ -2,9 +2,9 @@ import { getLogger } from '@orvo/logging';
 import { useStringsLocalizations, type StringsLocalizations } from '@orvo/strings';
 import { GradientButton, showAlertBottomSheet, showBaseBottomSheet, useKitContext, type KitContext } from '@orvo/ui';
 import { validate } from 'email-validator';
-import { Check } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { UserService } from '../services/user-service.ts';
+import { AccountField } from './account-field.tsx';
 import { useAccountContext } from './kit-account-context.ts';
 import styles from './change-email-dialog.module.css';
 
@@ -39,26 +39,18 @@ export function ChangeEmailDialog() {
 
   return (
     <form className={styles.form} onSubmit={onSubmit} noValidate>
-      <div className={isEmailValid ? `${styles.field} ${styles.valid}` : styles.field}>
-        <input
-          className={styles.input}
-          type="email"
-          inputMode="email"
-          enterKeyHint="done"
-          autoComplete="email"
-          autoCorrect="off"
-          autoCapitalize="none"
-          spellCheck={false}
-          // The sheet opens for this one field.
-          // eslint-disable-next-line jsx-a11y/no-autofocus
-          autoFocus
-          aria-label={strings.enterNewEmailHint}
-          placeholder={strings.enterNewEmailHint}
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-        />
-        {isEmailValid && <Check className={styles.check} size={20} aria-hidden="true" />}
-      </div>
+      <AccountField
+        label={strings.email}
+        hint={strings.enterNewEmailHint}
+        type="email"
+        autoComplete="email"
+        value={text}
+        onChange={setText}
+        valid={isEmailValid}
+        trailing="check"
+        autoFocus
+        onSubmit={submit}
+      />
       <GradientButton text={strings.verify} onTap={isEmailValid ? submit : undefined} />
     </form>
   );

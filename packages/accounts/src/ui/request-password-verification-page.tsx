@@ -2,9 +2,9 @@ import type { BaseConfiguration } from '@orvo/configuration';
 import { getLogger } from '@orvo/logging';
 import { useStringsLocalizations } from '@orvo/strings';
 import { DividerType, DividerWidget, DynamicFAB, useKeyboardInset, useMounted, useNavigationScope } from '@orvo/ui';
-import { Eye, EyeOff } from 'lucide-react';
-import { useState, type SyntheticEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { AccountPageFrame } from './account-page-frame.tsx';
+import { CurrentPasswordFields } from './password-links.tsx';
 import { useAccountContext } from './kit-account-context.ts';
 import { verifyPassword } from './password-verification.ts';
 import styles from './request-password-verification-page.module.css';
@@ -32,8 +32,6 @@ export function RequestPasswordVerificationPage({ config, onPasswordVerified }: 
   const keyboardVisible = useKeyboardInset() > KEYBOARD_OPEN;
   const [email] = useState(() => config.getEmail() ?? '');
   const [password, setPassword] = useState('');
-  const [focused, setFocused] = useState(false);
-  const [visible, setVisible] = useState(false);
 
   const verify = async () => {
     const active = document.activeElement;
@@ -45,7 +43,7 @@ export function RequestPasswordVerificationPage({ config, onPasswordVerified }: 
   const onPressed = () => {
     verify().catch((error: unknown) => log.severe('The password check failed', error));
   };
-  const onSubmit = (event: SyntheticEvent) => {
+  const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     if (password !== '') onPressed();
   };
@@ -59,48 +57,7 @@ export function RequestPasswordVerificationPage({ config, onPasswordVerified }: 
       <form className={styles.form} onSubmit={onSubmit} autoComplete="on">
         <h2 className={styles.heading}>{strings.enterPassword}</h2>
         <p className={styles.email}>{email}</p>
-        {/* For the password manager: which account the password belongs to. */}
-        <input className={styles.hidden} type="email" name="email" autoComplete="email" value={email} readOnly tabIndex={-1} aria-hidden="true" />
-        <div
-          className={styles.field}
-          onFocus={() => setFocused(true)}
-          onBlur={(event) => {
-            if (!event.currentTarget.contains(event.relatedTarget)) setFocused(false);
-          }}
-        >
-          <input
-            className={styles.input}
-            data-key="passwordInputField"
-            type={visible ? 'text' : 'password'}
-            name="password"
-            autoComplete="current-password"
-            autoCorrect="off"
-            autoCapitalize="none"
-            spellCheck={false}
-            // The page exists for this one field.
-            // eslint-disable-next-line jsx-a11y/no-autofocus
-            autoFocus
-            aria-label={strings.enterYourPasswordHint}
-            placeholder={strings.enterYourPasswordHint}
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') onSubmit(event);
-            }}
-          />
-          {focused && (
-            <button
-              type="button"
-              className={styles.eye}
-              aria-label={visible ? 'Hide password' : 'Show password'}
-              aria-pressed={visible}
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={() => setVisible((shown) => !shown)}
-            >
-              {visible ? <EyeOff size={20} aria-hidden="true" /> : <Eye size={20} aria-hidden="true" />}
-            </button>
-          )}
-        </div>
+        <CurrentPasswordFields strings={strings} email={email} password={password} onChange={setPassword} onSubmit={onPressed} trailing="eyeWhileFocused" />
         <DividerWidget type={DividerType.solid} />
       </form>
     </AccountPageFrame>
