@@ -71,6 +71,8 @@ describe('the import page', () => {
     await password.fill('wrong one');
     await screen.button(en.importLabel).click();
     await screen.page.getByText(en.incorrectPasswordTitle).waitFor();
+    // The password is asked again in a fresh, empty dialog; the wrong one's may still be closing.
+    await expect.poll(async () => (await password.count()) === 1 && (await password.inputValue()) === '').toBe(true);
     await password.fill('right one');
     await screen.button(en.importLabel).click();
     const success = screen.dialog(en.importSuccessTitle);
