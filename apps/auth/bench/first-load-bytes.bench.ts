@@ -1,7 +1,8 @@
 // What a fresh profile downloads before the app's first screen is painted: the script, style and
 // WebAssembly files of the build it fetched (the page's and its workers'), counted gzipped as a
 // server would send them, against the same build's bare page (libsodium, the SQLite worker, the
-// preferences, one text). Sizes, not times, so the figure is the same on a quiet or a busy machine.
+// preferences, one text). A file whose fetch, started during start-up, ends only after the paint
+// (the SQLite engine's WebAssembly, at times) is not counted, so the figure can differ by that file.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
