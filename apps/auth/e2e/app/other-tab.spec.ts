@@ -18,6 +18,9 @@ describe('one tab at a time has the codes', () => {
     const second = new AppLockScreen(secondPage);
     const secondElsewhere = new OtherTabScreen(secondPage);
     await secondElsewhere.heading().waitFor();
+    // For the record, not asserted: how long after its load the tab said where the app is.
+    const shownAfter = await secondPage.evaluate(() => performance.now());
+    console.log(`other-tab screen shown at most ${Math.round(shownAfter)} ms after the tab started loading`);
     expect(await second.tile('Bank').count()).toBe(0);
 
     await secondElsewhere.useHere().click();
