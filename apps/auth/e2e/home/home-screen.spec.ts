@@ -53,6 +53,14 @@ describe('the home screen', () => {
     await browser.page.getByText(en.allTabEmptyHint).waitFor();
   });
 
+  it('writes the search in the app typeface, not the default one a browser gives fields', async () => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: CODES } });
+    const home = new HomeScreen(browser.page);
+    await home.tile('Bank').waitFor();
+    await browser.page.keyboard.press('/');
+    expect(await home.searchField().evaluate((field) => getComputedStyle(field).fontFamily)).toContain('Inter');
+  });
+
   it('searches within the current tab, issuer matches first, and says when nothing matches', async () => {
     browser = await openHome({ seed: { prefs: coachMarkSeen, codes: CODES } });
     const home = new HomeScreen(browser.page);
