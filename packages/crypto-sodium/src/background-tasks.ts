@@ -96,6 +96,8 @@ export const pwhashTask = defineBackgroundTask(
       throw err;
     }
   },
+  // Someone waits on it (an unlock, a sign-in): it does not queue behind a bulk decryption.
+  { urgent: true },
 );
 
 export const kdfDeriveFromKeyTask = defineBackgroundTask(

@@ -6,6 +6,8 @@
 export interface BackgroundTask<I, O> {
   readonly name: string;
   run(input: I): O | Promise<O>;
+  /** A user waits on it (a lock's key derivation): it goes ahead of the tasks waiting for a worker. */
+  readonly urgent?: boolean;
 }
 
 export interface BackgroundRunner {
@@ -27,6 +29,6 @@ export class BackgroundTaskError extends Error {
 }
 
 /** Defines a task; a helper so the input and output types are inferred at the definition. */
-export function defineBackgroundTask<I, O>(name: string, run: (input: I) => O | Promise<O>): BackgroundTask<I, O> {
-  return { name, run };
+export function defineBackgroundTask<I, O>(name: string, run: (input: I) => O | Promise<O>, { urgent = false }: { urgent?: boolean } = {}): BackgroundTask<I, O> {
+  return { name, run, urgent };
 }

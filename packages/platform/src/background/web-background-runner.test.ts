@@ -33,3 +33,14 @@ describe('WebBackgroundRunner.start', () => {
     expect(made.map((worker) => worker.received.length)).toEqual([2, 1, 1]);
   });
 });
+
+describe('WebBackgroundRunner queue', () => {
+  it('runs an urgent task before the tasks already waiting, after urgent ones before it', async () => {
+    const worker = new FakeWorker();
+    const runner = new WebBackgroundRunner(() => worker as unknown as Worker, 1);
+    const urgent = { ...echo, urgent: true };
+    const done = [runner.run(echo, 'busy'), runner.run(echo, 'bulk 1'), runner.run(echo, 'bulk 2'), runner.run(urgent, 'key 1'), runner.run(urgent, 'key 2')];
+    await Promise.all(done);
+    expect(worker.received.map((request) => request.input)).toEqual(['busy', 'key 1', 'key 2', 'bulk 1', 'bulk 2']);
+  });
+});

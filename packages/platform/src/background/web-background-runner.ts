@@ -4,6 +4,7 @@ import type { TaskReply, TaskRequest } from './worker-protocol.ts';
 
 interface Job {
   readonly request: TaskRequest;
+  readonly urgent: boolean;
   resolve(value: unknown): void;
   reject(err: Error): void;
 }
@@ -32,7 +33,11 @@ export class WebBackgroundRunner implements BackgroundRunner {
 
   run<I, O>(task: BackgroundTask<I, O>, input: I): Promise<O> {
     return new Promise<O>((resolve, reject) => {
-      this.queue.push({ request: { id: this.nextId++, task: task.name, input }, resolve: resolve as (v: unknown) => void, reject });
+      const job: Job = { request: { id: this.nextId++, task: task.name, input }, urgent: task.urgent === true, resolve: resolve as (v: unknown) => void, reject };
+      // An urgent job waits only behind the urgent ones before it.
+      const at = job.urgent ? this.queue.findIndex((waiting) => !waiting.urgent) : -1;
+      if (at < 0) this.queue.push(job);
+      else this.queue.splice(at, 0, job);
       this.pump();
     });
   }
