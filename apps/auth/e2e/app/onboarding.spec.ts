@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
-import { BIOMETRICS_NOT_SUPPORTED } from '../../src/onboarding/view/onboarding-page.tsx';
 import { lookupStringsLocalizations } from '@orvo/strings';
 import { openApp, seedAndReload } from '../support/app-page.ts';
 import { openBrowserPage, type BrowserPage } from '../support/browser.ts';
@@ -165,7 +164,7 @@ describe('offline use', () => {
     const onboarding = new OnboardingScreen(browser.page);
     await onboarding.screen().waitFor();
     await onboarding.button(en.useOffline).click();
-    await onboarding.text(BIOMETRICS_NOT_SUPPORTED).waitFor();
+    await onboarding.text(en.setPinToUseOffline).waitFor();
     await onboarding.heading('Set new PIN').waitFor();
     await onboarding.tapPin('1234');
     await onboarding.heading('Re-enter PIN').waitFor();
@@ -226,7 +225,7 @@ describe('offline use', () => {
     await onboarding.button(en.useOffline).click();
     await onboarding.button(en.ok).click();
     await onboarding.home().waitFor();
-    expect(await onboarding.text(BIOMETRICS_NOT_SUPPORTED).count()).toBe(0);
+    expect(await onboarding.text(en.setPinToUseOffline).count()).toBe(0);
 
     await page.reload();
     await onboarding.home().waitFor();

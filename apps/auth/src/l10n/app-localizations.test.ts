@@ -15,9 +15,9 @@ const en = new AppLocalizationsEn('en');
 const texts: Record<string, string> = englishTexts.texts;
 
 describe('AppLocalizationsEn', () => {
-  it('has the 254 texts and 16 methods of the English table, and nothing else', () => {
+  it('has the 255 texts and 16 methods of the English table, and nothing else', () => {
     const members = Object.getOwnPropertyNames(AppLocalizationsEn.prototype).filter((n) => n !== 'constructor');
-    expect(Object.keys(texts)).toHaveLength(254);
+    expect(Object.keys(texts)).toHaveLength(255);
     expect(englishTexts.methods).toHaveLength(16);
     expect(members.sort()).toEqual([...Object.keys(texts), ...englishTexts.methods].sort());
   });

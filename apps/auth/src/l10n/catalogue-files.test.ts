@@ -28,7 +28,7 @@ const set = readCatalogueSet(
 describe('app catalogue files', () => {
   it('all pass the validator', () => {
     expect(set.issues.map(formatIssue)).toEqual([]);
-    expect(set.template.messages.size).toBe(270);
+    expect(set.template.messages.size).toBe(271);
   });
 
   it('bring every class to its target: own texts, plural forms and named sets', () => {

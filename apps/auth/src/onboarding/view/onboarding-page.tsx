@@ -19,9 +19,6 @@ import styles from './onboarding-page.module.css';
 
 const log = getLogger('OnboardingPage');
 
-/** Fixed English, as the lock's own texts are: the device cannot keep offline codes locked by itself. */
-export const BIOMETRICS_NOT_SUPPORTED = 'Sorry, biometric authentication is not supported on this device.';
-
 const WHITE = '#ffffff';
 
 function featuresOf(l10n: AppLocalizations): readonly Feature[] {
@@ -139,7 +136,7 @@ export function OnboardingPage() {
     if (!(await LocalAuthenticationService.instance.isLocalAuthSupportedOnDevice())) {
       // Without device authentication nothing would guard the codes: the app's own PIN lock
       // guards them instead, and offline use goes on only once one is set.
-      await showToast(context, BIOMETRICS_NOT_SUPPORTED);
+      await showToast(context, l10n.setPinToUseOffline);
       if (!(await setUpPinLock(context, AppLock.of(context)))) return;
     }
     if (!config.hasOptedForOfflineMode()) {
