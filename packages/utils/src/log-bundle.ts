@@ -1,4 +1,4 @@
-import { zipSync, type Zippable, type ZipOptions } from 'fflate';
+import type { Zippable, ZipOptions } from 'fflate';
 import { SuperLogging } from '@orvo/logging';
 import { joinPath, platform, type FileEntry, type FileSystem } from '@orvo/platform';
 import { DirectoryUtils } from '@orvo/pure-utils';
@@ -74,7 +74,9 @@ export async function collectLogEntries(files: FileSystem, directory: string, no
 
 /** Zips the log folder into `target`, replacing what was there; resolves with `target`. */
 export async function writeLogBundle(files: FileSystem, directory: string, target: string, nowMs: number): Promise<string> {
-  const zipped = zipSync(await collectLogEntries(files, directory, nowMs));
+  // The zip library loads with the first bundle, not with the app's first screen.
+  const [{ zipSync }, entries] = await Promise.all([import('fflate'), collectLogEntries(files, directory, nowMs)]);
+  const zipped = zipSync(entries);
   await files.writeBytes(target, zipped);
   return target;
 }

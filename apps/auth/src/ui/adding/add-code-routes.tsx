@@ -6,7 +6,6 @@ import { routeTable } from '../common/route-table.ts';
 import { pickCodeFromGallery } from './pick-code-from-gallery.ts';
 import type { ScannerPageResult } from './scanner-page.tsx';
 import { openSetupEnterSecretKeyPage } from './setup-enter-secret-key-page.tsx';
-import { openImportCodePage } from '../settings/data/import/import-code-page.tsx';
 
 /**
  * The pages the add button opens. Tests may bind others in their place; a page not built yet
@@ -26,7 +25,7 @@ const defaultRoutes: AddCodeRoutes = {
   openScanner: async (context) => (await import('./scanner-page.tsx')).openScannerPage(context),
   openManualEntry: (context) => openSetupEnterSecretKeyPage(context),
   pickCodeFromGallery: (context, l10n) => pickCodeFromGallery(context, l10n, homeLog),
-  openImportCodes: openImportCodePage,
+  openImportCodes: async (context) => (await import('../settings/data/import/import-code-page.tsx')).openImportCodePage(context),
 };
 
 const routes = routeTable(defaultRoutes);

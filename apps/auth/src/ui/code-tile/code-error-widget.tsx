@@ -3,7 +3,6 @@ import { AppGradientButton, useKitContext } from '@orvo/ui';
 import { Info } from 'lucide-react';
 import { useL10n } from '../../l10n/l10n.ts';
 import type { Code } from '../../models/code.ts';
-import { openRawCodesViewer } from '../tools/debug/raw-codes-viewer.tsx';
 import { sendEmail } from '../utils/email-util.ts';
 import './code-colors.css';
 import styles from './code-error-widget.module.css';
@@ -21,7 +20,8 @@ export function CodeErrorWidget({ errorCodes }: CodeErrorWidgetProps) {
   const kit = useKitContext();
   const viewRawCodes = () => {
     const text = errorCodes.map((code) => code.rawData).join('\n');
-    runLogged(log, 'Showing the raw codes', openRawCodesViewer(kit, l10n, text));
+    // The debug viewer loads when first opened.
+    runLogged(log, 'Showing the raw codes', import('../tools/debug/raw-codes-viewer.tsx').then(({ openRawCodesViewer }) => openRawCodesViewer(kit, l10n, text)));
   };
   return (
     <div className={styles.card} role="alert">

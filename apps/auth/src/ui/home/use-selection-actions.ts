@@ -10,7 +10,6 @@ import { CodeDisplayStore } from '../../store/code-display-store.ts';
 import { CodeStore } from '../../store/code-store.ts';
 import { showChoiceActionSheet, showGenericErrorDialog } from '../utils/dialog-util.ts';
 import { showToast } from '../utils/toast-util.ts';
-import { showQrDialog } from '../components/auth-qr-dialog.tsx';
 import { showNotesDialog } from '../components/notes-dialog.tsx';
 import { showShareDialog } from '../share/code-share-dialog.tsx';
 import { openSetupEnterSecretKeyPage } from '../adding/setup-enter-secret-key-page.tsx';
@@ -128,6 +127,8 @@ export function useSelectionActions(input: SelectionActionsInput): SelectionActi
           const texts = l10n();
           if (!(await authenticate(texts.showQRAuthMessage))) return;
           display.clearSelection();
+          // The QR card and its encoder load when first shown.
+          const { showQrDialog } = await import('../components/auth-qr-dialog.tsx');
           await showQrDialog(kit(), qrDialogPropsOf(code, texts));
         }),
       onPinSelectedPressed: async () => {

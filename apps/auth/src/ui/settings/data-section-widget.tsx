@@ -5,7 +5,6 @@ import { useL10n } from '../../l10n/l10n.ts';
 import { DeduplicationService } from '../../services/deduplication-service.ts';
 import { ExpandableMenuItemWidget } from '../components/expandable-menu-item-widget.tsx';
 import { showChoiceDialog } from '../utils/dialog-util.ts';
-import { DuplicateCodePage } from './data/duplicate-code-page.tsx';
 import { settingsRoutes } from './settings-routes.tsx';
 import { SectionRows, SettingsRow } from './settings-row.tsx';
 
@@ -25,6 +24,8 @@ export function DataSectionWidget() {
       );
       return;
     }
+    // The duplicates page loads when first opened.
+    const { DuplicateCodePage } = await import('./data/duplicate-code-page.tsx');
     await routeToPage(context, () => <DuplicateCodePage duplicateCodes={duplicateCodes} />, 'duplicate-codes');
   };
 

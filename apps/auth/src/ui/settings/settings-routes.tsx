@@ -4,9 +4,6 @@ import { pageRoute, routeToPage, type KitContext } from '@orvo/ui';
 import { Configuration } from '../../core/configuration.ts';
 import { routeTable } from '../common/route-table.ts';
 import { showRecoveryKeySheet } from '../components/recovery-key-sheet.tsx';
-import { handleExportClick } from './data/export-widget.tsx';
-import { openLocalBackupSettings } from './data/local-backup-settings-page.tsx';
-import { openImportCodePage } from './data/import/import-code-page.tsx';
 
 /**
  * The flows the settings page starts that come with other parts of the app. Each binds its own
@@ -39,10 +36,11 @@ export interface SettingsRoutes {
   openChangePassword(context: KitContext): Promise<void>;
 }
 
+// The data pages (with the export's QR and PNG encoders) load when first opened, not with the first screen.
 const defaultRoutes: SettingsRoutes = {
-  openImportCodes: openImportCodePage,
-  handleExportClick,
-  openLocalBackupSettings,
+  openImportCodes: async (context) => (await import('./data/import/import-code-page.tsx')).openImportCodePage(context),
+  handleExportClick: async (context) => (await import('./data/export-widget.tsx')).handleExportClick(context),
+  openLocalBackupSettings: async (context) => (await import('./data/local-backup-settings-page.tsx')).openLocalBackupSettings(context),
   showChangeEmailDialog,
   showRecoveryKeySheet,
   openDeleteAccount: async (context) => {
