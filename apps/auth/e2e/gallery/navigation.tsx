@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { dialogRoute, NestedNavigator, pageRoute, routeToPage, useKitContext, usePopScope, useRoute } from '@orvo/ui';
+import { dialogRoute, NestedNavigator, pageRoute, routeToPage, TitleBarWidget, useKitContext, usePopScope, useRoute } from '@orvo/ui';
 import { mountGallery } from './gallery.tsx';
 
 const resultText = (value: unknown) => (value === undefined ? 'none' : String(value));
@@ -37,7 +37,7 @@ function GuardedPage() {
   usePopScope({ canPop: !guard, onPopInvoked: (didPop) => !didPop && setTaken((n) => n + 1) });
   return (
     <div className="gallery-page">
-      <h2>Second page</h2>
+      <TitleBarWidget heading={<h2>Second page</h2>} />
       <label>
         <input type="checkbox" checked={guard} onChange={(e) => setGuard(e.target.checked)} /> Take Back
       </label>

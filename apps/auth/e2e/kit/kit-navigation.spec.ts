@@ -1,3 +1,4 @@
+import { decode } from 'fast-png';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserPage } from '../support/browser.ts';
 import { openGallery } from '../support/gallery.ts';
@@ -18,6 +19,13 @@ const opacityOf = (page: BrowserPage['page'], text: string) =>
     }
     return opacity;
   });
+
+/** The mean of a pixel's channels as painted, from 0 to 255. */
+async function brightness(page: BrowserPage['page'], at: { x: number; y: number }): Promise<number> {
+  const png = decode(await page.screenshot({ clip: { x: at.x, y: at.y, width: 1, height: 1 } }));
+  const channels = Array.from(png.data.slice(0, 3));
+  return channels.reduce((a, b) => a + b, 0) / 3;
+}
 
 describe('the stack navigator', () => {
   it('fades a page in over the page beneath, which stays visible, and resolves its pop value', async () => {
@@ -45,8 +53,15 @@ describe('the stack navigator', () => {
     await page.getByRole('heading', { name: 'Second page' }).waitFor();
     // An opaque page hides the page beneath once it is in.
     await page.getByRole('heading', { name: 'Home page' }).waitFor({ state: 'hidden' });
+    const back = (await page.getByRole('button', { name: 'Back' }).boundingBox())!;
+    // A point of the bar away from its controls.
+    const barTopRight = { x: back.x + back.width + 24, y: back.y + 4 };
+    const barBefore = await brightness(page, barTopRight);
     await page.getByRole('button', { name: 'Open dialog' }).click();
     await page.getByRole('dialog', { name: 'A dialog' }).waitFor();
+    // The barrier dims the whole page beneath, its pinned title bar too (a sticky bar with a
+    // z-index once painted over every later layer of the stack).
+    await expect.poll(() => brightness(page, barTopRight)).toBeLessThan(0.75 * barBefore);
 
     await page.goBack();
     await page.getByText('Dialog result: none').waitFor();
