@@ -7,6 +7,7 @@ export * from './models/execution-states.ts';
 export * from './navigation/index.ts';
 export * from './kit/kit-context.ts';
 export * from './kit/orvo-kit-root.tsx';
+export * from './components/toast/toast-clearance.ts';
 export * from './components/toast/toast-queue.ts';
 export * from './utils/keyboard-inset.ts';
 export * from './lifecycle-event-handler.ts';

@@ -192,6 +192,23 @@ describe('offline use', () => {
     expect(browser.errors).toEqual([]);
   });
 
+  it('without device authentication: the toast that leads to the new PIN stays above its keypad', async () => {
+    browser = await openApp();
+    const { page } = browser;
+    await page.clock.install();
+    await page.reload();
+    const onboarding = new OnboardingScreen(page);
+    await onboarding.screen().waitFor();
+    // The toast's 2 s stand still while the PIN page slides in beneath it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await onboarding.button(en.useOffline).click();
+    await page.getByRole('status').getByText(en.setPinToUseOffline).waitFor();
+    await onboarding.heading('Set new PIN').waitFor();
+    await page.clock.runFor(600);
+    const [toast, firstRow] = await Promise.all([page.getByRole('status').boundingBox(), page.getByRole('button', { name: '1', exact: true }).boundingBox()]);
+    expect(toast!.y + toast!.height).toBeLessThanOrEqual(firstRow!.y);
+  });
+
   it('leaving the new PIN page leaves everything as it was', async () => {
     browser = await openApp();
     const onboarding = new OnboardingScreen(browser.page);

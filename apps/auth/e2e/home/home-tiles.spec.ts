@@ -33,6 +33,10 @@ describe('a TOTP tile', () => {
     await home.tileButton('RFC').click();
     await browser.page.getByText(en.copiedToClipboard).waitFor();
     expect((await home.portCalls()).clipboard).toEqual(['287082']);
+    // The toast floats above the add button, which stays in reach while it shows.
+    const [toast, add] = await Promise.all([browser.page.getByRole('status').boundingBox(), browser.page.getByRole('button', { name: en.addCode }).boundingBox()]);
+    expect(toast!.y + toast!.height).toBeLessThanOrEqual(add!.y);
+    await browser.page.getByRole('button', { name: en.addCode }).click({ trial: true });
     expect(browser.errors).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import { Delete } from 'lucide-react';
 import { useLayoutEffect } from 'react';
 import type { ObservableValue } from '@orvo/pure-utils';
 import { useStringsLocalizations } from '@orvo/strings';
-import { copyClassName, useTapFeedback } from '@orvo/ui';
+import { copyClassName, toastClearance, useTapFeedback } from '@orvo/ui';
 import { applyPinKey, PIN_KEYPAD_ROWS, pinKeyForKeyboard, type PinKey } from './pin-keypad-logic.ts';
 import styles from './custom-pin-keypad.module.css';
 
@@ -36,7 +36,7 @@ export function CustomPinKeypad({ controller, disabled = false, hardwareKeys }: 
   }, [hardwareKeys, disabled, controller]);
 
   return (
-    <div className={`${copyClassName('shared')} ${styles.keypad}`} aria-disabled={disabled || undefined}>
+    <div className={`${copyClassName('shared')} ${styles.keypad}`} aria-disabled={disabled || undefined} {...toastClearance}>
       {PIN_KEYPAD_ROWS.map((row, index) => (
         <div key={index} className={styles.row}>
           {row.map((key, column) => (

@@ -1,5 +1,6 @@
 import { Image, Keyboard, Plus, QrCode } from 'lucide-react';
 import { useState } from 'react';
+import { toastClearance } from '@orvo/ui';
 import { useL10n } from '../../l10n/l10n.ts';
 import styles from './home-page-parts.module.css';
 
@@ -25,7 +26,7 @@ export function HomeSpeedDial({ onScan, onManualEntry, onGallery }: HomeSpeedDia
   return (
     <>
       {open && <div className={styles.dialVeil} onClick={() => setOpen(false)} />}
-      <div className={styles.dial}>
+      <div className={styles.dial} {...toastClearance}>
         {open && (
           <ul className={styles.dialActions}>
             {actions.map((action) => (

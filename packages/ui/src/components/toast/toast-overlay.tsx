@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useKeyboardInset } from '../../utils/keyboard-inset.ts';
+import { toastClearanceLift } from './toast-clearance.ts';
 import type { ToastQueue } from './toast-queue.ts';
 import styles from './toast.module.css';
 
@@ -11,6 +12,7 @@ export function ToastOverlay({ queue }: { queue: ToastQueue }) {
   );
   const keyboard = useKeyboardInset();
   const box = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     if (!entry) return;
@@ -21,10 +23,24 @@ export function ToastOverlay({ queue }: { queue: ToastQueue }) {
     return entry.opacity.addListener(apply);
   }, [entry]);
 
+  // A toast never covers a marked control (the add button, the PIN keypad): while it shows it
+  // follows them each frame, as pages slide in and out beneath it.
+  const resting = entry === undefined ? 0 : entry.variant === 'app' ? 16 + keyboard : keyboard > 0 ? undefined : 50;
+  useLayoutEffect(() => {
+    if (resting === undefined) return;
+    let frame = 0;
+    const place = () => {
+      if (layer.current && box.current) box.current.style.bottom = `${Math.max(resting, toastClearanceLift(layer.current))}px`;
+      frame = requestAnimationFrame(place);
+    };
+    place();
+    return () => cancelAnimationFrame(frame);
+  }, [entry, resting]);
+
   if (!entry) return null;
   if (entry.variant === 'app') {
     return (
-      <div className={styles.overlay}>
+      <div ref={layer} className={styles.overlay}>
         <div
           ref={box}
           key={entry.id}
@@ -40,7 +56,7 @@ export function ToastOverlay({ queue }: { queue: ToastQueue }) {
   }
   const open = keyboard > 0;
   return (
-    <div className={styles.overlay} style={open ? { top: 50, bottom: 50 + keyboard } : undefined}>
+    <div ref={layer} className={styles.overlay} style={open ? { top: 50, bottom: 50 + keyboard } : undefined}>
       <div
         ref={box}
         key={entry.id}
