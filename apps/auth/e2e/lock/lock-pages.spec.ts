@@ -31,6 +31,15 @@ describe('setting a new PIN', () => {
     const { page, lock } = await openLockGallery();
     await lock.open('Set a new PIN');
     await lock.heading('Set new PIN').waitFor();
+    // The app bar holds the whole logo drawing, not a stand-in ring.
+    const logo = page.getByRole('img', { name: 'orvo' });
+    const drawn = await logo.evaluate(async (el) => {
+      const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).maskImage)?.[1] ?? '';
+      const answer = await fetch(url);
+      const { width, height } = el.getBoundingClientRect();
+      return { file: new URL(url).pathname, type: answer.headers.get('content-type'), wide: width / height > 3 };
+    });
+    expect(drawn).toEqual({ file: '/assets/svg/app-logo.svg', type: 'image/svg+xml', wide: true });
     await lock.tapPin('1234');
     await lock.heading('Re-enter PIN').waitFor();
     await lock.tapPin('1234');

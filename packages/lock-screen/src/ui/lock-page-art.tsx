@@ -1,13 +1,5 @@
-// The pictures of the lock pages, drawn here in the text colour (or the accent) so they follow
-// the theme; both are decoration and hidden from assistive technology.
-
-export function AppLogo({ className }: { readonly className?: string }) {
-  return (
-    <svg className={className} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="3" aria-hidden="true" focusable="false">
-      <circle cx="12" cy="12" r="8.5" />
-    </svg>
-  );
-}
+// The lock pages' illustration, drawn in the accent colour so it follows the theme; it is
+// decoration and hidden from assistive technology.
 
 export function LockIllustration({ className }: { readonly className?: string }) {
   return (

@@ -1,7 +1,7 @@
 import { ArrowLeft } from 'lucide-react';
 import { useId, type ReactNode } from 'react';
 import { copyClassName, IconButtonType, IconButtonWidget } from '@orvo/ui';
-import { AppLogo, LockIllustration } from './lock-page-art.tsx';
+import { LockIllustration } from './lock-page-art.tsx';
 import styles from './lock-page-frame.module.css';
 
 export interface LockPageFrameProps {
@@ -26,7 +26,7 @@ export function LockPageFrame({ title, onBack, children, bottom, bottomSpacing =
         <div className={styles.leading}>
           <IconButtonWidget type={IconButtonType.primary} icon={ArrowLeft} label="Back" onTap={onBack} />
         </div>
-        <AppLogo className={styles.logo} />
+        <div className={styles.logo} role="img" aria-label="orvo" />
         <div className={styles.leading} aria-hidden="true" />
       </header>
       <main className={styles.body}>
