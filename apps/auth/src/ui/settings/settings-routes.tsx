@@ -6,8 +6,8 @@ import { routeTable } from '../common/route-table.ts';
 import { showRecoveryKeySheet } from '../components/recovery-key-sheet.tsx';
 
 /**
- * The flows the settings page starts that come with other parts of the app. Each binds its own
- * here when it is built; until then each opens a page that closes with nothing.
+ * The flows the settings page starts that come with other parts of the app, in one replaceable
+ * table so that tests can bind stand-ins.
  */
 export interface SettingsRoutes {
   /** The list of import sources (the data section's "Import codes"). */
@@ -62,5 +62,5 @@ const routes = routeTable(defaultRoutes);
 
 export const settingsRoutes = routes.get;
 
-/** Binds the flows that are built; the others keep their placeholder. */
+/** Binds other flows in place of these (tests). */
 export const bindSettingsRoutes = routes.bind;
