@@ -13,6 +13,7 @@ const coachMarkSeen = { has_shown_coach_mark_v2: true };
 const CODES: SeededCode[] = [
   { issuer: 'Bank', account: 'ann@example.com', secret: 'JBSWY3DPEHPK3PXP' },
   { issuer: 'Mail', account: 'bob', secret: 'KRSXG5CTMVRXEZLU', display: { pinned: true } },
+  { issuer: 'Counter', account: 'c', secret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ', type: 'hotp', counter: 0 },
 ];
 
 let browser: BrowserPage | undefined;

@@ -114,11 +114,24 @@ describe('a HOTP tile', () => {
     const home = new HomeScreen(browser.page);
     await expect.poll(() => home.currentCode('Counter').textContent()).toBe('755 224');
     expect(await home.tile('Counter').getByRole('progressbar').count()).toBe(0);
-    await home.tile('Counter').getByRole('button', { name: en.nextTotpTitle }).click();
+    // The arrow is a button of its own beside the tile's, drawn at the end of the tile's last row.
+    const arrow = home.tile('Counter').getByRole('button', { name: en.nextTotpTitle, exact: true });
+    expect(await home.tileButton('Counter').locator('button, [tabindex]').count()).toBe(0);
+    const [card, box] = await Promise.all([home.tileButton('Counter').boundingBox(), arrow.boundingBox()]);
+    expect(box!.x + box!.width).toBeGreaterThan(card!.x + card!.width - 64);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(card!.x + card!.width);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(card!.y + card!.height);
+    await arrow.click();
     await expect.poll(() => home.currentCode('Counter').textContent()).toBe('287 082');
+    // The keyboard reaches it next after the tile.
+    await home.tileButton('Counter').focus();
+    await browser.page.keyboard.press('Tab');
+    expect(await arrow.evaluate((el) => el === document.activeElement)).toBe(true);
+    await browser.page.keyboard.press('Enter');
+    await expect.poll(() => home.currentCode('Counter').textContent()).toBe('359 152');
 
     await browser.page.reload();
-    await expect.poll(() => home.currentCode('Counter').textContent()).toBe('287 082');
+    await expect.poll(() => home.currentCode('Counter').textContent()).toBe('359 152');
     await home.tileButton('Counter').press('n');
     await browser.page.getByText(en.notSupportedForHOTP).waitFor();
   });
@@ -129,7 +142,7 @@ describe('a HOTP tile', () => {
     const home = new HomeScreen(browser.page);
     const shown = (counter: bigint) => referenceHotp(RFC_KEY, counter).replace(/^(...)/, '$1 ');
     await expect.poll(() => home.currentCode('Big').textContent()).toBe(shown(2n ** 53n + 1n));
-    await home.tile('Big').getByRole('button', { name: en.nextTotpTitle }).click();
+    await home.tile('Big').getByRole('button', { name: en.nextTotpTitle, exact: true }).click();
     await expect.poll(() => home.currentCode('Big').textContent()).toBe(shown(2n ** 53n + 2n));
 
     await browser.page.reload();

@@ -244,7 +244,7 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
   const unsynced = hasConfiguredAccount && code.hasSynced !== true;
   const classes = [styles.card, compactLayout && styles.compact, isSelected && styles.selected, code.display.pinned && styles.pinned].filter(Boolean).join(' ');
 
-  return (
+  const tile = (
     <div
       ref={focusRef}
       className={classes}
@@ -319,22 +319,30 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
                   <CodeTextView value={texts.next} hidden={hide.hidden} width="fit" />
                 </span>
               ) : (
-                <button
-                  type="button"
-                  className={styles.nextCounter}
-                  aria-label={l10n.nextTotpTitle}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    if (!store.isSelecting.value) advanceCounter();
-                  }}
-                >
-                  <ChevronRight size={32} aria-hidden="true" />
-                </button>
+                // The counter's button lies over this place from outside the tile (a button
+                // inside a button reaches no one who uses the keyboard or a screen reader).
+                <span className={styles.nextCounterPlace} aria-hidden="true" />
               )}
             </div>
           </div>
         </div>
       </div>
+    </div>
+  );
+  if (!isHotp) return tile;
+  return (
+    <div className={compactLayout ? `${styles.frame} ${styles.compactFrame}` : styles.frame} data-brightness={brightness}>
+      {tile}
+      <button
+        type="button"
+        className={isSelecting ? `${styles.nextCounter} ${styles.inert}` : styles.nextCounter}
+        aria-label={l10n.nextTotpTitle}
+        onClick={() => {
+          if (!store.isSelecting.value) advanceCounter();
+        }}
+      >
+        <ChevronRight size={32} aria-hidden="true" />
+      </button>
     </div>
   );
 });
