@@ -113,7 +113,7 @@ describe('a HOTP tile', () => {
     browser = await openHome({ seed: { prefs: coachMarkSeen, codes: [{ issuer: 'Counter', account: 'c', secret: RFC_SECRET, type: 'hotp', counter: 0 }] } });
     const home = new HomeScreen(browser.page);
     await expect.poll(() => home.currentCode('Counter').textContent()).toBe('755 224');
-    expect(await home.tile('Counter').getByRole('progressbar').count()).toBe(0);
+    expect(await home.tile('Counter').getByRole('progressbar', { includeHidden: true }).count()).toBe(0);
     // The arrow is a button of its own beside the tile's, drawn at the end of the tile's last row.
     const arrow = home.tile('Counter').getByRole('button', { name: en.nextTotpTitle, exact: true });
     expect(await home.tileButton('Counter').locator('button, [tabindex]').count()).toBe(0);

@@ -77,8 +77,9 @@ export class HomeScreen {
    * painted (the orange layer over the purple when that is shown) and the seconds it announces.
    */
   countdown(issuer: string): Promise<{ filled: number; colour: string; secondsLeft: number }> {
+    // The tile's own name carries the code, so its bar is hidden from assistive technology.
     return this.tile(issuer)
-      .getByRole('progressbar')
+      .getByRole('progressbar', { includeHidden: true })
       .evaluate((track) => {
         const bar = track.firstElementChild as HTMLElement;
         const warning = bar.firstElementChild as HTMLElement;
