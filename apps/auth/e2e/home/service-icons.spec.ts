@@ -34,6 +34,8 @@ const looks = (picture: Locator) =>
     return { color: style.backgroundColor, image: /url\("?[^"]*?(\/assets\/[^"]+)"?\)/.exec(style.maskImage)?.[1] };
   });
 
+// A tile's pictures are hidden from assistive technology (the tile's own name says which code it is),
+// so they are looked up with the hidden elements.
 describe('service icons on the tiles', () => {
   it('draw a catalogue icon in its colour, the same image for another spelling, a full-colour logo as it is, and a letter for an unknown name', async () => {
     browser = await openHome({
@@ -52,24 +54,24 @@ describe('service icons on the tiles', () => {
       }).observe({ entryTypes: ['paint', 'resource'] });
     });
     await browser.page.reload();
-    await home.tile('GitHub (Work)').getByRole('img', { name: 'github' }).waitFor();
-    await home.tile('Git Hub').getByRole('img', { name: 'github' }).waitFor();
+    await home.tile('GitHub (Work)').getByRole('img', { includeHidden: true, name: 'github' }).waitFor();
+    await home.tile('Git Hub').getByRole('img', { includeHidden: true, name: 'github' }).waitFor();
     const seenNow = () => browser?.page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
     await expect.poll(async () => (await seenNow())?.['github.svg reads']).toBeGreaterThan(0);
     const seen = (await seenNow()) ?? {};
     // Two tiles of the same service, and its file was read once (before this test reads it).
     expect(seen['github.svg reads']).toBe(1);
     expect(seen['simple-icons.json']).toBeGreaterThan(seen['first-contentful-paint'] ?? Number.POSITIVE_INFINITY);
-    expect(await looks(home.tile('GitHub (Work)').getByRole('img', { name: 'github' }))).toEqual({
+    expect(await looks(home.tile('GitHub (Work)').getByRole('img', { includeHidden: true, name: 'github' }))).toEqual({
       color: 'rgb(24, 23, 23)',
       image: '/assets/simple-icons/icons/github.svg',
     });
-    expect(await looks(home.tile('Git Hub').getByRole('img', { name: 'github' }))).toEqual({ color: 'rgb(24, 23, 23)', image: '/assets/simple-icons/icons/github.svg' });
-    expect(await looks(home.tile('Slack').getByRole('img', { name: 'slack' }))).toEqual({ color: undefined, image: '/assets/custom-icons/icons/slack.svg' });
+    expect(await looks(home.tile('Git Hub').getByRole('img', { includeHidden: true, name: 'github' }))).toEqual({ color: 'rgb(24, 23, 23)', image: '/assets/simple-icons/icons/github.svg' });
+    expect(await looks(home.tile('Slack').getByRole('img', { includeHidden: true, name: 'slack' }))).toEqual({ color: undefined, image: '/assets/custom-icons/icons/slack.svg' });
     // A code with an icon of its own shows that one, not its issuer's.
-    expect(await looks(home.tile('Mail').getByRole('img', { name: 'gitlab' }))).toEqual({ color: 'rgb(252, 109, 38)', image: '/assets/simple-icons/icons/gitlab.svg' });
+    expect(await looks(home.tile('Mail').getByRole('img', { includeHidden: true, name: 'gitlab' }))).toEqual({ color: 'rgb(252, 109, 38)', image: '/assets/simple-icons/icons/gitlab.svg' });
 
-    const avatar = home.tile('Acme').getByRole('img', { name: 'Acme' });
+    const avatar = home.tile('Acme').getByRole('img', { includeHidden: true, name: 'Acme' });
     await expect.poll(() => letterOf(avatar)).toBe('A');
     const colour = await avatar.evaluate((el) => getComputedStyle(el).backgroundColor);
     await browser.page.reload();
@@ -81,10 +83,10 @@ describe('service icons on the tiles', () => {
     browser = await openHome({ seed: { prefs: coachMarkSeen, codes: [code('X'), code('GitLab')] } });
     await browser.page.emulateMedia({ colorScheme: 'dark' });
     const home = new HomeScreen(browser.page);
-    await expect.poll(() => looks(home.tile('X').getByRole('img', { name: 'x' }))).toEqual({ color: 'rgb(255, 255, 255)', image: '/assets/simple-icons/icons/x.svg' });
-    expect((await looks(home.tile('GitLab').getByRole('img', { name: 'gitlab' }))).color).toBe('rgb(252, 109, 38)');
+    await expect.poll(() => looks(home.tile('X').getByRole('img', { includeHidden: true, name: 'x' }))).toEqual({ color: 'rgb(255, 255, 255)', image: '/assets/simple-icons/icons/x.svg' });
+    expect((await looks(home.tile('GitLab').getByRole('img', { includeHidden: true, name: 'gitlab' }))).color).toBe('rgb(252, 109, 38)');
     await browser.page.emulateMedia({ colorScheme: 'light' });
-    await expect.poll(async () => (await looks(home.tile('X').getByRole('img', { name: 'x' }))).color).toBe('rgb(0, 0, 0)');
+    await expect.poll(async () => (await looks(home.tile('X').getByRole('img', { includeHidden: true, name: 'x' }))).color).toBe('rgb(0, 0, 0)');
   });
 
   it('show the letter avatar where the image cannot be loaded', async () => {
@@ -92,9 +94,9 @@ describe('service icons on the tiles', () => {
     await browser.page.route('**/assets/simple-icons/icons/github.svg', (route) => route.fulfill({ status: 404, body: '' }));
     await browser.page.reload();
     const tile = new HomeScreen(browser.page).tile('GitHub');
-    const avatar = tile.getByRole('img', { name: 'GitHub' });
+    const avatar = tile.getByRole('img', { includeHidden: true, name: 'GitHub' });
     await expect.poll(() => letterOf(avatar)).toBe('G');
     expect(await avatar.evaluate((el) => el.getBoundingClientRect().width)).toBe(42);
-    expect(await tile.getByRole('img', { name: 'github', exact: true }).count()).toBe(0);
+    expect(await tile.getByRole('img', { includeHidden: true, name: 'github', exact: true }).count()).toBe(0);
   });
 });
