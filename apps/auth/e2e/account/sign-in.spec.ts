@@ -103,7 +103,7 @@ describe('the e-mailed code page of a change of e-mail', SLOW, () => {
     await screens.page.evaluate(() => window.orvoTestHook?.pushAccountTestPage());
     await screens.page.locator('[data-page="account-test"]').getByRole('button', { name: 'Change email', exact: true }).click();
     const newEmail = road.nextEmail('moved');
-    await screens.page.getByRole('textbox', { name: 'Enter your new email address' }).fill(newEmail);
+    await screens.modal('Change email').getByLabel(shared.email, { exact: true }).fill(newEmail);
     await screens.modal('Change email').getByRole('button', { name: shared.verify, exact: true }).click();
     const codePage = screens.on('ottVerification');
     await codePage.button(shared.resendCode).click();
