@@ -220,7 +220,8 @@ async function pressedLookOf(page: Page, button: Locator, label: string): Promis
 
 const PURPLE = '0xFF7A29C1';
 const PURPLE_PRESSED = '0xFF722ED1';
-const RED = '0xFFF53434';
+const RED = '0xFFED0C0C'; // the app's critical red
+const SHARED_RED = '0xFFF53434'; // the shared kit's danger token
 const RED_SOFT = '0xFFFF6565';
 const WHITE = '0xFFFFFFFF';
 const BLACK = '0xFF000000';
@@ -234,24 +235,24 @@ const WHITE_PRESSED = '0xE6FFFFFF'; // white at 90 %
 
 type Row = readonly [type: string, background: string, pressedBackground: string, label: string, pressedLabel: string];
 
-const onLight = (primary: string, primaryPressed: string): Row[] => [
+const onLight = (primary: string, primaryPressed: string, red = RED): Row[] => [
   ['primary', primary, primaryPressed, WHITE, WHITE],
   ['secondary', LIGHT_DIM, LIGHT_DIMMER, BLACK, BLACK],
   ['neutral', BLACK, BLACK_PRESSED, WHITE, WHITE],
   ['trailingIcon', BLACK, BLACK_PRESSED, WHITE, WHITE],
-  ['critical', RED, RED, WHITE, WHITE],
-  ['tertiaryCritical', NONE, NONE, RED_SOFT, RED],
+  ['critical', red, red, WHITE, WHITE],
+  ['tertiaryCritical', NONE, NONE, RED_SOFT, red],
   ['trailingIconPrimary', primary, primaryPressed, WHITE, WHITE],
   ['trailingIconSecondary', LIGHT_DIM, LIGHT_DIMMER, BLACK, BLACK],
   ['tertiary', NONE, NONE, BLACK, BLACK],
 ];
-const onDark = (primary: string, primaryPressed: string): Row[] => [
+const onDark = (primary: string, primaryPressed: string, red = RED): Row[] => [
   ['primary', primary, primaryPressed, WHITE, WHITE],
   ['secondary', DARK_DIM, DARK_DIMMER, WHITE, WHITE],
   ['neutral', WHITE, WHITE_PRESSED, BLACK, BLACK],
   ['trailingIcon', WHITE, WHITE_PRESSED, BLACK, BLACK],
-  ['critical', RED, RED, WHITE, WHITE],
-  ['tertiaryCritical', NONE, NONE, RED_SOFT, RED],
+  ['critical', red, red, WHITE, WHITE],
+  ['tertiaryCritical', NONE, NONE, RED_SOFT, red],
   ['trailingIconPrimary', primary, primaryPressed, WHITE, WHITE],
   ['trailingIconSecondary', DARK_DIM, DARK_DIMMER, WHITE, WHITE],
   ['tertiary', NONE, NONE, WHITE, WHITE],
@@ -261,8 +262,8 @@ describe('the button colours', () => {
   it.each([
     ['app light', onLight(PURPLE, PURPLE_PRESSED), 48],
     ['app dark', onDark(PURPLE, PURPLE_PRESSED), 48],
-    ['shared light', onLight(PURPLE, PURPLE_PRESSED), 47],
-    ['shared dark look', onDark('0xFF66B2FF', '0xFF007AFF'), 47],
+    ['shared light', onLight(PURPLE, PURPLE_PRESSED, SHARED_RED), 47],
+    ['shared dark look', onDark('0xFF66B2FF', '0xFF007AFF', SHARED_RED), 47],
   ] as const)('%s: default and pressed background and label of the nine types', async (panel, rows, height) => {
     const page = await open();
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -79,7 +79,7 @@ describe('the action sheet', () => {
     const page = await open();
     const sheet = await show(page, 'Show critical choice sheet', 'Delete for good?');
     const fill = (name: string) => sheet.getByRole('button', { name }).evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundColor);
-    expect([await fill('Delete'), await fill('Cancel')]).toEqual(['rgb(245, 52, 52)', 'rgba(255, 255, 255, 0.12)']);
+    expect([await fill('Delete'), await fill('Cancel')]).toEqual(['rgb(237, 12, 12)', 'rgba(255, 255, 255, 0.12)']);
   });
 
   it('closes with no result when dragged down, and stays when dragged only a little', async () => {

@@ -26,6 +26,7 @@ const BLOCKING: readonly ImpactValue[] = ['serious', 'critical'];
  */
 export async function seriousAxeViolations(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ path: AXE_SOURCE });
+  await shortAnimationsDone(page);
   let last = await runAxe(page);
   for (let attempt = 0; attempt < 20 && last.length > 0; attempt++) {
     await page.waitForTimeout(250);
@@ -34,6 +35,25 @@ export async function seriousAxeViolations(page: Page): Promise<AxeFinding[]> {
     last = next;
   }
   return last;
+}
+
+/**
+ * Waits (for at most about five seconds) until no short animation or transition runs, such as a
+ * sheet fading in or the theme's colours easing over: a loaded machine can draw a fade so slowly
+ * that two runs of axe both catch its colours half-way. Long ones (a countdown) are left running.
+ */
+async function shortAnimationsDone(page: Page): Promise<void> {
+  for (let round = 0; round < 50; round++) {
+    const running = await page.evaluate(
+      () =>
+        document.getAnimations().filter((animation) => {
+          const end = animation.effect?.getComputedTiming().endTime;
+          return animation.playState === 'running' && typeof end === 'number' && end < 5_000;
+        }).length,
+    );
+    if (running === 0) return;
+    await page.waitForTimeout(100);
+  }
 }
 
 async function runAxe(page: Page): Promise<AxeFinding[]> {

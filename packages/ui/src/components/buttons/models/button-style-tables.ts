@@ -42,7 +42,8 @@ const NONE = 0x00000000;
 const APP_PURPLE = 0xff7a29c1;
 const APP_PURPLE_PRESSED = 0xff722ed1;
 const APP_CHECK = 0xff8f33d6;
-const RED = 0xfff53434;
+// The critical red, one shade darker than the theme's danger red so that white on it (and it on white) reads at 4.5:1.
+const RED = 0xffed0c0c;
 const RED_SOFT = 0xffff6565;
 
 const T = { of: 'T' } as const;
