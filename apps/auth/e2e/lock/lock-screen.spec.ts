@@ -153,7 +153,8 @@ describe('returns soon after a success', () => {
     await setVisibility(lock.page, 'visible');
     // The return is judged while the event is handled, and a new prompt would log its start there.
     const end = await printedSoFar(lock.page, lines);
-    expect(lines.slice(0, end).filter((line) => line.includes('resumed'))).toHaveLength(1);
+    // The return was heard (the root's own lock screen, if still fading out, hears it too and asks nothing).
+    expect(lines.slice(0, end).filter((line) => line.includes('resumed')).length).toBeGreaterThanOrEqual(1);
     expect(lines.slice(0, end).filter((line) => line.includes('Showing lock screen'))).toEqual([]);
     expect(await lock.pinPage().count()).toBe(0);
 
