@@ -73,13 +73,23 @@ export async function startUp(platform: Platform, { crypto, logging }: StartUpOp
     // one only posts the notification.
     runLogged(log, 'Update notification', UpdateService.instance.showUpdateNotification());
     const lockEnabled = await LockScreenSettings.instance.shouldShowLockScreen();
-    // The codes' key does not come from the lock: they load while the lock screen asks for it.
-    if (lockEnabled) CodeListModel.preload();
+    if (lockEnabled) runLogged(log, 'Loading the codes behind the lock screen', preloadCodesIfOwner());
     started = { themeMode, locale, lockEnabled };
   };
   await SuperLogging.instance.main(new LogConfig(body, await logDirectory(platform)), logging);
   if (!started) throw new Error('The start-up body did not run');
   return started;
+}
+
+/**
+ * The codes' key does not come from the lock, so they load while the lock screen asks for it. Only
+ * a tab that has the databases may read them: it asks for them now rather than at unlock, and a tab
+ * that must wait for another loads nothing here (its list loads when it takes over).
+ */
+async function preloadCodesIfOwner(): Promise<void> {
+  const ownership = DatabaseOwnership.instance;
+  await ownership.claim();
+  if (ownership.state.value.kind === 'owner') CodeListModel.preload();
 }
 
 /**
