@@ -15,6 +15,9 @@ const walk = (dir) => {
 };
 for (const top of ['apps', 'packages', 'tools']) walk(join(root, top));
 found.sort();
+// `npm run bench -- first-load home` runs only the scripts whose path holds one of the words.
+const only = process.argv.slice(2);
+if (only.length > 0) found.splice(0, found.length, ...found.filter((file) => only.some((word) => relative(root, file).includes(word))));
 // The language classes are generated from the catalogue files before anything imports them.
 const generated = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), ['packages/strings/scripts/generate-l10n.ts'], { cwd: root, stdio: 'inherit' });
 if (generated.status !== 0) process.exit(1);
