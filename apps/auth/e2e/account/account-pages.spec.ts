@@ -195,6 +195,34 @@ describe('the recovery key sheet', () => {
   });
 });
 
+describe('the account sheets on a small phone', () => {
+  it('the new address and Verify fill the change-of-e-mail sheet; the copy button stands clear of the recovery words', async () => {
+    const pages = await openSignedIn(await seededAccount(dev));
+    await pages.page.setViewportSize({ width: 320, height: 640 });
+    await pages.button('Change email').click();
+    const sheet = pages.dialog('Change email');
+    await pages.emailField().waitFor();
+    const inner = await sheet.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return { left: box.left + 16, right: box.right - 16 };
+    });
+    for (const part of [pages.emailField(), pages.button('Verify', sheet)]) {
+      const box = (await part.boundingBox()) ?? { x: 0, width: 0 };
+      // The field's own frame sits inside its row, a few px in.
+      expect(box.x - inner.left).toBeLessThan(20);
+      expect(inner.right - (box.x + box.width)).toBeLessThan(20);
+    }
+    await pages.button('Close', sheet).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await pages.button('Show recovery key').click();
+    const key = pages.dialog('Recovery key');
+    const words = await key.getByText(/^\w+( \w+){23}$/).boundingBox();
+    const glyph = await pages.button('Copy to clipboard', key).locator('svg').boundingBox();
+    expect(words && glyph && glyph.x - (words.x + words.width)).toBeGreaterThanOrEqual(16);
+  });
+});
+
 describe('the password check', () => {
   it('a wrong password never reaches the step after it; the right one does, and the page closes with yes', async () => {
     const pages = await openSignedIn(await seededAccount(dev));

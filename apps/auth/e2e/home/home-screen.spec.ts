@@ -3,6 +3,8 @@ import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
 import type { SeededCode } from '../../src/testing/test-hook.ts';
 import type { BrowserPage } from '../support/browser.ts';
 import { HomeScreen, openHome } from '../support/home-page.ts';
+import { SettingsDrawer } from '../support/settings-drawer.ts';
+import { decode } from 'fast-png';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const coachMarkSeen = { has_shown_coach_mark_v2: true };
@@ -42,6 +44,26 @@ describe('the home screen', () => {
     const over = page.locator('[data-page="gate-test"]');
     await over.waitFor();
     await expect.poll(async () => (await over.boundingBox())?.width).toBe(Math.min(width, 430));
+  });
+
+  it('at 1280 wide a page opened from the drawer covers the window beside its column, as a page that hides those beneath does', async () => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: CODES } });
+    const { page } = browser;
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const settings = new SettingsDrawer(page);
+    const pixel = async (x: number, y: number) => Array.from(decode(await page.screenshot({ clip: { x, y, width: 1, height: 1 } })).data.slice(0, 3)).join(',');
+    const background = await pixel(1270, 790);
+    await settings.open();
+    await settings.expand(en.data);
+    // Import codes fades in over the drawer and the codes; Local backup hides them once in.
+    for (const [row, title] of [[en.importCodes, en.importCodes], ['Local backup', 'Local backup']] as const) {
+      await settings.row(row).click();
+      await page.getByRole('heading', { name: title, exact: true }).waitFor();
+      await expect.poll(() => pixel(100, 170)).toBe(background);
+      await expect.poll(() => pixel(1000, 140)).toBe(background);
+      await settings.back();
+      await page.getByRole('heading', { name: title, exact: true }).waitFor({ state: 'detached' });
+    }
   });
 
   it('opens the trash by itself when every code is in it, and the All tab then says so', async () => {

@@ -42,7 +42,7 @@ export async function seriousAxeViolations(page: Page): Promise<AxeFinding[]> {
  * sheet fading in or the theme's colours easing over: a loaded machine can draw a fade so slowly
  * that two runs of axe both catch its colours half-way. Long ones (a countdown) are left running.
  */
-async function shortAnimationsDone(page: Page): Promise<void> {
+export async function shortAnimationsDone(page: Page): Promise<void> {
   for (let round = 0; round < 50; round++) {
     const running = await page.evaluate(
       () =>

@@ -33,7 +33,9 @@ export function BaseBottomSheet({ title, child, crossAxisAlignment = 'start', is
         </h2>
         <CloseIconButton />
       </div>
-      <div className={styles.child}>{child}</div>
+      <div className={styles.child} style={{ alignItems: ALIGN[crossAxisAlignment] }}>
+        {child}
+      </div>
     </div>
   );
 }
