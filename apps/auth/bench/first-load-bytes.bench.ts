@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Request } from 'playwright-core';
 import { buildApp, scratchDir, serveBuiltApp } from './support/built-app.ts';
-import { openBenchBrowser, type BenchBrowser } from './support/first-screen.ts';
+import { openBenchBrowser, watchForScreen, type BenchBrowser } from './support/first-screen.ts';
 
 /** The figure the page's own script and style should stay under, in kB gzipped. */
 const TARGET_KB = 150;
@@ -30,7 +30,8 @@ interface FirstLoad {
 }
 
 const outDir = scratchDir('bench-first-load');
-await buildApp({ outDir });
+// The app as it ships: without the test hook, whose own imports would be fetched before the paint.
+await buildApp({ outDir, testHook: false });
 const app = await serveBuiltApp(outDir);
 
 const gzippedKb = (path: string): number => gzipSync(readFileSync(join(outDir, path))).length / 1024;
@@ -45,25 +46,19 @@ async function firstLoad({ context }: BenchBrowser, path: string, selector: stri
   // A worker's own script is fetched for the page, but runs beside it.
   const workerScripts = new Set<string>();
   page.on('worker', (worker) => workerScripts.add(new URL(worker.url()).pathname));
+  // The moment of the paint is taken in the page, as the start-up benchmark takes it; the page's
+  // own resource timings tell which files it fetched itself.
+  await page.addInitScript({ content: watchForScreen(selector) });
   await page.goto(path);
-  await page.locator(selector).first().waitFor({ state: 'attached' });
-  // Painted once a second animation frame has come after the screen was there; the page's own
-  // resource timings tell which files it fetched itself.
-  const { paintedAt, pageFiles } = await page.evaluate(
-    () =>
-      new Promise<{ paintedAt: number; pageFiles: string[] }>((resolve) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const now = performance.now();
-            const files = performance
-              .getEntriesByType('resource')
-              .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= now)
-              .map((entry) => new URL(entry.name).pathname);
-            resolve({ paintedAt: performance.timeOrigin + now, pageFiles: files });
-          }),
-        ),
-      ),
-  );
+  await page.waitForFunction('window.__firstScreenMs !== undefined', undefined, { timeout: 30_000 });
+  const { paintedAt, pageFiles } = await page.evaluate(() => {
+    const at = window.__firstScreenMs ?? 0;
+    const files = performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= at)
+      .map((entry) => new URL(entry.name).pathname);
+    return { paintedAt: performance.timeOrigin + at, pageFiles: files };
+  });
   context.off('requestfinished', record);
   await page.close();
   const ownPage = new Set(pageFiles.filter((file) => !workerScripts.has(file)));

@@ -15,7 +15,7 @@ import { appLocalizationsDelegate } from './l10n/l10n.ts';
 import { localResolutionCallBack, supportedLocales, type Locale } from './locale.ts';
 import { appIconPicture } from './ui/settings/app-icon.ts';
 import type { ThemeMode } from './services/auth-theme-preferences.ts';
-import { createSodiumCryptoApi } from './workers/crypto-implementation.ts';
+import { createDeferredSodiumCryptoApi } from './workers/crypto-implementation.ts';
 // The QR decoder's WebAssembly, bundled and served with the app.
 import qrReaderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
@@ -84,7 +84,7 @@ async function main(): Promise<void> {
   }
   let started;
   try {
-    started = await startUp(platform, { crypto: createSodiumCryptoApi(cryptoOptions) });
+    started = await startUp(platform, { crypto: createDeferredSodiumCryptoApi(cryptoOptions) });
   } catch {
     // Logged as "Failed to init": the page stays empty rather than show a half-wired app.
     return;

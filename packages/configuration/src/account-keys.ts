@@ -44,6 +44,8 @@ export interface AccountKeyStore {
  * it, and a box key pair whose secret half the master key wraps.
  */
 export async function generateAccountKeys(password: string): Promise<KeyGenResult> {
+  // The library may still be loading when the first screen's pages call in.
+  await CryptoUtil.init();
   const masterKey = CryptoUtil.generateKey();
   const recoveryKey = CryptoUtil.generateKey();
   const passwordBytes = utf8(password);
@@ -94,6 +96,7 @@ export async function decryptSecretsAndGetKeyEncKey(
   keyEncryptionKey?: Uint8Array,
 ): Promise<Uint8Array> {
   log.info('Start decryptAndSaveSecrets');
+  await CryptoUtil.init();
   let kek = keyEncryptionKey;
   if (kek === undefined) {
     const passwordBytes = utf8(password);
@@ -133,6 +136,7 @@ export async function decryptSecretsAndGetKeyEncKey(
  * as 64 hexadecimal digits: opens the master key, then the private key and the session token.
  */
 export async function recoverWithRecoveryKey(store: AccountKeyStore, recoveryKeyText: string): Promise<void> {
+  await CryptoUtil.init();
   const recoveryKeyHex = recoveryKeyText.includes(' ') ? phraseToHex(recoveryKeyText) : recoveryKeyText;
   let masterKey: Uint8Array;
   let attributes: KeyAttributes;
@@ -160,6 +164,7 @@ export async function recoverWithRecoveryKey(store: AccountKeyStore, recoveryKey
  * pair and the recovery values stay as they are.
  */
 export async function getAttributesForNewPassword(store: AccountKeyStore, password: string): Promise<NewPasswordAttributes> {
+  await CryptoUtil.init();
   const masterKey = required(store.getKey(), 'master key');
   const attributes = required(store.getKeyAttributes(), 'key attributes');
   const passwordBytes = utf8(password);

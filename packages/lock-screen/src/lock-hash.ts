@@ -9,6 +9,7 @@ const encoder = new TextEncoder();
  */
 export async function computeLockHash(secret: string, salt: Uint8Array): Promise<string> {
   const bytes = encoder.encode(secret);
+  await CryptoUtil.init();
   try {
     const hash = await CryptoUtil.deriveKey(bytes, salt, CryptoUtil.pwhashMemLimitInteractive, CryptoUtil.pwhashOpsLimitSensitive);
     try {

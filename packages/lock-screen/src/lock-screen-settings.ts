@@ -339,6 +339,7 @@ export class LockScreenSettings {
    * removal are written as one change: a failure at any point leaves the old lock working.
    */
   private async _storeSecret(key: string, otherKey: string, secret: string): Promise<void> {
+    await CryptoUtil.init();
     const salt = CryptoUtil.getSaltToDeriveKey();
     const hash = await computeLockHash(secret, salt);
     await this.secureStorage.writeAll({ [SECURE_SALT]: CryptoUtil.bin2base64(salt), [key]: hash, [otherKey]: undefined });

@@ -18,15 +18,17 @@ export interface BuildOptions {
   readonly outDir: string;
   /** More pages of the app folder to build beside the app (a benchmark's own baseline). */
   readonly extraInputs?: Readonly<Record<string, string>>;
+  /** Whether the build carries the test hook (on by default: most benchmarks seed the device through it). */
+  readonly testHook?: boolean;
 }
 
-/** Builds the app with its test hook and the benchmark's baseline page beside it. */
-export async function buildApp({ outDir, extraInputs = {} }: BuildOptions): Promise<void> {
+/** Builds the app, with its test hook unless asked not to, and the benchmark's baseline page beside it. */
+export async function buildApp({ outDir, extraInputs = {}, testHook = true }: BuildOptions): Promise<void> {
   await build({
     root: appRoot,
     configFile: `${appRoot}/vite.config.ts`,
     logLevel: 'warn',
-    define: { 'import.meta.env.VITE_ORVO_TEST_HOOK': JSON.stringify('1') },
+    define: { 'import.meta.env.VITE_ORVO_TEST_HOOK': JSON.stringify(testHook ? '1' : '0') },
     build: {
       outDir,
       emptyOutDir: true,

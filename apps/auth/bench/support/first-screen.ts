@@ -20,7 +20,7 @@ export interface BenchBrowser {
 
 // Runs in the page before its own scripts. The frame after the screen's element is added has been painted once the
 // second animation frame callback runs.
-const watchForScreen = (selector: string): string => `
+export const watchForScreen = (selector: string): string => `
   new MutationObserver((_, observer) => {
     if (!document.querySelector(${JSON.stringify(selector)})) return;
     observer.disconnect();

@@ -22,7 +22,7 @@ import { TagChip, TagChipAction, TagChipState } from '../../src/ui/components/ta
 import { addCodeRoutes } from '../../src/ui/adding/add-code-routes.tsx';
 import { openSetupEnterSecretKeyPage } from '../../src/ui/adding/setup-enter-secret-key-page.tsx';
 import { showGoogleAuthInstruction } from '../../src/ui/settings/data/import/google-auth-import.tsx';
-import { createSodiumCryptoApi } from '../../src/workers/crypto-implementation.ts';
+import { createSodiumCryptoApi } from '@orvo/crypto-sodium';
 import { galleryText, mountGallery } from './gallery.tsx';
 
 /** Every store call and sync asked for, in order. */

@@ -11,7 +11,7 @@ import { showQrDialog } from '../../src/ui/components/auth-qr-dialog.tsx';
 import { showNotesDialog } from '../../src/ui/components/notes-dialog.tsx';
 import { qrDialogPropsOf } from '../../src/ui/home/selection-actions.ts';
 import { showShareDialog } from '../../src/ui/share/code-share-dialog.tsx';
-import { createSodiumCryptoApi } from '../../src/workers/crypto-implementation.ts';
+import { createSodiumCryptoApi } from '@orvo/crypto-sodium';
 import { galleryText, mountGallery } from './gallery.tsx';
 
 const CODES = {

@@ -9,7 +9,7 @@ import { useSyncExternalStore } from 'react';
 import { startUp } from '../../src/app/start-up.ts';
 import { ObservableValue } from '../../src/store/observable-value.ts';
 import { sendEmail, sendLogs, shareLogs } from '../../src/ui/utils/email-util.ts';
-import { createSodiumCryptoApi } from '../../src/workers/crypto-implementation.ts';
+import { createSodiumCryptoApi } from '@orvo/crypto-sodium';
 import { galleryNumber, galleryText, mountGallery } from './gallery.tsx';
 
 /** The last line of the large log file that `?logMb=` writes. */

@@ -1,5 +1,5 @@
 import { PasskeyService, UserService } from '@orvo/accounts';
-import { CryptoUtil, registerCryptoApi, unregisterCryptoApiForTesting, type CryptoApi } from '@orvo/crypto-api';
+import { registerCryptoApi, unregisterCryptoApiForTesting, type CryptoApi } from '@orvo/crypto-api';
 import { AppLockedEvent, Bus, SignedOutEvent } from '@orvo/events';
 import { getLogger, LogConfig, rootLogger, runLogged, SuperLogging, type SuperLoggingOptions } from '@orvo/logging';
 import { LockScreenSettings } from '@orvo/lock-screen';
@@ -23,6 +23,7 @@ import { OfflineAuthenticatorDB } from '../store/offline-authenticator-db.ts';
 import { IconUtils } from '../ui/utils/icon-utils.ts';
 import { keyedHmacCache } from '../utils/keyed-hmac-cache.ts';
 import { CodeListModel } from '../ui/home/code-list-model.ts';
+import { resetCryptoReadyForTesting } from './crypto-ready.ts';
 import { registerAppSupportTools } from './support-registration.ts';
 
 const log = getLogger('main');
@@ -44,7 +45,8 @@ export interface StartedApp {
 }
 
 /**
- * Wires the app over a platform, once per process: registers the crypto implementation, reads
+ * Wires the app over a platform, once per process: registers the crypto implementation (not
+ * loaded yet), reads
  * the theme mode, starts the logging service and, as its body, initialises every process-wide
  * service in dependency order, then reads the locale, starts the update check and asks whether the
  * app starts locked. Fails with the
@@ -113,7 +115,8 @@ async function logDirectory(platform: Platform): Promise<string> {
  * and the sync engine and the billing service the HTTP clients.
  */
 async function _init(): Promise<void> {
-  await CryptoUtil.init();
+  // The cryptographic library is not awaited here: the first screen paints without it, and it
+  // loads on its first use or once that screen is painted (`loadCrypto`).
   await PreferenceService.instance.init();
   await CodeStore.instance.init(AuthenticatorService.instance);
   await CodeDisplayStore.instance.init();
@@ -161,5 +164,6 @@ export function resetAllForTesting(): void {
   keyedHmacCache.clear();
   resetSupportToolsForTesting();
   unregisterCryptoApiForTesting();
+  resetCryptoReadyForTesting();
   resetPlatformForTesting();
 }

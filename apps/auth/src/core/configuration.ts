@@ -82,6 +82,7 @@ export class Configuration extends BaseConfiguration {
     if (await this.secureStorage.containsKey(OFFLINE_AUTH_SECRET_KEY)) {
       this._offlineAuthSecretKey = HeldKey.from(await this.secureStorage.read(OFFLINE_AUTH_SECRET_KEY));
     } else {
+      await CryptoUtil.init();
       const key = CryptoUtil.generateKey();
       const base64 = CryptoUtil.bin2base64(key);
       key.fill(0);

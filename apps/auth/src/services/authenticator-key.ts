@@ -18,6 +18,7 @@ const log = getLogger('AuthenticatorService');
  */
 export async function fetchOrCreateAuthKey(gateway: AuthenticatorGateway): Promise<Uint8Array> {
   const session = Configuration.instance.getToken();
+  await CryptoUtil.init();
   try {
     const remote = await gateway.getKey();
     assertSameSession(session);
