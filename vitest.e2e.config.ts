@@ -7,6 +7,7 @@ export default defineConfig({
     include: ['apps/*/e2e/**/*.spec.ts'],
     environment: 'node',
     globalSetup: ['apps/auth/e2e/support/global-setup.ts'],
+    setupFiles: ['apps/auth/e2e/support/texts-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,

@@ -1,5 +1,6 @@
 import { obtainPreferences } from '@orvo/platform';
 import { DEPRECATED_LANGUAGE_SUBTAGS, DEPRECATED_REGION_SUBTAGS } from '@orvo/strings';
+import { preloadLocalizations } from './l10n/l10n.ts';
 
 /**
  * A language, with an optional script and country. Codes are kept as given; comparisons use
@@ -127,6 +128,8 @@ export async function getLocale(options: { noFallback?: boolean } = {}): Promise
 /** Saves the user's choice; a locale outside the supported list is refused and nothing is stored. */
 export async function setLocale(locale: Locale): Promise<void> {
   if (findSupported(locale) === undefined) throw new UnsupportedLocaleError(locale);
+  // Its texts are there before anything is shown in it.
+  await preloadLocalizations(locale);
   const country = locale.canonicalCountryCode;
   const text = country === undefined ? locale.canonicalLanguageCode : `${locale.canonicalLanguageCode}_${country}`;
   await (await obtainPreferences()).setString(LOCALE_KEY, text);

@@ -9,9 +9,9 @@ import { requestHighestRefreshRate, startUp } from './app/start-up.ts';
 import { registerOfflineWorker } from './app/offline-worker.ts';
 import { App } from './app/view/app.tsx';
 import { DatabaseGate } from './app/view/database-gate.tsx';
-import { useDeviceLocales } from './app/view/resolved-locale.ts';
+import { deviceLocalesSnapshot, useDeviceLocales } from './app/view/resolved-locale.ts';
 import { Configuration } from './core/configuration.ts';
-import { appLocalizationsDelegate } from './l10n/l10n.ts';
+import { appLocalizationsDelegate, preloadLocalizations } from './l10n/l10n.ts';
 import { localResolutionCallBack, supportedLocales, type Locale } from './locale.ts';
 import { appIconPicture } from './ui/settings/app-icon.ts';
 import type { ThemeMode } from './services/auth-theme-preferences.ts';
@@ -87,6 +87,13 @@ async function main(): Promise<void> {
     started = await startUp(platform, { crypto: createDeferredSodiumCryptoApi(cryptoOptions) });
   } catch {
     // Logged as "Failed to init": the page stays empty rather than show a half-wired app.
+    return;
+  }
+  try {
+    // The texts of the language the first screen is shown in (English is built in).
+    await preloadLocalizations(started.locale ?? localResolutionCallBack(deviceLocalesSnapshot(), supportedLocales));
+  } catch (error) {
+    log.severe('Failed to load the texts of the first screen', error);
     return;
   }
   // Each route's boundary logs what it catches; React's own report of it would only repeat it.

@@ -227,18 +227,20 @@ function renderDelegate(config: CatalogueConfig): string {
   const c = config.className;
   const languages = `${c.charAt(0).toLowerCase()}${c.slice(1)}Languages`;
   const lookup = `lookup${c}`;
+  const preload = `preload${c}`;
+  const english = c + pascal(TEMPLATE_LOCALE);
   const imports = [
-    `import { isSupportedLanguage, resolveCatalogueCode, unsupportedLocaleError } from ${lit(config.runtimeImport)};`,
+    `import { isSupportedLanguage, LocalizationsError, resolveCatalogueCode, unsupportedLocaleError } from ${lit(config.runtimeImport)};`,
     `import type { CatalogueLanguages, LocaleCodes, LocalizationsDelegate } from ${lit(config.runtimeImport)};`,
     `import { ${c} } from './${config.outputStem}.ts';`,
+    `import { ${english} } from './${config.outputStem}-${TEMPLATE_LOCALE}.ts';`,
   ];
+  const loaders: string[] = [];
   for (const code of config.codes) {
-    const names = [code, ...config.variants.filter((v) => fileCode(v) === code)].map((x) => c + pascal(x));
-    imports.push(`import { ${names.join(', ')} } from './${config.outputStem}-${code}.ts';`);
-  }
-  const cases: string[] = [];
-  for (const code of [...config.variants, ...config.codes]) {
-    cases.push(`    case ${lit(code)}:`, `      return new ${c}${pascal(code)}(${lit(code)});`);
+    if (code === TEMPLATE_LOCALE) continue;
+    const names = [code, ...config.variants.filter((v) => fileCode(v) === code)];
+    const entries = names.map((x) => `${x.includes('_') ? lit(x) : x}: file.${c}${pascal(x)}`).join(', ');
+    loaders.push(`  ${code}: () => import('./${config.outputStem}-${code}.ts').then((file) => ({ ${entries} })),`);
   }
   const list = (items: readonly string[]) => `[${items.map(lit).join(', ')}]`;
   return [
@@ -251,17 +253,50 @@ function renderDelegate(config: CatalogueConfig): string {
     `  variants: Object.freeze(${list(config.variants)}),`,
     '});',
     '',
+    `type LanguageClass = new (localeName: string) => ${c};`,
+    '',
+    '// English is built in; every other language file is a module of its own, compiled into the',
+    '// build and fetched the first time its language is asked for.',
+    `const loaders: Readonly<Record<string, () => Promise<Readonly<Record<string, LanguageClass>>>>> = {`,
+    ...loaders,
+    '};',
+    '',
+    `/** The loaded classes, by the name \`${lookup}\` resolves a locale to. */`,
+    `const loaded = new Map<string, LanguageClass>([[${lit(TEMPLATE_LOCALE)}, ${english}]]);`,
+    '',
+    '/**',
+    ` * Loads the language file of \`locale\`, so that \`${lookup}\` can build its class; awaited`,
+    ' * before the first screen is built and before the app switches language. Nothing for a locale',
+    ' * the catalogue does not have, or whose file is loaded already.',
+    ' */',
+    `export async function ${preload}(locale: LocaleCodes): Promise<void> {`,
+    `  const code = resolveCatalogueCode(locale, ${languages});`,
+    '  if (code === undefined || loaded.has(code)) return;',
+    "  const load = loaders[code.split('_')[0] ?? code];",
+    '  if (load === undefined) return;',
+    '  for (const [name, languageClass] of Object.entries(await load())) loaded.set(name, languageClass);',
+    '}',
+    '',
+    `/** Loads every language file (tests that look any language up at once). */`,
+    `export async function preloadAll${c}(): Promise<void> {`,
+    '  await Promise.all(',
+    `    Object.values(loaders).map(async (load) => {`,
+    '      for (const [name, languageClass] of Object.entries(await load())) loaded.set(name, languageClass);',
+    '    }),',
+    '  );',
+    '}',
+    '',
     '/**',
     ` * A new ${c} for \`locale\`: a country variant when language and country name one (the script is`,
     ' * not looked at), else the class of its canonical language code. Throws `LocalizationsError` for a',
-    ' * language the catalogue does not have.',
+    ` * language the catalogue does not have, or one whose file \`${preload}\` has not loaded.`,
     ' */',
     `export function ${lookup}(locale: LocaleCodes): ${c} {`,
-    `  switch (resolveCatalogueCode(locale, ${languages})) {`,
-    ...cases,
-    '    default:',
-    `      throw unsupportedLocaleError(${lit(c)}, locale);`,
-    '  }',
+    `  const code = resolveCatalogueCode(locale, ${languages});`,
+    `  if (code === undefined) throw unsupportedLocaleError(${lit(c)}, locale);`,
+    '  const languageClass = loaded.get(code);',
+    `  if (languageClass === undefined) throw new LocalizationsError(\`The "\${code}" texts of ${c} are not loaded: await ${preload} first\`);`,
+    '  return new languageClass(code);',
     '}',
     '',
     `class _${c}Delegate implements LocalizationsDelegate<${c}> {`,

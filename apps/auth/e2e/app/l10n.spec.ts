@@ -19,6 +19,8 @@ describe('catalogues in Chromium', () => {
         const l10n = (await window.orvoImport(l10nUrl)) as L10nModule;
         const strings = (await window.orvoImport(stringsUrl)) as StringsModule;
         const all = ['one', 'few', 'many', 'other'] as const;
+        // Each language's texts load on demand; English is there at once.
+        await Promise.all([{ languageCode: 'ru' }, { languageCode: 'ar' }, { languageCode: 'zh', countryCode: 'TW' }].map((locale) => l10n.preloadLocalizations(locale)));
         return {
           russian: [1, 21, 3, 5, 11].map((n) => strings.selectPluralForm('ru', n, all)),
           arabic: [0, 1, 2, 3].map((n) => strings.selectPluralForm('ar', n, ['one', 'other'])),

@@ -2,7 +2,7 @@ import { LocalizationsError } from '@orvo/strings';
 import { describe, expect, it } from 'vitest';
 import { Locale } from '../locale.ts';
 import { AppLocalizations } from './arb/app-localizations.ts';
-import { appLocalizationsDelegate, lookupAppLocalizations } from './arb/app-localizations-delegate.ts';
+import { appLocalizationsDelegate, lookupAppLocalizations, preloadAllAppLocalizations } from './arb/app-localizations-delegate.ts';
 import { AppLocalizationsEn } from './arb/app-localizations-en.ts';
 import { AppLocalizationsHe } from './arb/app-localizations-he.ts';
 import { AppLocalizationsId } from './arb/app-localizations-id.ts';
@@ -10,6 +10,9 @@ import { AppLocalizationsNb } from './arb/app-localizations-nb.ts';
 import { AppLocalizationsPt } from './arb/app-localizations-pt.ts';
 import { AppLocalizationsZh, AppLocalizationsZhCn, AppLocalizationsZhTw } from './arb/app-localizations-zh.ts';
 import englishTexts from './english-texts.json' with { type: 'json' };
+
+// Every language at once: the app loads each on demand, these tests look any of them up.
+await preloadAllAppLocalizations();
 
 const en = new AppLocalizationsEn('en');
 const texts: Record<string, string> = englishTexts.texts;

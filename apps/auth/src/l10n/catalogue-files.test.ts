@@ -13,6 +13,10 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { Locale } from '../locale.ts';
 import { lookupAppLocalizations } from './arb/app-localizations-delegate.ts';
+import { preloadAllLocalizations } from './l10n.ts';
+
+// Every language at once: the app loads each on demand, these tests look any of them up.
+await preloadAllLocalizations();
 
 const dir = fileURLToPath(new URL('./arb/', import.meta.url));
 const read = (name: string): unknown => JSON.parse(readFileSync(`${dir}${name}`, 'utf8'));

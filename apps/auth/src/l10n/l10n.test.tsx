@@ -5,7 +5,10 @@ import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { Locale } from '../locale.ts';
 import { lookupAppLocalizations } from './arb/app-localizations-delegate.ts';
-import { appLocalizationsDelegate, useL10n } from './l10n.ts';
+import { appLocalizationsDelegate, preloadAllLocalizations, useL10n } from './l10n.ts';
+
+// Every language at once: the app loads each on demand, these tests look any of them up.
+await preloadAllLocalizations();
 
 const delegates = [appLocalizationsDelegate, stringsLocalizationsDelegate];
 

@@ -15,6 +15,7 @@ import { openLocalBackupSettings } from '../ui/settings/data/local-backup-settin
 import { TriggerLogoutEvent } from '../events/trigger-logout-event.ts';
 import { Code, Type } from '../models/code.ts';
 import { CodeDisplay, type CodeDisplayFields } from '../models/code-display.ts';
+import { preloadLocalizations } from '../l10n/l10n.ts';
 import { Locale } from '../locale.ts';
 import type { ThemeMode } from '../services/auth-theme-preferences.ts';
 import { AuthenticatorService } from '../services/authenticator-service.ts';
@@ -91,7 +92,7 @@ export interface OrvoTestHook {
   /** The shell hands itself over at each build. */
   attachShell(attachment: ShellAttachment): void;
   /** What the language page does after storing the choice: the shell's `setLocale`. */
-  setLocale(tag: string): void;
+  setLocale(tag: string): Promise<void>;
   setThemeMode(mode: ThemeMode): Promise<void>;
   /** Opens a page that fails to render. */
   pushFailingPage(): void;
@@ -302,8 +303,11 @@ export function installTestHook(platform: Platform): void {
     attachShell(attachment) {
       attached = attachment;
     },
-    setLocale(tag) {
-      shell().shell.setLocale(Locale.parse(tag));
+    async setLocale(tag) {
+      const locale = Locale.parse(tag);
+      // As the language page does: the texts are loaded before the shell shows them.
+      await preloadLocalizations(locale);
+      shell().shell.setLocale(locale);
     },
     setThemeMode(mode) {
       return shell().shell.setThemeMode(mode);

@@ -46,21 +46,44 @@ interface Demo {
 }
 
 let dir: string;
-let lookup: (locale: { languageCode: string; countryCode?: string }) => Demo;
+type DemoLocale = { languageCode: string; countryCode?: string };
+let lookup: (locale: DemoLocale) => Demo;
+let preload: (locale: DemoLocale) => Promise<void>;
+let preloadAll: () => Promise<void>;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvo-l10n-'));
   writeFileSync(join(dir, 'l10n.json'), JSON.stringify(config));
   for (const [name, json] of Object.entries(files)) writeFileSync(join(dir, name), JSON.stringify(json));
   for (const [path, content] of generateCatalogue(join(dir, 'l10n.json'))) writeFileSync(path, content);
-  const module = (await import(join(dir, 'demo-localizations-delegate.ts'))) as { lookupDemoLocalizations: typeof lookup };
-  lookup = module.lookupDemoLocalizations;
+  const module = (await import(join(dir, 'demo-localizations-delegate.ts'))) as {
+    lookupDemoLocalizations: typeof lookup;
+    preloadDemoLocalizations: typeof preload;
+    preloadAllDemoLocalizations: typeof preloadAll;
+  };
+  ({ lookupDemoLocalizations: lookup, preloadDemoLocalizations: preload, preloadAllDemoLocalizations: preloadAll } = module);
 });
 afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+// First in the file: the languages are not loaded yet.
+describe('language files', () => {
+  it('are loaded on demand: English at once, another language once its file is preloaded, with its country variants', async () => {
+    expect(lookup({ languageCode: 'en', countryCode: 'GB' }).localeName).toBe('en');
+    expect(() => lookup({ languageCode: 'zh', countryCode: 'CN' })).toThrow(/"zh_CN" texts of DemoLocalizations are not loaded: await preloadDemoLocalizations/);
+    await preload({ languageCode: 'zh', countryCode: 'CN' });
+    expect([lookup({ languageCode: 'zh', countryCode: 'CN' }).title, lookup({ languageCode: 'zh' }).localeName]).toEqual(['标题', 'zh']);
+    // Still unloaded, and an unsupported language loads nothing (its lookup names it as unsupported).
+    expect(() => lookup({ languageCode: 'ru' })).toThrow(/not loaded/);
+    await preload({ languageCode: 'xx' });
+    expect(() => lookup({ languageCode: 'xx' })).toThrow(/unsupported locale "xx"/);
+  });
+});
+
 describe('generated language classes', () => {
+  beforeAll(() => preloadAll());
+
   it('keep texts with quotes, line breaks and comment ends intact', () => {
     expect(lookup({ languageCode: 'en' }).title).toBe("Today's \"title\"\n*/ end");
   });

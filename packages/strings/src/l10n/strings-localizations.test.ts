@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { LocalizationsError } from '../catalogue/localizations-delegate.ts';
 import englishTexts from './english-texts.json' with { type: 'json' };
 import { StringsLocalizations } from './strings-localizations.ts';
-import { lookupStringsLocalizations, stringsLocalizationsDelegate } from './strings-localizations-delegate.ts';
+import { lookupStringsLocalizations, preloadAllStringsLocalizations, stringsLocalizationsDelegate } from './strings-localizations-delegate.ts';
 import { StringsLocalizationsEn } from './strings-localizations-en.ts';
 import { StringsLocalizationsHe } from './strings-localizations-he.ts';
 import { StringsLocalizationsId } from './strings-localizations-id.ts';
 import { StringsLocalizationsPt } from './strings-localizations-pt.ts';
 import { StringsLocalizationsZh, StringsLocalizationsZhCn, StringsLocalizationsZhTw } from './strings-localizations-zh.ts';
+
+// Every language at once: the app loads each on demand, these tests look any of them up.
+await preloadAllStringsLocalizations();
 
 const en = new StringsLocalizationsEn('en');
 const texts: Record<string, string> = englishTexts.texts;

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import englishTexts from './english-texts.json' with { type: 'json' };
 import targets from './l10n-targets.json' with { type: 'json' };
 import type { StringsLocalizations } from './strings-localizations.ts';
-import { lookupStringsLocalizations } from './strings-localizations-delegate.ts';
+import { lookupStringsLocalizations, preloadAllStringsLocalizations } from './strings-localizations-delegate.ts';
+
+// Every language at once: the app loads each on demand, these tests look any of them up.
+await preloadAllStringsLocalizations();
 
 const at = (name: string): StringsLocalizations => {
   const [languageCode = name, countryCode] = name.split('_');

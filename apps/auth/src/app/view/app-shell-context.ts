@@ -26,7 +26,7 @@ function useAppShell(what: string): AppShellHandle {
 
 /**
  * Shows the app in `locale` at once. It does not store it: the language page stores the choice
- * first (`setLocale` of the locale module), then calls this.
+ * first (`setLocale` of the locale module, which also loads its texts), then calls this.
  */
 export function useSetLocale(): (locale: Locale) => void {
   return useAppShell('setLocale').setLocale;

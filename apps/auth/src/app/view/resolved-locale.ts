@@ -1,21 +1,35 @@
+import { getLogger } from '@orvo/logging';
 import { useSyncExternalStore } from 'react';
+import { preloadLocalizations } from '../../l10n/l10n.ts';
 import { localResolutionCallBack, Locale, supportedLocales } from '../../locale.ts';
 
+const log = getLogger('Locale');
+
+const readDeviceLocales = (): readonly Locale[] => (globalThis.navigator?.languages ?? []).map((tag) => Locale.parse(tag));
+
+let cachedLocales: readonly Locale[] = readDeviceLocales();
+
+/**
+ * A change of the browser's languages is taken once the texts of the language it resolves to are
+ * loaded, so no screen is built in a language whose texts are not there yet.
+ */
 function subscribe(onChange: () => void): () => void {
-  globalThis.addEventListener?.('languagechange', onChange);
-  return () => globalThis.removeEventListener?.('languagechange', onChange);
+  const changed = () => {
+    const locales = readDeviceLocales();
+    preloadLocalizations(localResolutionCallBack(locales, supportedLocales)).then(
+      () => {
+        cachedLocales = locales;
+        onChange();
+      },
+      (error: unknown) => log.warning('The texts of the device language could not be loaded', error),
+    );
+  };
+  globalThis.addEventListener?.('languagechange', changed);
+  return () => globalThis.removeEventListener?.('languagechange', changed);
 }
 
-let cachedTags: readonly string[] | undefined;
-let cachedLocales: readonly Locale[] = [];
-
 /** The user's languages as the browser reports them, in its order (stable between changes). */
-function deviceLocalesSnapshot(): readonly Locale[] {
-  const tags = globalThis.navigator?.languages ?? [];
-  if (tags !== cachedTags) {
-    cachedTags = tags;
-    cachedLocales = tags.map((tag) => Locale.parse(tag));
-  }
+export function deviceLocalesSnapshot(): readonly Locale[] {
   return cachedLocales;
 }
 
