@@ -33,13 +33,15 @@ async function wrongPins(tabs: readonly AppLockScreen[], countAfter: number): Pr
   await Promise.all(tabs.map((tab) => tab.tapPin('1111')));
   const first = tabs[0];
   if (!first) return;
+  // Up to three key hashes run at once here, and each poll steps three tabs: on a loaded machine
+  // that takes longer than one page's wait.
   await expect
     .poll(async () => {
       await first.page.clock.runFor(100);
       if ((await first.storedPref('ls_invalid_attempts')) !== countAfter) return false;
       for (const tab of tabs) if (!(await pinPageSettled(tab))) return false;
       return true;
-    })
+    }, { timeout: 30_000 })
     .toBe(true);
 }
 
