@@ -1,15 +1,18 @@
 import type { BaseConfiguration } from '@orvo/configuration';
-import { pageRoute, type NavigationSource } from '@orvo/ui';
+import { lazyPage, pageRoute, type NavigationSource } from '@orvo/ui';
 import { accountPageRoute, registerAccountPage } from './account-pages.ts';
-import { EmailEntryPage } from './email-entry-page.tsx';
-import { LoginPage } from './login-page.tsx';
-import { OTTVerificationPage } from './ott-verification-page.tsx';
-import { PasswordEntryPage, type PasswordEntryMode } from './password-entry-page.tsx';
-import { PasskeyPage } from './passkey-page.tsx';
-import { PasswordReentryPage } from './password-reentry-page.tsx';
-import { RecoveryPage } from './recovery-page.tsx';
-import { TwoFactorAuthenticationPage } from './two-factor-authentication-page.tsx';
-import { TwoFactorRecoveryPage } from './two-factor-recovery-page.tsx';
+import type { PasswordEntryMode } from './password-entry-page.tsx';
+
+// The sign-in and sign-up pages load the first time one is opened: most starts never show them.
+const EmailEntryPage = lazyPage(() => import('./email-entry-page.tsx').then((page) => page.EmailEntryPage));
+const LoginPage = lazyPage(() => import('./login-page.tsx').then((page) => page.LoginPage));
+const OTTVerificationPage = lazyPage(() => import('./ott-verification-page.tsx').then((page) => page.OTTVerificationPage));
+const PasswordEntryPage = lazyPage(() => import('./password-entry-page.tsx').then((page) => page.PasswordEntryPage));
+const PasskeyPage = lazyPage(() => import('./passkey-page.tsx').then((page) => page.PasskeyPage));
+const PasswordReentryPage = lazyPage(() => import('./password-reentry-page.tsx').then((page) => page.PasswordReentryPage));
+const RecoveryPage = lazyPage(() => import('./recovery-page.tsx').then((page) => page.RecoveryPage));
+const TwoFactorAuthenticationPage = lazyPage(() => import('./two-factor-authentication-page.tsx').then((page) => page.TwoFactorAuthenticationPage));
+const TwoFactorRecoveryPage = lazyPage(() => import('./two-factor-recovery-page.tsx').then((page) => page.TwoFactorRecoveryPage));
 
 /** Registers the account pages the service names, over the app's configuration. Once at start. */
 export function registerAccountPages(config: BaseConfiguration): void {

@@ -8,3 +8,4 @@ export * from './nested-navigator.tsx';
 export * from './pop-scope.ts';
 export * from './navigation-util.ts';
 export * from './render-error.tsx';
+export * from './lazy-page.tsx';
