@@ -54,6 +54,28 @@ function offlineWorker(): Plugin[] {
   });
 }
 
+/**
+ * The face a fresh profile's first screen draws (onboarding: Inter 600 in Latin) is preloaded from
+ * the page's head, so its text is not drawn first in a fallback face. Every other weight and script
+ * loads when a screen draws it (the faces' `unicode-range`); a preload of a face the screen does
+ * not draw would only cost bytes and a console warning.
+ */
+const FIRST_SCREEN_FONTS = [/^assets\/inter-latin-600-normal-[\w-]+\.woff2$/];
+
+function preloadFirstScreenFonts(): Plugin {
+  return {
+    name: 'orvo-preload-first-screen-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) =>
+        Object.keys(bundle ?? {})
+          .filter((file) => FIRST_SCREEN_FONTS.some((pattern) => pattern.test(file)))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'preload', href: `/${file}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' as const })),
+    },
+  };
+}
+
 /** What the build writes under a content hash: such a file never changes, so a browser may keep it for good. */
 const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8}\.(?:js|css|wasm|woff2?|svg|png)$/;
 
@@ -77,7 +99,7 @@ function immutableAssets(): Plugin {
 }
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), iconCatalogues(), offlineWorker(), immutableAssets()],
+  plugins: [react(), iconCatalogues(), offlineWorker(), immutableAssets(), preloadFirstScreenFonts()],
   // Builds register the service worker; the dev server has none.
   define: { 'import.meta.env.VITE_ORVO_OFFLINE_WORKER': JSON.stringify(command === 'build' ? '1' : '0') },
   optimizeDeps: {
@@ -91,7 +113,7 @@ export default defineConfig(({ command }) => ({
       'e2e/support/*.ts',
       // Test files and the Node side of the browser tests never run in a page.
       '!**/*.test.{ts,tsx}',
-      '!e2e/support/{browser,chromium-path,global-setup}.ts',
+      '!e2e/support/{browser,chromium-path,global-setup,texts-setup}.ts',
     ],
     // The SQLite engine loads its WebAssembly relative to its own module; pre-bundling would move it.
     exclude: ['@sqlite.org/sqlite-wasm'],
