@@ -3,7 +3,8 @@ import type { SeededCode } from '../../src/testing/test-hook.ts';
 import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
 import type { BrowserPage } from '../support/browser.ts';
 import { HomeScreen, openHome } from '../support/home-page.ts';
-import { overflowsInEveryWindow } from '../support/screen-bounds.ts';
+import { overflowsInEveryWindow, showTheme, THEMES } from '../support/screen-bounds.ts';
+import { seriousAxeViolations } from '../support/axe.ts';
 import { openApp } from '../support/app-page.ts';
 import { OnboardingScreen } from '../support/onboarding-page.ts';
 import { SettingsDrawer } from '../support/settings-drawer.ts';
@@ -32,16 +33,44 @@ afterEach(async () => {
   browser = undefined;
 });
 
-/** Every overflow found on the screens `walk` shows, as one list to compare with none. */
+/**
+ * Contrast faults still open, each by its screen and its colours, so that anything else fails:
+ * the brand purple as link text on black, the blue accent and the success green as text on the
+ * light sheet, the delete button's label on its fixed light face, and the old two-choice sheet's
+ * fixed colours. Each leaves this list once mended.
+ */
+const STILL_OPEN: readonly { readonly screen: string; readonly colours: string }[] = [
+  ...['e-mailed code', 'recovery key', 'log in password', 'change password'].map((screen) => ({ screen, colours: '#8f33d6 on #000000' })),
+  { screen: 'sessions', colours: '#007aff on #fafafa' },
+  { screen: 'delete account', colours: '#1db954 on #fafafa' },
+  // Its button keeps a light face in the dark theme, so its red label needs the light red there.
+  { screen: 'delete account', colours: '#ed0c0c on #f5f5f5' },
+  { screen: 'delete account sheet', colours: '#f44336 on #fafafa' },
+  { screen: 'delete account sheet', colours: '#9610d6 on #0f0f0f' },
+];
+
+/**
+ * What is wrong with the screens `walk` shows, as one list to compare with none: whatever ends
+ * past the window's right edge in any window and theme, and what axe rates serious or critical
+ * in either theme.
+ */
 async function walkScreens(page: BrowserPage['page'], walk: (fits: (what: string) => Promise<void>) => Promise<void>): Promise<string[]> {
   const found: string[] = [];
   await walk(async (what) => {
     found.push(...(await overflowsInEveryWindow(page, what)));
+    for (const theme of THEMES) {
+      await showTheme(page, theme);
+      for (const finding of await seriousAxeViolations(page)) {
+        const line = `${what} ${theme}: axe ${finding.rule} (${finding.impact}) on ${finding.nodes.join(', ')}`;
+        if (!STILL_OPEN.some((known) => line.startsWith(`${known.screen} ${theme}: axe color-contrast`) && line.includes(known.colours))) found.push(line);
+      }
+    }
+    await showTheme(page, 'light');
   });
   return found;
 }
 
-describe('every screen stays inside the window at 320, 390 and 1280 px wide, light and dark', { timeout: 240_000 }, () => {
+describe('every screen stays inside the window at 320, 390 and 1280 px wide, light and dark, and axe finds nothing serious on it', { timeout: 300_000 }, () => {
   it('the home screen with codes, its search, a selection, the trash and its sheets', async () => {
     browser = await openHome({ seed: { prefs: coachMarkSeen, codes: CODES } });
     const { page } = browser;

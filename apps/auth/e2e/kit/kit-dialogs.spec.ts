@@ -220,8 +220,8 @@ async function pressedLookOf(page: Page, button: Locator, label: string): Promis
 
 const PURPLE = '0xFF7A29C1';
 const PURPLE_PRESSED = '0xFF722ED1';
-const RED = '0xFFED0C0C'; // the app's critical red
-const SHARED_RED = '0xFFF53434'; // the shared kit's danger token
+const RED = '0xFFED0C0C'; // the critical red, the dark schemes' danger red
+const SHARED_RED = '0xFFE10B0B'; // the light schemes' danger red
 const RED_SOFT = '0xFFFF6565';
 const WHITE = '0xFFFFFFFF';
 const BLACK = '0xFF000000';
@@ -263,7 +263,7 @@ describe('the button colours', () => {
     ['app light', onLight(PURPLE, PURPLE_PRESSED), 48],
     ['app dark', onDark(PURPLE, PURPLE_PRESSED), 48],
     ['shared light', onLight(PURPLE, PURPLE_PRESSED, SHARED_RED), 47],
-    ['shared dark look', onDark('0xFF66B2FF', '0xFF007AFF', SHARED_RED), 47],
+    ['shared dark look', onDark('0xFF66B2FF', '0xFF007AFF', RED), 47],
   ] as const)('%s: default and pressed background and label of the nine types', async (panel, rows, height) => {
     const page = await open();
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -28,7 +28,7 @@ export class AccountPage {
   }
   /** The recovery key's box, which shows its 24 words. */
   recoveryKeyBox(): Locator {
-    return this.button('Recovery key');
+    return this.root.getByRole('button', { name: /^Recovery key / });
   }
 }
 

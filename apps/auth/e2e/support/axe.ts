@@ -64,5 +64,11 @@ async function runAxe(page: Page): Promise<AxeFinding[]> {
   });
   return results.violations
     .filter((violation) => violation.impact !== undefined && violation.impact !== null && BLOCKING.includes(violation.impact))
-    .map((violation) => ({ rule: violation.id, impact: violation.impact ?? undefined, nodes: violation.nodes.map((node) => node.target.join(' ')).slice(0, 5) }));
+    .map((violation) => ({ rule: violation.id, impact: violation.impact ?? undefined, nodes: violation.nodes.map((node) => `${node.target.join(' ')}${contrastOf(node)}`).slice(0, 5) }));
+}
+
+/** For a contrast finding, the colours axe measured and their ratio, which say how far off it is. */
+function contrastOf(node: AxeResults['violations'][number]['nodes'][number]): string {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  return data?.fgColor === undefined ? '' : ` (${data.fgColor} on ${data.bgColor ?? '?'}, ${data.contrastRatio ?? '?'}:1)`;
 }

@@ -86,11 +86,8 @@ export function overflowsNow(page: Page): Promise<Overflow[]> {
 export async function overflowsInEveryWindow(page: Page, what: string): Promise<string[]> {
   const lines: string[] = [];
   const first = page.viewportSize() ?? WINDOWS[1];
-  // The app follows the system's scheme; screens outside the app shell (the lock screen) too.
-  await page.evaluate(() => window.orvoTestHook?.setThemeMode('system')).catch(() => undefined);
   for (const theme of THEMES) {
-    await page.emulateMedia({ colorScheme: theme });
-    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+    await showTheme(page, theme);
     for (const size of WINDOWS) {
       await page.setViewportSize(size);
       await settled(page);
@@ -102,6 +99,16 @@ export async function overflowsInEveryWindow(page: Page, what: string): Promise<
   await page.setViewportSize(first);
   await settled(page);
   return lines;
+}
+
+/**
+ * Shows the page in `theme` as the device's scheme: the app follows it, and so do screens outside
+ * the app shell (the lock screen), once the shell's own choice is the system's.
+ */
+export async function showTheme(page: Page, theme: (typeof THEMES)[number]): Promise<void> {
+  await page.evaluate(() => window.orvoTestHook?.setThemeMode('system')).catch(() => undefined);
+  await page.emulateMedia({ colorScheme: theme });
+  await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
 }
 
 /** Two frames drawn (a resize's observers have run) and no short animation running. */

@@ -2,7 +2,7 @@ import { getLogger, runLogged } from '@orvo/logging';
 import { platform } from '@orvo/platform';
 import { GradientButton, showShortToast, showToast, useTimers } from '@orvo/ui';
 import { FileSaverUtil, shareFiles, showShareSheet } from '@orvo/utils';
-import { useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { recoveryKeyWords } from '../services/recovery-key.ts';
 import { SignInPageFrame, signInStyles, StepIndicator } from './sign-in-page-frame.tsx';
 import { useAccountPage } from './use-account-page.ts';
@@ -35,6 +35,7 @@ export function RecoveryKeyPage({ recoveryKey, doneText, onDone }: RecoveryKeyPa
   const { kit, strings, close, isMounted } = useAccountPage();
   const words = useMemo(() => recoveryKeyWords(recoveryKey), [recoveryKey]);
   const [saved, setSaved] = useState(false);
+  const keyBoxId = useId();
   const later = useTimers();
 
   const copy = async () => {
@@ -86,8 +87,12 @@ export function RecoveryKeyPage({ recoveryKey, doneText, onDone }: RecoveryKeyPa
       }
     >
       <p className={signInStyles.body}>{strings.recoveryKeyOnForgotPassword}</p>
-      <button type="button" className={signInStyles.keyBox} aria-label={strings.recoveryKey} onClick={() => runLogged(log, 'Copying the key', copy())}>
-        {words}
+      {/* Named "Recovery key" and then by the words it shows, so a speech-input user can say what they see. */}
+      <span id={`${keyBoxId}-label`} hidden>
+        {strings.recoveryKey}
+      </span>
+      <button type="button" className={signInStyles.keyBox} aria-labelledby={`${keyBoxId}-label ${keyBoxId}-words`} onClick={() => runLogged(log, 'Copying the key', copy())}>
+        <span id={`${keyBoxId}-words`}>{words}</span>
       </button>
       <p className={signInStyles.body}>{strings.recoveryKeySaveDescription}</p>
     </SignInPageFrame>

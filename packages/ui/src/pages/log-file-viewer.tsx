@@ -94,7 +94,8 @@ export function TextViewerPage({ title, copy = 'shared', children, text }: TextV
           {title}
         </h1>
       </header>
-      <div className={styles.body}>{text === undefined ? children : <pre className={styles.text}>{text}</pre>}</div>
+      {/* Focusable, so the log scrolls from the keyboard too. */}
+      <div className={styles.body} tabIndex={0}>{text === undefined ? children : <pre className={styles.text}>{text}</pre>}</div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { BASE_TOKENS, AVATAR_PALETTE_DARK, AVATAR_PALETTE_LIGHT, type BaseTokens } from './base-tokens.ts';
+import { BASE_TOKENS, AVATAR_PALETTE_DARK, AVATAR_PALETTE_LIGHT, DANGER_RED, type BaseTokens } from './base-tokens.ts';
 import type { Brightness, Color } from './color.ts';
 import { shadowButton, type Shadow } from './effects.ts';
 
@@ -61,10 +61,10 @@ function appScheme(brightness: Brightness): AppOrvoColorScheme {
     primary400: 0xff7a29c1,
     primary300: 0xff984df4,
     accent: dark ? 0xffff9610 : 0xff8232e1,
-    danger: 0xfff53434,
+    danger: DANGER_RED[brightness],
     dangerSoft: 0xffff6565,
-    dangerAlert: 0xfff53434,
-    dangerPressed: 0xfff53434,
+    dangerAlert: DANGER_RED[brightness],
+    dangerPressed: DANGER_RED[brightness],
     caution: 0xffffc247,
     avatarPalette: dark ? AVATAR_PALETTE_DARK : AVATAR_PALETTE_LIGHT,
     brandPrimary: 0xff722ed1,
@@ -74,7 +74,7 @@ function appScheme(brightness: Brightness): AppOrvoColorScheme {
     brandAccent: 0xff8232e1,
     warningFill: 0xfff53434,
     warningBorder: 0xfff53434,
-    warningText: 0xfff53434,
+    warningText: DANGER_RED[brightness],
     warningIcon: 0xfff53434,
     warningLine: 0xfff53434,
     warningBright: 0xfffe4a49,

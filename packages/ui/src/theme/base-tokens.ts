@@ -1,5 +1,12 @@
 import { B, W, type Brightness, type Color } from './color.ts';
 
+/**
+ * The danger red, by brightness: the shades of its hue that read at 4.5:1 as a white label on it
+ * and as text on the scheme's surfaces (light: #F5F5F5 and lighter; dark: black). The critical
+ * button's red is the dark one, which reads so on white too.
+ */
+export const DANGER_RED: Readonly<Record<Brightness, Color>> = Object.freeze({ light: 0xffe10b0b, dark: 0xffed0c0c });
+
 /** The first 21 colour tokens, which both copies of the kit hold in this order. */
 export const BASE_TOKEN_NAMES = [
   'surface', 'surfaceRaised', 'surfaceRaised2', 'backdrop', 'scrim', 'scrimFaint',

@@ -1,4 +1,4 @@
-import { AVATAR_PALETTE_DARK, BASE_TOKEN_NAMES, BASE_TOKENS, type BaseTokens } from './base-tokens.ts';
+import { AVATAR_PALETTE_DARK, BASE_TOKEN_NAMES, BASE_TOKENS, DANGER_RED, type BaseTokens } from './base-tokens.ts';
 import { B, lerpColor, withOpacity, type Brightness, type Color } from './color.ts';
 
 /** The shared scheme's brand tokens after the common 21, in field order; `lerp` mixes these. */
@@ -110,7 +110,7 @@ export class OrvoColorScheme {
 
   /** A fixed scheme: the blue brand colours and the fixed highlight. Use the two constants below. */
   static fixed(brightness: Brightness): OrvoColorScheme {
-    return new OrvoColorScheme({ ...BASE_TOKENS.shared[brightness], ...FIXED_BRAND_COLORS, ...SHARED_FIXED_TOKENS, ...FIXED_TAIL });
+    return new OrvoColorScheme({ ...BASE_TOKENS.shared[brightness], ...FIXED_BRAND_COLORS, ...dangerTokens(brightness), ...SHARED_FIXED_TOKENS, ...FIXED_TAIL });
   }
 
   /**
@@ -136,6 +136,7 @@ export class OrvoColorScheme {
       primary400: colors.primary400,
       primary300: colors.primary300,
       ...STATUS_TOKENS,
+      ...dangerTokens(brightness),
       gradientButtonBgColor: colors.gradientButtonBgColor,
       gradientButtonBgColors: Object.freeze([...colors.gradientButtonBgColors]),
       ...SHARED_FIXED_TOKENS,
@@ -148,12 +149,15 @@ export class OrvoColorScheme {
 /** The same in every shared scheme, built or fixed. */
 const STATUS_TOKENS = Object.freeze({
   accent: 0xff007aff,
-  danger: 0xfff53434,
   dangerSoft: 0xffff6565,
-  dangerAlert: 0xfff53434,
-  dangerPressed: 0xfff53434,
   caution: 0xffffc247,
 });
+
+/** The danger reds of a scheme of `brightness`. */
+function dangerTokens(brightness: Brightness) {
+  const red = DANGER_RED[brightness];
+  return { danger: red, dangerAlert: red, dangerPressed: red };
+}
 
 const FIXED_TAIL = Object.freeze({ avatarPalette: AVATAR_PALETTE_DARK, golden: 0xfffdb816, goldenLight: 0xffffc336 });
 
@@ -167,7 +171,7 @@ const APP_BRAND_COLORS: SharedSchemeColors = Object.freeze({
 });
 
 // The fixed schemes' blues; unlike a built scheme, a fixed one keeps the fixed highlight.
-const FIXED_BRAND_COLORS: SharedBrandTokens = Object.freeze({
+const FIXED_BRAND_COLORS: Omit<SharedBrandTokens, 'danger' | 'dangerAlert' | 'dangerPressed'> = Object.freeze({
   primary700: 0xff007aff,
   primary500: 0xff3498ff,
   primary400: 0xff66b2ff,

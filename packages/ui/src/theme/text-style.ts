@@ -100,7 +100,8 @@ export type AppOrvoTextTheme = { readonly [K in AppTextStyleName]: TextStyle };
 export type OrvoTextTheme = { readonly [K in SharedTextStyleName]: TextStyle };
 
 const TONES: Readonly<Record<Brightness, Readonly<Record<Tone, Color>>>> = {
-  light: { base: 0xff000000, muted: 0x99000000, faint: B(0.5) },
+  // Faint text at 54 % black: the least that reads at 4.5:1 on the white and near-white surfaces.
+  light: { base: 0xff000000, muted: 0x99000000, faint: B(0.54) },
   dark: { base: 0xffffffff, muted: W(0.7), faint: W(0.5) },
 };
 

@@ -1,4 +1,5 @@
 import type { AppSchemeTokens } from '../../../theme/app-colors.ts';
+import { DANGER_RED } from '../../../theme/base-tokens.ts';
 import type { Color } from '../../../theme/color.ts';
 import type { SharedSchemeTokens } from '../../../theme/colors.ts';
 import type { ButtonTypeName } from './button-enums.ts';
@@ -42,8 +43,8 @@ const NONE = 0x00000000;
 const APP_PURPLE = 0xff7a29c1;
 const APP_PURPLE_PRESSED = 0xff722ed1;
 const APP_CHECK = 0xff8f33d6;
-// The critical red, one shade darker than the theme's danger red so that white on it (and it on white) reads at 4.5:1.
-const RED = 0xffed0c0c;
+// The critical red is the dark scheme's danger red, which reads at 4.5:1 under a white label and on white.
+const RED = DANGER_RED.dark;
 const RED_SOFT = 0xffff6565;
 
 const T = { of: 'T' } as const;
