@@ -84,14 +84,19 @@ export async function startUp(platform: Platform, { crypto, logging }: StartUpOp
 }
 
 /**
- * The codes' key does not come from the lock, so they load while the lock screen asks for it. Only
- * a tab that has the databases may read them: it asks for them now rather than at unlock, and a tab
- * that must wait for another loads nothing here (its list loads when it takes over).
+ * The codes' key does not come from the lock, so they load while the lock screen asks for it: read,
+ * decrypted, filtered and sorted as the home screen first shows them, and the icon catalogues
+ * beside them. Only a tab that has the databases may read the codes: it asks for them now rather
+ * than at unlock, and a tab that must wait for another loads nothing here (its list loads when it
+ * takes over).
  */
 async function preloadCodesIfOwner(): Promise<void> {
   const ownership = DatabaseOwnership.instance;
   await ownership.claim();
-  if (ownership.state.value.kind === 'owner') CodeListModel.preload();
+  if (ownership.state.value.kind !== 'owner') return;
+  const codes = CodeListModel.preload(PreferenceService.instance.codeSortKey());
+  // The tiles' icons come from the catalogues; they are read beside the codes, not at the first tile.
+  await Promise.all([codes, IconUtils.instance.load()]);
 }
 
 /**

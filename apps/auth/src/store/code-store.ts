@@ -5,7 +5,7 @@ import { CodesUpdatedEvent } from '../events/codes-updated-event.ts';
 import type { EntityResult } from '../models/authenticator/entity-result.ts';
 import type { Code } from '../models/code.ts';
 import type { AccountMode } from '../models/account-mode.ts';
-import { FreshLoads } from '../utils/async.ts';
+import { FreshLoads, mapInSlices } from '../utils/async.ts';
 import { AddBatcher } from './add-batcher.ts';
 import { EntryNotFoundError, type CodeEntries } from './code-entries.ts';
 import { codeEqualityKey, lacksDisplay, ModeIndex, type CodeIndex, type IndexBuild } from './code-index.ts';
@@ -15,6 +15,9 @@ import { codeFromEntity, storedFormOf, type StoredForm } from './stored-code.ts'
 
 const log = getLogger('CodeStore');
 const importLog = getLogger('importOfflineCodes');
+
+/** Stored codes read per turn of the event loop: thousands of them never hold the page for long. */
+const CODES_PER_SLICE = 500;
 
 /** Offline codes moved into the account per transaction. */
 const IMPORTS_PER_WRITE = 500;
@@ -138,7 +141,7 @@ export class CodeStore {
     let codes: Code[];
     try {
       const entities = await this._entityLoads.load(mode, (m) => this.authenticatorService.getEntities(m));
-      codes = entities.map(codeFromEntity);
+      codes = await mapInSlices(entities, codeFromEntity, CODES_PER_SLICE);
     } catch (error) {
       build?.fail(error);
       throw error;

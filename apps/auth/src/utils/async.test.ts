@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../testing/flush.ts';
-import { CoalescingRunner, FreshLoads, onceSucceeded, SerialLock, singleFlight, startWithoutWaiting } from './async.ts';
+import { CoalescingRunner, FreshLoads, mapInSlices, onceSucceeded, SerialLock, singleFlight, startWithoutWaiting } from './async.ts';
 
 /** A promise settled by hand. */
 function deferred<T>() {
@@ -190,5 +190,29 @@ describe('startWithoutWaiting', () => {
     startWithoutWaiting(work, onFailure);
     await flush();
     expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ message: want }));
+  });
+});
+
+describe('mapInSlices', () => {
+  it.each([
+    { name: 'an empty list', length: 0, turns: 0 },
+    { name: 'one slice', length: 3, turns: 0 },
+    { name: 'a last slice that is short', length: 7, turns: 2 },
+  ])('$name: maps in order, letting the event loop run $turns times between slices', async ({ length, turns }) => {
+    const items = Array.from({ length }, (_, i) => i);
+    const events: string[] = [];
+    const mapping = mapInSlices(
+      items,
+      (i) => {
+        events.push(`map ${i}`);
+        // Work queued from one slice runs before the next slice starts.
+        if (i % 3 === 2) setTimeout(() => events.push(`timer after ${i}`), 0);
+        return i * 2;
+      },
+      3,
+    );
+    expect(await mapping).toEqual(items.map((i) => i * 2));
+    const timersBetweenSlices = events.filter((event, at) => event.startsWith('timer') && at < events.length - 1).length;
+    expect(timersBetweenSlices).toBe(turns);
   });
 });

@@ -157,3 +157,22 @@ export function startWithoutWaiting(work: () => Promise<unknown>, onFailure: (er
     onFailure(error);
   }
 }
+
+/** Resolves in a later task, so whatever waits in the event loop (input, a worker's reply) runs first. */
+export function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * `items.map(fn)`, in slices of `sliceSize` with a turn of the event loop between them, so a long
+ * list does not hold the thread for the whole map; a list of one slice maps at once.
+ */
+export async function mapInSlices<T, R>(items: readonly T[], fn: (item: T) => R, sliceSize: number): Promise<R[]> {
+  const mapped: R[] = [];
+  for (let start = 0; start < items.length; start += sliceSize) {
+    if (start > 0) await yieldToEventLoop();
+    const end = Math.min(items.length, start + sliceSize);
+    for (let i = start; i < end; i++) mapped.push(fn(items[i] as T));
+  }
+  return mapped;
+}

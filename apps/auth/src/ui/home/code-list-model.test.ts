@@ -24,7 +24,7 @@ afterEach(() => {
 describe('CodeListModel', () => {
   it('takes the codes loaded before the screen for its first load, unless the stored codes changed since', async () => {
     const loads = vi.spyOn(CodeStore.instance, 'getAllCodes').mockResolvedValueOnce([makeCode({ issuer: 'Early' })]).mockResolvedValue([makeCode({ issuer: 'Fresh' })]);
-    CodeListModel.preload();
+    CodeListModel.preload('issuerName');
     const model = new CodeListModel('issuerName', false);
     model.load();
     await flush();
@@ -37,7 +37,7 @@ describe('CodeListModel', () => {
 
     loads.mockClear();
     loads.mockResolvedValueOnce([makeCode({ issuer: 'Before the change' })]);
-    CodeListModel.preload();
+    CodeListModel.preload('issuerName');
     Bus.instance.fire(new CodesUpdatedEvent());
     await flush();
     const later = new CodeListModel('issuerName', false);
@@ -47,9 +47,45 @@ describe('CodeListModel', () => {
     expect(later.get().filteredCodes.map((code) => code.issuer)).toEqual(['Fresh']);
   });
 
+  it('a screen built once the early load is in starts with its list and loads nothing more, unless the codes change before it starts', async () => {
+    const loads = vi
+      .spyOn(CodeStore.instance, 'getAllCodes')
+      .mockResolvedValueOnce([makeCode({ issuer: 'Bank', account: 'b' }), makeCode({ issuer: 'Acme', account: 'z', tags: ['work'] })])
+      .mockResolvedValue([makeCode({ issuer: 'Fresh' })]);
+    await CodeListModel.preload('issuerName');
+    const model = new CodeListModel('issuerName', true);
+    expect(model.get()).toMatchObject({ hasLoaded: true, allTags: ['work'], showSearchBox: true });
+    expect(model.get().filteredCodes.map((code) => code.issuer)).toEqual(['Acme', 'Bank']);
+    model.start();
+    await flush();
+    expect(loads).toHaveBeenCalledTimes(1);
+    model.dispose();
+
+    // Built in another order: the early codes are sorted again, not read again.
+    await CodeListModel.preload('issuerName');
+    const byAccount = new CodeListModel('accountName', false);
+    expect(byAccount.get().hasLoaded).toBe(false);
+    byAccount.start();
+    await flush();
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(byAccount.get().filteredCodes.map((code) => code.issuer)).toEqual(['Fresh']);
+    byAccount.dispose();
+
+    loads.mockResolvedValueOnce([makeCode({ issuer: 'Early' })]).mockResolvedValue([makeCode({ issuer: 'Changed' })]);
+    await CodeListModel.preload('issuerName');
+    const later = new CodeListModel('issuerName', false);
+    expect(later.get().filteredCodes.map((code) => code.issuer)).toEqual(['Early']);
+    Bus.instance.fire(new CodesUpdatedEvent());
+    await flush();
+    later.start();
+    await flush();
+    expect(later.get().filteredCodes.map((code) => code.issuer)).toEqual(['Changed']);
+    later.dispose();
+  });
+
   it('loads afresh when the early load failed', async () => {
     vi.spyOn(CodeStore.instance, 'getAllCodes').mockRejectedValueOnce(new Error('not yet')).mockResolvedValue([makeCode({ issuer: 'Fine' })]);
-    CodeListModel.preload();
+    CodeListModel.preload('issuerName');
     const model = new CodeListModel('issuerName', false);
     model.load();
     await flush();

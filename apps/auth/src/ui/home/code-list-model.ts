@@ -5,7 +5,7 @@ import type { Code } from '../../models/code.ts';
 import { CodeDisplayStore } from '../../store/code-display-store.ts';
 import type { CodeSortKey } from '../../store/code-sort-key.ts';
 import { CodeStore } from '../../store/code-store.ts';
-import { CoalescingRunner } from '../../utils/async.ts';
+import { CoalescingRunner, yieldToEventLoop } from '../../utils/async.ts';
 import { filterCodes, shouldFocusAddedCode, sortFilteredCodes, trashSummary, type CodeListFilters } from './code-list-filter.ts';
 
 const log = getLogger('HomePage');
@@ -25,13 +25,59 @@ export interface CodeListState extends CodeListFilters {
   readonly sortKey: CodeSortKey;
 }
 
+/** One load of the stored codes: every code of the current mode, and the tags among them. */
+interface LoadedCodes {
+  readonly codes: Code[];
+  readonly tags: string[];
+}
+
+async function loadCodes(): Promise<LoadedCodes> {
+  const codes = await CodeStore.instance.getAllCodes();
+  return { codes, tags: await CodeDisplayStore.instance.getAllTags({ allCodes: codes }) };
+}
+
 /** A load of the codes begun before the screen exists; dropped when the stored codes change first. */
 interface Preload {
-  readonly codes: Promise<Code[]>;
+  readonly loaded: Promise<LoadedCodes>;
+  /** Once loaded: the list as the screen shows it first, filtered and sorted already. */
+  first: CodeListState | undefined;
   readonly watch: Subscription;
   stale: boolean;
 }
 let preload: Preload | undefined;
+
+function emptyState(sortKey: CodeSortKey, showSearchBox: boolean): CodeListState {
+  return {
+    hasLoaded: false,
+    loadError: undefined,
+    allCodes: undefined,
+    allTags: [],
+    filteredCodes: [],
+    hasTrashedCodes: false,
+    hasNonTrashedCodes: false,
+    searchText: '',
+    showSearchBox,
+    selectedTag: '',
+    isTrashOpen: false,
+    sortKey,
+  };
+}
+
+/** The state with the shown list computed again from its codes, filters and order. */
+function withList(state: CodeListState): CodeListState {
+  return { ...state, filteredCodes: sortFilteredCodes(filterCodes(state.allCodes, state), state.sortKey) };
+}
+
+/** The state over a new load: a tab or tag that no longer fits the codes is left. */
+function withLoaded(state: CodeListState, { codes, tags }: LoadedCodes): CodeListState {
+  const { hasTrashedCodes, hasNonTrashedCodes } = trashSummary(codes);
+  let isTrashOpen = state.isTrashOpen;
+  if (!hasTrashedCodes) isTrashOpen = false;
+  // Every code in the trash: there is nothing else to show.
+  else if (!hasNonTrashedCodes) isTrashOpen = true;
+  const selectedTag = tags.includes(state.selectedTag) ? state.selectedTag : '';
+  return withList({ ...state, allCodes: codes, allTags: tags, hasTrashedCodes, hasNonTrashedCodes, isTrashOpen, selectedTag, hasLoaded: true, loadError: undefined });
+}
 
 /**
  * The home screen's list: loads the codes (again on every `CodesUpdatedEvent`), keeps the
@@ -45,43 +91,47 @@ export class CodeListModel {
   private _subscription: Subscription | undefined;
   private _disposed = false;
 
+  /** The early load this screen's first state came from, taken over by `start`. */
+  private _startedFrom: Preload | undefined;
+
   constructor(sortKey: CodeSortKey, showSearchBox: boolean) {
-    this._state = {
-      hasLoaded: false,
-      loadError: undefined,
-      allCodes: undefined,
-      allTags: [],
-      filteredCodes: [],
-      hasTrashedCodes: false,
-      hasNonTrashedCodes: false,
-      searchText: '',
-      showSearchBox,
-      selectedTag: '',
-      isTrashOpen: false,
-      sortKey,
-    };
+    const first = preload && !preload.stale && preload.first?.sortKey === sortKey ? preload.first : undefined;
+    this._state = first ? { ...first, showSearchBox } : emptyState(sortKey, showSearchBox);
+    if (first) this._startedFrom = preload;
   }
 
   /**
-   * Starts reading, decrypting and sorting the codes now, for the screen's first load to take: at
-   * a locked start they load while the PIN or password is typed and checked, so the first tiles
-   * follow the unlock at once. A change of the stored codes meanwhile drops it, and the screen
-   * then loads afresh.
+   * Starts reading and decrypting the codes now, and once they are in, filters and sorts them in
+   * `sortKey`'s order: a screen built after that starts with its list, and one built before takes
+   * the load over. At a locked start they load while the PIN or password is typed and checked, so
+   * the first tiles follow the unlock at once. A change of the stored codes meanwhile drops it, and
+   * the screen then loads afresh. Resolves once the first state is ready or dropped; never fails.
    */
-  static preload(): void {
+  static preload(sortKey: CodeSortKey): Promise<void> {
     preload?.watch.cancel();
-    const codes = CodeStore.instance.getAllCodes();
-    // A failure here is the screen's to meet again with a load of its own.
-    codes.catch(() => undefined);
-    const entry: Preload = { codes, stale: false, watch: Bus.instance.on(CodesUpdatedEvent).listen(() => (entry.stale = true)) };
+    const loaded = loadCodes();
+    const entry: Preload = { loaded, first: undefined, stale: false, watch: Bus.instance.on(CodesUpdatedEvent).listen(() => (entry.stale = true)) };
     preload = entry;
+    const prepare = async (): Promise<void> => {
+      const codes = await loaded;
+      // Each step in a task of its own: the lock's answer is never kept waiting behind all of them.
+      await yieldToEventLoop();
+      if (preload !== entry || entry.stale) return;
+      // Nothing can be selected before the screen: this only records the load's codes.
+      CodeDisplayStore.instance.reconcileSelections(codes.codes);
+      await yieldToEventLoop();
+      if (preload !== entry || entry.stale) return;
+      entry.first = withLoaded(emptyState(sortKey, false), codes);
+    };
+    // A failure here is the screen's to meet again with a load of its own.
+    return prepare().catch(() => undefined);
   }
 
-  private static _takePreload(): Promise<Code[]> | undefined {
+  private static _takePreload(): Preload | undefined {
     const taken = preload;
     preload = undefined;
     taken?.watch.cancel();
-    return taken && !taken.stale ? taken.codes : undefined;
+    return taken && !taken.stale ? taken : undefined;
   }
 
   readonly get = (): CodeListState => this._state;
@@ -98,6 +148,10 @@ export class CodeListModel {
     // A screen that is shown again (React's development double mount does this) starts afresh.
     this._disposed = false;
     this._subscription ??= Bus.instance.on(CodesUpdatedEvent).listen(() => this.load());
+    const from = this._startedFrom;
+    this._startedFrom = undefined;
+    // The first state came from the early load: unless the codes changed since, it is the list.
+    if (from && from === preload && CodeListModel._takePreload()) return;
     this.load();
   }
 
@@ -118,38 +172,30 @@ export class CodeListModel {
 
   /** One load of every code; applied unless the screen went meanwhile. Never fails. */
   private async _loadOnce(): Promise<void> {
-    let codes: Code[];
-    let tags: string[];
+    let loaded: LoadedCodes;
     try {
       const early = CodeListModel._takePreload();
-      codes = early ? await early.catch(() => CodeStore.instance.getAllCodes()) : await CodeStore.instance.getAllCodes();
-      if (this._disposed) return;
-      tags = await CodeDisplayStore.instance.getAllTags({ allCodes: codes });
+      loaded = early ? await early.loaded.catch(() => loadCodes()) : await loadCodes();
     } catch (error) {
       log.severe('Error while loading codes', error);
       // Loaded codes stay on screen; before the first list there is nothing to show but why.
-      if (!this._disposed && !this._state.hasLoaded) this._apply({ loadError: error instanceof Error ? error.message : String(error) });
+      if (!this._disposed && !this._state.hasLoaded) this._publish({ ...this._state, loadError: error instanceof Error ? error.message : String(error) });
       return;
     }
     if (this._disposed) return;
-    CodeDisplayStore.instance.reconcileSelections(codes);
-    const { hasTrashedCodes, hasNonTrashedCodes } = trashSummary(codes);
-    let isTrashOpen = this._state.isTrashOpen;
-    if (!hasTrashedCodes) isTrashOpen = false;
-    // Every code in the trash: there is nothing else to show.
-    else if (!hasNonTrashedCodes) isTrashOpen = true;
-    const selectedTag = tags.includes(this._state.selectedTag) ? this._state.selectedTag : '';
-    this._apply({ allCodes: codes, allTags: tags, hasTrashedCodes, hasNonTrashedCodes, isTrashOpen, selectedTag, hasLoaded: true, loadError: undefined });
+    CodeDisplayStore.instance.reconcileSelections(loaded.codes);
+    this._publish(withLoaded(this._state, loaded));
+  }
+
+  private _publish(state: CodeListState): void {
+    this._state = state;
+    for (const listener of [...this._listeners]) listener();
   }
 
   /** Changes filters or the order and recomputes the list. */
   private _apply(changes: Partial<CodeListState>): void {
-    const next = { ...this._state, ...changes };
-    const filteredCodes = sortFilteredCodes(filterCodes(next.allCodes, next), next.sortKey);
-    this._state = { ...next, filteredCodes };
-    for (const listener of [...this._listeners]) listener();
+    this._publish(withList({ ...this._state, ...changes }));
   }
-
   setSearchText(searchText: string): void {
     if (searchText !== this._state.searchText) this._apply({ searchText });
   }
