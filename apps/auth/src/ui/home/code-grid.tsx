@@ -39,10 +39,25 @@ export function CodeGrid({ codes, compactLayout, sortKey, isSearchResults, first
   const columns = calculateGridColumnCount(width, compactLayout);
   const cellCount = codes.length + (leadingCell ? 1 : 0);
   const rowCount = Math.ceil(cellCount / columns);
+  // The height the observer last gave a row in this layout: rows mounted later are taken to be as
+  // high until the observer, after the frame's layout, says otherwise, so a new row forces no
+  // layout of its own.
+  const rowHeight = useRef<{ readonly compact: boolean; readonly height: number } | undefined>(undefined);
+  const knownRowHeight = () => (rowHeight.current?.compact === compactLayout ? rowHeight.current.height : undefined);
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => (compactLayout ? 72 : 148),
+    estimateSize: () => knownRowHeight() ?? (compactLayout ? 72 : 148),
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize[0];
+      if (box) {
+        const height = Math.round(box.blockSize);
+        rowHeight.current = { compact: compactLayout, height };
+        return height;
+      }
+      const known = instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element)));
+      return known ?? knownRowHeight() ?? Math.round(element.getBoundingClientRect().height);
+    },
     overscan: 2,
     paddingEnd: bottomSpace,
     // While the list scrolls the virtualizer moves the rows itself, and the grid renders again
