@@ -62,6 +62,10 @@ describe('axe finds nothing serious over the home screen', () => {
     });
     await page.getByRole('heading', { name: 'Set new PIN', exact: true }).waitFor();
     expect(await seriousAxeViolations(page)).toEqual([]);
+    // The PIN page is one landmark, with none nested in it.
+    const pinPage = page.getByRole('region', { name: 'Set new PIN', exact: true });
+    expect(await pinPage.count()).toBe(1);
+    expect(await pinPage.getByRole('main').or(pinPage.getByRole('banner')).count()).toBe(0);
   });
 });
 

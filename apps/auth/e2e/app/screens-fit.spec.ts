@@ -151,6 +151,9 @@ describe('every screen stays inside the window at 320, 390 and 1280 px wide, lig
       await fits('lock screen');
     });
     expect(found).toEqual([]);
+    // On a desktop it keeps the phone column, as over the codes.
+    await app.page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(async () => (await app.page.locator('[data-route="lock-pin"]').boundingBox())?.width).toBe(430);
   });
 
   it('the settings drawer with every section open, and the pages and sheets its rows open', async () => {

@@ -17,19 +17,23 @@ export interface LockPageFrameProps {
   readonly bottomSpacing?: boolean;
 }
 
-/** The layout the PIN and password pages share: app bar, illustration, title, entry, bottom control. */
+/**
+ * The layout the PIN and password pages share: app bar, illustration, title, entry, bottom control.
+ * The page is one landmark, named by its title; its parts are no landmarks of their own, since
+ * a landmark nested in another (and a second main over the page beneath) only adds noise.
+ */
 export function LockPageFrame({ title, onBack, children, bottom, bottomSpacing = false }: LockPageFrameProps) {
   const titleId = useId();
   return (
     <div className={`${copyClassName('shared')} ${styles.page}`} role="region" aria-labelledby={titleId}>
-      <header className={styles.appBar}>
+      <div className={styles.appBar}>
         <div className={styles.leading}>
           <IconButtonWidget type={IconButtonType.primary} icon={ArrowLeft} label="Back" onTap={onBack} />
         </div>
         <div className={styles.logo} role="img" aria-label="orvo" />
         <div className={styles.leading} aria-hidden="true" />
-      </header>
-      <main className={styles.body}>
+      </div>
+      <div className={styles.body}>
         <div className={styles.content}>
           <LockIllustration className={styles.illustration} />
           <h1 id={titleId} className={styles.title}>
@@ -37,7 +41,7 @@ export function LockPageFrame({ title, onBack, children, bottom, bottomSpacing =
           </h1>
           {children(titleId)}
         </div>
-      </main>
+      </div>
       <div className={bottomSpacing ? `${styles.bottom} ${styles.spaced}` : styles.bottom}>{bottom}</div>
     </div>
   );
