@@ -24,8 +24,8 @@ export function ToastOverlay({ queue }: { queue: ToastQueue }) {
   }, [entry]);
 
   // A toast never covers a marked control (the add button, the PIN keypad): while it shows it
-  // follows them each frame, as pages slide in and out beneath it.
-  const resting = entry === undefined ? 0 : entry.variant === 'app' ? 16 + keyboard : keyboard > 0 ? undefined : 50;
+  // follows them each frame, as pages slide in and out beneath it. With no toast nothing runs.
+  const resting = entry === undefined ? undefined : entry.variant === 'app' ? 16 + keyboard : keyboard > 0 ? undefined : 50;
   useLayoutEffect(() => {
     if (resting === undefined) return;
     let frame = 0;
