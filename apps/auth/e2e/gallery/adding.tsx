@@ -2,6 +2,7 @@
 // scanner, a picked image and the migration QR import, each stored the way its caller stores it
 // (the home screen, the selection's edit action, the import page). The calls to the store and the
 // syncs are listed, so a test sees what was asked with which sync flag.
+import { CryptoUtil } from '@orvo/crypto-api';
 import { Bus } from '@orvo/events';
 import { createWebPlatform } from '@orvo/platform';
 import { Localizations, stringsLocalizationsDelegate } from '@orvo/strings';
@@ -35,6 +36,8 @@ async function startDevice(): Promise<void> {
     qrReaderWasmUrl,
   });
   await startUp(platform, { crypto: createSodiumCryptoApi() });
+  // The app's home screen waits for the library before anything reached from it runs; so do these.
+  await CryptoUtil.init();
   await Configuration.instance.optForOfflineMode();
   bindCodeDisplayUi();
   // `?codes=<otpauth>|<otpauth>` stores codes on the first load.

@@ -1,6 +1,7 @@
 // The dialogs the home screen's selection opens on one code: the share dialog, the QR card and
 // the notes dialog, over the real web platform (its share sheet, save-file dialog and clipboard).
 // The buttons open them as the selection does, once the user has passed authentication.
+import { CryptoUtil } from '@orvo/crypto-api';
 import { createWebPlatform } from '@orvo/platform';
 import { useKitContext } from '@orvo/ui';
 import { useState } from 'react';
@@ -29,6 +30,8 @@ async function startDevice(): Promise<void> {
     createBackgroundWorker: () => new Worker(new URL('../../src/workers/background-worker.ts', import.meta.url), { type: 'module' }),
   });
   await startUp(platform, { crypto: createSodiumCryptoApi() });
+  // The app's home screen waits for the library before anything reached from it runs; so do these.
+  await CryptoUtil.init();
 }
 
 function Home() {

@@ -1,6 +1,7 @@
 // The support tools of both copies over the real web platform and start-up: the bug reports, the
 // log viewer, the support e-mails and the log export. The ports a browser cannot show a test (the
 // save dialog, the share sheet, new tabs, the clipboard) are recorded and listed instead.
+import { CryptoUtil } from '@orvo/crypto-api';
 import { SuperLogging } from '@orvo/logging';
 import { createWebPlatform, type Platform } from '@orvo/platform';
 import { useKitContext } from '@orvo/ui';
@@ -53,6 +54,8 @@ async function startDevice(): Promise<void> {
     createBackgroundWorker: () => new Worker(new URL('../../src/workers/background-worker.ts', import.meta.url), { type: 'module' }),
   });
   await startUp(platform, { crypto: createSodiumCryptoApi() });
+  // The app's home screen waits for the library before anything reached from it runs; so do these.
+  await CryptoUtil.init();
   recordPorts(platform);
   const logFile = SuperLogging.instance.logFile;
   const megabytes = galleryNumber('logMb', 0);
