@@ -1,5 +1,6 @@
 // Loaded inside the harness page: starts the app as its browser entry does, over the browser's
 // platform (OPFS, IndexedDB-wrapped secure storage, module workers).
+import { CryptoUtil } from '@orvo/crypto-api';
 import { createSodiumCryptoApi } from '@orvo/crypto-sodium';
 import { createWebPlatform } from '@orvo/platform';
 import { startUp } from '../../src/app/start-up.ts';
@@ -24,6 +25,8 @@ export async function startApp({ workerUrl, endpoint, chooseOfflineMode }: { wor
   const platform = await createWebPlatform({ createBackgroundWorker: () => new Worker(workerUrl, { type: 'module' }) });
   await platform.preferences.setString('endpoint', endpoint);
   await startUp(platform, { crypto: createSodiumCryptoApi(), logging: { printer: () => undefined } });
+  // The app's home screen waits for the library before anything reached from it runs; so does this.
+  await CryptoUtil.init();
   if (chooseOfflineMode) await Configuration.instance.optForOfflineMode();
 
   const store = CodeStore.instance;

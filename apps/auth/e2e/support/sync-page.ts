@@ -1,6 +1,7 @@
 // Loaded inside the harness page: one device of an account, started as the app's browser entry
 // starts it, over the browser's platform (OPFS, IndexedDB-wrapped secure storage, module workers
 // for the crypto).
+import { CryptoUtil } from '@orvo/crypto-api';
 import { createSodiumCryptoApi } from '@orvo/crypto-sodium';
 import { createWebPlatform, platform } from '@orvo/platform';
 import { startUp } from '../../src/app/start-up.ts';
@@ -18,6 +19,8 @@ export async function startDevice({ workerUrl, endpoint, signIn }: DeviceStart) 
   const web = await createWebPlatform({ createBackgroundWorker: () => new Worker(workerUrl, { type: 'module' }) });
   await web.preferences.setString('endpoint', endpoint);
   await startUp(web, { crypto: createSodiumCryptoApi(), logging: { printer: () => undefined } });
+  // The app's home screen waits for the library before anything reached from it runs; so does this.
+  await CryptoUtil.init();
   if (signIn) {
     await platform().preferences.setString('token', signIn.token);
     await Configuration.instance.setKey(signIn.masterKey);
