@@ -46,11 +46,10 @@ export interface StartedApp {
 
 /**
  * Wires the app over a platform, once per process: registers the crypto implementation (not
- * loaded yet), reads
- * the theme mode, starts the logging service and, as its body, initialises every process-wide
- * service in dependency order, then reads the locale, starts the update check and asks whether the
- * app starts locked. Fails with the
- * first failing step's error, logged as "Failed to init", and then nothing after it runs.
+ * loaded yet), reads the theme mode, starts the logging service and, as its body, initialises every
+ * process-wide service in dependency order, then reads the locale, starts the update check and asks
+ * whether the app starts locked. Fails with the first failing step's error, logged as "Failed to
+ * init", and then nothing after it runs.
  *
  * The browser entry calls it over the web platform; tests call it over the memory platform and
  * undo it with `resetAllForTesting`, so both run the same graph.
