@@ -9,6 +9,7 @@ import { requestHighestRefreshRate, startUp } from './app/start-up.ts';
 import { registerOfflineWorker } from './app/offline-worker.ts';
 import { App } from './app/view/app.tsx';
 import { DatabaseGate } from './app/view/database-gate.tsx';
+import { homeIsRoot, preloadHomePage } from './app/view/root-route.tsx';
 import { deviceLocalesSnapshot, useDeviceLocales } from './app/view/resolved-locale.ts';
 import { Configuration } from './core/configuration.ts';
 import { appLocalizationsDelegate, preloadLocalizations } from './l10n/l10n.ts';
@@ -89,6 +90,9 @@ async function main(): Promise<void> {
     // Logged as "Failed to init": the page stays empty rather than show a half-wired app.
     return;
   }
+  // A start that shows the home screen first, or the lock screen with home behind it, fetches
+  // the home screen's code at once, beside the texts and the lock screen.
+  if (started.lockEnabled || homeIsRoot()) preloadHomePage();
   try {
     // The texts of the language the first screen is shown in (English is built in).
     await preloadLocalizations(started.locale ?? localResolutionCallBack(deviceLocalesSnapshot(), supportedLocales));

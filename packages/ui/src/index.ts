@@ -61,3 +61,4 @@ export * from './components/dialogs/choice-dialog-old.tsx';
 export * from './pages/log-file-viewer.tsx';
 export * from './pages/developer-endpoint.ts';
 export * from './pages/developer-settings-page.tsx';
+export * from './pages/open-developer-settings-page.tsx';

@@ -1,15 +1,17 @@
 import { registerSupportTools } from '@orvo/ui';
-import { sendEmail as sendSharedEmail, sendLogs as sendSharedLogs, SUPPORT_EMAIL } from '@orvo/utils';
-import { sendEmail, sendLogs } from '../ui/utils/email-util.ts';
+
+// The e-mail and log tools, with the log viewer and the zip of the log bundle, load when a
+// support button is first tapped.
+const tools = () => import('./support-tools.ts');
 
 /** Gives the kit's contact-support buttons each copy's support tools. */
 export function registerAppSupportTools(): void {
   registerSupportTools('app', {
-    sendEmail: (context, options) => sendEmail(context, options),
-    sendLogs: (context, options) => sendLogs(context, options?.title ?? ''),
+    sendEmail: async (context, options) => (await tools()).appSupportTools.sendEmail(context, options),
+    sendLogs: async (context, options) => (await tools()).appSupportTools.sendLogs(context, options),
   });
   registerSupportTools('shared', {
-    sendEmail: (context, options) => sendSharedEmail(context, SUPPORT_EMAIL, { body: options?.body ?? '' }),
-    sendLogs: (context) => sendSharedLogs(context),
+    sendEmail: async (context, options) => (await tools()).sharedSupportTools.sendEmail(context, options),
+    sendLogs: async (context, options) => (await tools()).sharedSupportTools.sendLogs(context, options),
   });
 }

@@ -7,7 +7,6 @@ import { IconButtonControl } from '../components/buttons/icon-button-widget.tsx'
 import { IconButtonType } from '../components/buttons/button-types.ts';
 import { GradientButton } from '../components/buttons/gradient-button.tsx';
 import { useKitContext } from '../kit/kit-context.ts';
-import { pageRoute } from '../navigation/route.ts';
 import { useRoute } from '../navigation/navigation-context.ts';
 import type { KitContext } from '../kit/kit-context.ts';
 import { copyClassName } from '../theme/kit-copy.ts';
@@ -107,9 +106,4 @@ export function DeveloperSettingsPage({ readEndpoint, saveEndpoint }: DeveloperS
       </div>
     </div>
   );
-}
-
-/** Opens the page; resolves when it is closed, after a save or without one. */
-export async function openDeveloperSettingsPage(context: Pick<KitContext, 'navigator'>, props: DeveloperSettingsPageProps): Promise<void> {
-  await context.navigator.push(pageRoute(() => <DeveloperSettingsPage {...props} />, { name: 'developer-settings' }));
 }

@@ -12,7 +12,6 @@ import type { Locale } from '../../locale.ts';
 import { AuthThemePreferences, type ThemeMode } from '../../services/auth-theme-preferences.ts';
 import { AuthenticatorService } from '../../services/authenticator-service.ts';
 import { UpdateService } from '../../services/update-service.ts';
-import { showAppUpdateDialog } from '../../ui/settings/app-update-dialog.tsx';
 import { bindCodeDisplayUi } from '../../ui/code-tile/code-display-ui.tsx';
 import { AppShellContext, type AppShellHandle } from './app-shell-context.ts';
 import { bindAccountPages } from '../bind-account-pages.ts';
@@ -78,9 +77,13 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
       updateChecked.current = true;
       void UpdateService.instance.showUpdateNotification().then((shouldShow) => {
         const info = UpdateService.instance.latestVersionInfo;
-        if (shouldShow && info) setTimeout(() => {
-          if (navigator.current) showAppUpdateDialog(navigator.current, info);
-        }, 0);
+        if (!shouldShow || !info) return;
+        // The dialog loads only when there is an update to offer.
+        void import('../../ui/settings/app-update-dialog.tsx').then(({ showAppUpdateDialog }) =>
+          setTimeout(() => {
+            if (navigator.current) showAppUpdateDialog(navigator.current, info);
+          }, 0),
+        );
       });
     }
     return () => {

@@ -1,10 +1,27 @@
-import { useKitContext } from '@orvo/ui';
+import { lazyPage, useKitContext } from '@orvo/ui';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Configuration } from '../../core/configuration.ts';
 import { OnboardingPage } from '../../onboarding/view/onboarding-page.tsx';
-import { HomePage } from '../../ui/home/home-page.tsx';
 import { cryptoReady, loadCrypto } from '../crypto-ready.ts';
 import { useRootRouteShell } from './app-shell-context.ts';
+
+// The home screen, its tiles and everything it opens come in their own chunk: a fresh profile's
+// first screen is onboarding, which paints without them.
+const HomePage = lazyPage(() => import('../../ui/home/home-page.tsx').then((page) => page.HomePage));
+
+/** Whether "/" is the home screen now (an account, or offline use chosen); otherwise onboarding. */
+export function homeIsRoot(): boolean {
+  const config = Configuration.instance;
+  return config.hasConfiguredAccount() || config.hasOptedForOfflineMode();
+}
+
+/**
+ * Starts fetching the home screen's code, for a start that is certain to show it soon (home is
+ * the first screen, or the lock screen is, with home behind it); failures reach the route itself.
+ */
+export function preloadHomePage(): void {
+  HomePage.preload().catch(() => undefined);
+}
 
 /**
  * "/": decided again at every rebuild of the shell, so it follows sign-in and sign-out. The
@@ -14,18 +31,22 @@ export function RootRoute() {
   const { attachNavigator } = useRootRouteShell();
   const { rootNavigator } = useKitContext();
   useEffect(() => attachNavigator(rootNavigator), [attachNavigator, rootNavigator]);
-  const config = Configuration.instance;
-  const home = config.hasConfiguredAccount() || config.hasOptedForOfflineMode();
+  const home = homeIsRoot();
   const ready = useSyncExternalStore(cryptoReady.subscribe, cryptoReady.get);
   useEffect(() => {
     if (home) {
       loadCrypto().catch(() => undefined);
+      preloadHomePage();
       return;
     }
-    // Onboarding paints without it; it loads once that frame is out, before the first tap needs it.
+    // Onboarding paints without them; they load once that frame is out, before the first tap
+    // needs the library, and the home screen is there when onboarding ends.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => loadCrypto().catch(() => undefined));
+      timer = setTimeout(() => {
+        loadCrypto().catch(() => undefined);
+        preloadHomePage();
+      });
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -2,7 +2,6 @@ import type { KitContext } from '@orvo/ui';
 import type { AppLocalizations } from '../../l10n/l10n.ts';
 import { CodeDisplayStore, type CodeDisplayUi, type TagScreenContext } from '../../store/code-display-store.ts';
 import { showChoiceActionSheet } from '../utils/dialog-util.ts';
-import { showEditTagDialog } from '../components/tag-dialogs.tsx';
 
 /** What a tag chip hands the display store: the kit's context and the screen's catalogue. */
 export interface TagChipContext extends TagScreenContext, KitContext {
@@ -16,7 +15,8 @@ const ui: CodeDisplayUi<TagChipContext> = {
   },
   showChoiceActionSheet: (context, firstButtonLabel, title, { body, firstButtonOnTap, isCritical }) =>
     showChoiceActionSheet(context, title, { firstButtonLabel, body, firstButtonOnTap, isCritical }),
-  showEditTagDialog,
+  // The rename dialog, with the tag form, loads when a tag is first renamed.
+  showEditTagDialog: async (context, tag, options) => (await import('../components/tag-dialogs.tsx')).showEditTagDialog(context, tag, options),
 };
 
 /** Gives the display store the sheet and the rename dialog its tag operations open. */
