@@ -22,7 +22,7 @@ import { CoachMarkWidget } from './coach-mark-widget.tsx';
 import { CodeGrid } from './code-grid.tsx';
 import { CodeListModel, type CodeListState } from './code-list-model.ts';
 import { HomeAppBar } from './home-app-bar.tsx';
-import { HomeDrawer } from './home-drawer.tsx';
+import { HomeDrawer, usePreloadedSettings } from './home-drawer.tsx';
 import { HomeEmptyStateWidget } from './home-empty-state-widget.tsx';
 import { decideHomeKey } from './home-keys.ts';
 import { HomeSpeedDial } from './home-speed-dial.tsx';
@@ -105,6 +105,7 @@ export function HomePage() {
   );
 
   useHomeDeepLinks(model, kit, searchFor);
+  usePreloadedSettings();
 
   const selectionActions = useSelectionActions({
     kit,

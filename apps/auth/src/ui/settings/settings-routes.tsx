@@ -1,9 +1,8 @@
-import { DeleteAccountPage, openPasswordEntryPage, RequestPasswordVerificationPage, SessionsPage, showChangeEmailDialog } from '@orvo/accounts';
+import { openPasswordEntryPage } from '@orvo/accounts';
 import type { StringsLocalizations } from '@orvo/strings';
-import { pageRoute, routeToPage, type KitContext } from '@orvo/ui';
+import type { KitContext } from '@orvo/ui';
 import { Configuration } from '../../core/configuration.ts';
 import { routeTable } from '../common/route-table.ts';
-import { showRecoveryKeySheet } from '../components/recovery-key-sheet.tsx';
 
 /**
  * The flows the settings page starts that come with other parts of the app, in one replaceable
@@ -36,25 +35,19 @@ export interface SettingsRoutes {
   openChangePassword(context: KitContext): Promise<void>;
 }
 
-// The data pages (with the export's QR and PNG encoders) load when first opened, not with the first screen.
+const accountPages = async () => (await import('./account-settings-pages.tsx')).accountSettingsPages;
+
+// The data pages (with the export's QR and PNG encoders) and the account pages load when first
+// opened, not with the settings.
 const defaultRoutes: SettingsRoutes = {
   openImportCodes: async (context) => (await import('./data/import/import-code-page.tsx')).openImportCodePage(context),
   handleExportClick: async (context) => (await import('./data/export-widget.tsx')).handleExportClick(context),
   openLocalBackupSettings: async (context) => (await import('./data/local-backup-settings-page.tsx')).openLocalBackupSettings(context),
-  showChangeEmailDialog,
-  showRecoveryKeySheet,
-  openDeleteAccount: async (context) => {
-    void routeToPage(context, () => <DeleteAccountPage config={Configuration.instance} />, 'delete-account');
-  },
-  openActiveSessions: async (context) => {
-    void context.navigator.push(pageRoute(() => <SessionsPage config={Configuration.instance} />, { name: 'sessions' }));
-  },
-  requestPasswordVerification: async (context, onPasswordVerified) =>
-    (await routeToPage<boolean>(
-      context,
-      () => <RequestPasswordVerificationPage config={Configuration.instance} onPasswordVerified={onPasswordVerified} />,
-      'password-verification',
-    )) === true,
+  showChangeEmailDialog: async (context, strings) => (await accountPages()).showChangeEmailDialog(context, strings),
+  showRecoveryKeySheet: async (context, strings, recoveryKey) => (await accountPages()).showRecoveryKeySheet(context, strings, recoveryKey),
+  openDeleteAccount: async (context) => (await accountPages()).openDeleteAccount(context),
+  openActiveSessions: async (context) => (await accountPages()).openActiveSessions(context),
+  requestPasswordVerification: async (context, onPasswordVerified) => (await accountPages()).requestPasswordVerification(context, onPasswordVerified),
   openChangePassword: (context) => openPasswordEntryPage(context, Configuration.instance, 'update'),
 };
 
