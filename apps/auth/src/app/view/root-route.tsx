@@ -1,3 +1,4 @@
+import { ObservableValue } from '@orvo/pure-utils';
 import { lazyPage, useKitContext } from '@orvo/ui';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Configuration } from '../../core/configuration.ts';
@@ -15,12 +16,20 @@ export function homeIsRoot(): boolean {
   return config.hasConfiguredAccount() || config.hasOptedForOfflineMode();
 }
 
+/** Whether the home screen's code is there, so "/" draws it in its first frame. */
+const homePageLoaded = new ObservableValue(false);
+
 /**
  * Starts fetching the home screen's code, for a start that is certain to show it soon (home is
- * the first screen, or the lock screen is, with home behind it); failures reach the route itself.
+ * the first screen, or the lock screen is, with home behind it). After a failed fetch "/" draws
+ * the page all the same: it fetches again, and shows the route's error view if that fails too.
  */
 export function preloadHomePage(): void {
-  HomePage.preload().catch(() => undefined);
+  void HomePage.preload()
+    .catch(() => undefined)
+    .then(() => {
+      homePageLoaded.value = true;
+    });
 }
 
 /**
@@ -32,7 +41,8 @@ export function RootRoute() {
   const { rootNavigator } = useKitContext();
   useEffect(() => attachNavigator(rootNavigator), [attachNavigator, rootNavigator]);
   const home = homeIsRoot();
-  const ready = useSyncExternalStore(cryptoReady.subscribe, cryptoReady.get);
+  const cryptoLoaded = useSyncExternalStore(cryptoReady.subscribe, cryptoReady.get);
+  const pageLoaded = useSyncExternalStore(homePageLoaded.subscribe, homePageLoaded.get);
   useEffect(() => {
     if (home) {
       loadCrypto().catch(() => undefined);
@@ -53,7 +63,8 @@ export function RootRoute() {
       clearTimeout(timer);
     };
   }, [home]);
-  // The home screen and what it leads to encrypt and decrypt at once: it waits for the library.
-  if (home) return ready ? <HomePage /> : null;
+  // The home screen and what it leads to encrypt and decrypt at once: it waits for the library,
+  // and for its own code, so that it is drawn whole in its first frame.
+  if (home) return cryptoLoaded && pageLoaded ? <HomePage /> : null;
   return <OnboardingPage />;
 }

@@ -5,7 +5,8 @@ import { useL10n } from '../../l10n/l10n.ts';
 import styles from './home-page-parts.module.css';
 
 // The settings and the pages they open come in their own chunk, fetched once the home screen is
-// idle (`usePreloadedSettings`), so the drawer opens with them drawn.
+// idle (`usePreloadedSettings`) or at the latest when the drawer is asked for (`openWhenLoaded`),
+// so the drawer always opens with them drawn.
 const SettingsPage = lazyPage(() => import('../settings/settings-page.tsx').then((page) => page.SettingsPage));
 
 /** Fetches the settings once the browser is idle after the home screen is drawn. */
@@ -19,6 +20,14 @@ export function usePreloadedSettings(): void {
     const timer = setTimeout(preload, 1000);
     return () => clearTimeout(timer);
   }, []);
+}
+
+/**
+ * Calls `open` once the settings are there. A failed fetch opens the drawer all the same: its
+ * page tries again and shows its error view if it fails once more.
+ */
+export function openWhenLoaded(open: () => void): void {
+  void SettingsPage.preload().then(open, open);
 }
 
 export interface HomeDrawerProps {

@@ -22,7 +22,7 @@ import { CoachMarkWidget } from './coach-mark-widget.tsx';
 import { CodeGrid } from './code-grid.tsx';
 import { CodeListModel, type CodeListState } from './code-list-model.ts';
 import { HomeAppBar } from './home-app-bar.tsx';
-import { HomeDrawer, usePreloadedSettings } from './home-drawer.tsx';
+import { HomeDrawer, openWhenLoaded, usePreloadedSettings } from './home-drawer.tsx';
 import { HomeEmptyStateWidget } from './home-empty-state-widget.tsx';
 import { decideHomeKey } from './home-keys.ts';
 import { HomeSpeedDial } from './home-speed-dial.tsx';
@@ -253,7 +253,7 @@ export function HomePage() {
         onSearchText={(text) => model.setSearchText(text)}
         onToggleSearch={() => (state.showSearchBox ? leaveSearch() : openSearch())}
         onSubmitSearch={submitSearch}
-        onOpenDrawer={() => setDrawerOpen(true)}
+        onOpenDrawer={() => openWhenLoaded(() => setDrawerOpen(true))}
         onSortSelected={(key) => void setSortKey(key).catch(onError('Changing the order failed'))}
       />
       <div className={styles.body}>{body()}</div>

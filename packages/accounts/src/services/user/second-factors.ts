@@ -5,7 +5,6 @@ import { PassKeySessionExpiredError, PassKeySessionNotVerifiedError } from '../.
 import { asObject, requireString, type JsonObject } from '../../models/json-fields.ts';
 import { twoFactorTypeLogText, type TwoFactorType } from '../../models/two-factor-type.ts';
 import type { AccountContext } from '../../ui/account-context.ts';
-import { recoveryKeyBytes } from '../recovery-key.ts';
 import { CAN_DISABLE_EMAIL_MFA, IS_EMAIL_MFA_ENABLED, type AccountState } from './account-state.ts';
 import { withProgress } from './request-helpers.ts';
 
@@ -204,6 +203,8 @@ export class SecondFactors {
 
 /** The removal secret of a second factor, opened with the typed recovery key, as base64. */
 async function openRemovalSecret(recoveryKey: string, encryptedSecret: string, nonce: string): Promise<string> {
+  // The word list loads only for this rare path, not with the account service.
+  const { recoveryKeyBytes } = await import('../recovery-key.ts');
   const key = recoveryKeyBytes(recoveryKey);
   try {
     const secret = await CryptoUtil.decrypt(CryptoUtil.base642bin(encryptedSecret), key, CryptoUtil.base642bin(nonce));
