@@ -1,6 +1,6 @@
 // What a fresh profile downloads before the app's first screen is painted, counted gzipped as a
-// server would send the build's files, against the same build's bare page (libsodium, the SQLite
-// worker, the preferences, one text).
+// server would send the build's files, against a bare page built with the same configuration
+// (libsodium, the SQLite worker, the preferences, one text).
 //
 // The line's figure, the one with the target, is the script and style the page itself fetched
 // before the paint: what stands between a tap on the icon and the first screen on a slow phone.
@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Request } from 'playwright-core';
-import { buildApp, scratchDir, serveBuiltApp } from './support/built-app.ts';
+import { buildApp, buildPagesBeside, scratchDir, serveBuiltApp } from './support/built-app.ts';
 import { openBenchBrowser, watchForScreen, type BenchBrowser } from './support/first-screen.ts';
 
 /** The figure the page's own script and style should stay under, in kB gzipped. */
@@ -30,8 +30,11 @@ interface FirstLoad {
 }
 
 const outDir = scratchDir('bench-first-load');
-// The app as it ships: without the test hook, whose own imports would be fetched before the paint.
-await buildApp({ outDir, testHook: false });
+// The app as it ships: without the test hook, whose own imports would be fetched before the paint,
+// and alone, since a page built with it would make the bundler split off the modules they share;
+// the bare page has a build of its own beside it.
+await buildApp({ outDir, testHook: false, baseline: false });
+await buildPagesBeside({ outDir, folder: 'floor', pages: { baseline: 'bench/support/baseline.html' } });
 const app = await serveBuiltApp(outDir);
 
 const gzippedKb = (path: string): number => gzipSync(readFileSync(join(outDir, path))).length / 1024;
@@ -83,7 +86,7 @@ async function firstLoad({ context }: BenchBrowser, path: string, selector: stri
 const bench = await openBenchBrowser(app);
 try {
   const ours = await firstLoad(bench, '/', '[data-page]');
-  const bare = await firstLoad(bench, '/bench/support/baseline.html', '[data-page="baseline"]');
+  const bare = await firstLoad(bench, '/floor/bench/support/baseline.html', '[data-page="baseline"]');
   const ratio = ours.page / bare.page;
   console.log(
     `bench first-load-bytes: ours ${ours.page.toFixed(1)} kB, baseline ${bare.page.toFixed(1)} kB, ratio ${ratio.toFixed(2)} (target <= ${(TARGET_KB / bare.page).toFixed(2)}, ${TARGET_KB} kB)`,

@@ -20,10 +20,12 @@ export interface BuildOptions {
   readonly extraInputs?: Readonly<Record<string, string>>;
   /** Whether the build carries the test hook (on by default: most benchmarks seed the device through it). */
   readonly testHook?: boolean;
+  /** Whether the benchmarks' baseline page is built with the app (on by default). */
+  readonly baseline?: boolean;
 }
 
 /** Builds the app, with its test hook unless asked not to, and the benchmark's baseline page beside it. */
-export async function buildApp({ outDir, extraInputs = {}, testHook = true }: BuildOptions): Promise<void> {
+export async function buildApp({ outDir, extraInputs = {}, testHook = true, baseline = true }: BuildOptions): Promise<void> {
   await build({
     root: appRoot,
     configFile: `${appRoot}/vite.config.ts`,
@@ -35,10 +37,31 @@ export async function buildApp({ outDir, extraInputs = {}, testHook = true }: Bu
       rollupOptions: {
         input: {
           index: `${appRoot}/index.html`,
-          baseline: `${appRoot}/bench/support/baseline.html`,
+          ...(baseline ? { baseline: `${appRoot}/bench/support/baseline.html` } : {}),
           ...Object.fromEntries(Object.entries(extraInputs).map(([name, path]) => [name, `${appRoot}/${path}`])),
         },
       },
+    },
+  });
+}
+
+/**
+ * Builds pages of the app folder in a build of their own, into `folder` of an app already built in
+ * `outDir` and served from `/<folder>/`. Built with the app, they would reshape its chunks: the
+ * bundler splits off whatever the app shares with them, so the app would not load as it ships.
+ */
+export async function buildPagesBeside({ outDir, folder, pages }: { readonly outDir: string; readonly folder: string; readonly pages: Readonly<Record<string, string>> }): Promise<void> {
+  await build({
+    root: appRoot,
+    configFile: `${appRoot}/vite.config.ts`,
+    logLevel: 'warn',
+    base: `/${folder}/`,
+    define: { 'import.meta.env.VITE_ORVO_TEST_HOOK': JSON.stringify('0') },
+    build: {
+      outDir: `${outDir}/${folder}`,
+      emptyOutDir: true,
+      copyPublicDir: false,
+      rollupOptions: { input: Object.fromEntries(Object.entries(pages).map(([name, path]) => [name, `${appRoot}/${path}`])) },
     },
   });
 }
