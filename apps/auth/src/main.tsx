@@ -107,7 +107,10 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   requestHighestRefreshRate().catch(() => undefined);
-  registerOfflineWorker().catch((error: unknown) => log.warning('The offline service worker could not be registered', error));
+  // Once the first screen is painted: the worker's registration code is no part of that screen.
+  requestAnimationFrame(() =>
+    setTimeout(() => registerOfflineWorker().catch((error: unknown) => log.warning('The offline service worker could not be registered', error))),
+  );
   // otpauth and app links open the app through its own address (browsers register only "web+" schemes).
   if (import.meta.env.VITE_ORVO_TEST_HOOK !== '1') registerLinkHandlers(location.href);
 }

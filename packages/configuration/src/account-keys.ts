@@ -1,8 +1,6 @@
 import { KeyAttributes, KeyGenResult, PrivateKeyAttributes } from '@orvo/base';
 import { CryptoUtil } from '@orvo/crypto-api';
 import { getLogger } from '@orvo/logging';
-import { mnemonicToEntropy } from '@scure/bip39';
-import { wordlist } from '@scure/bip39/wordlists/english.js';
 
 const log = getLogger('Configuration');
 
@@ -137,7 +135,7 @@ export async function decryptSecretsAndGetKeyEncKey(
  */
 export async function recoverWithRecoveryKey(store: AccountKeyStore, recoveryKeyText: string): Promise<void> {
   await CryptoUtil.init();
-  const recoveryKeyHex = recoveryKeyText.includes(' ') ? phraseToHex(recoveryKeyText) : recoveryKeyText;
+  const recoveryKeyHex = recoveryKeyText.includes(' ') ? await phraseToHex(recoveryKeyText) : recoveryKeyText;
   let masterKey: Uint8Array;
   let attributes: KeyAttributes;
   try {
@@ -222,8 +220,11 @@ async function unwrapSecretKeyAndToken(store: AccountKeyStore, attributes: KeyAt
   }
 }
 
-/** The recovery phrase's entropy as hexadecimal; the count check names the first extra blank. */
-function phraseToHex(phrase: string): string {
+/**
+ * The recovery phrase's entropy as hexadecimal; the count check names the first extra blank. The
+ * word list loads here, on this rare path, not with the configuration.
+ */
+async function phraseToHex(phrase: string): Promise<string> {
   const words = phrase.split(' ');
   if (words.length !== RECOVERY_PHRASE_WORDS) {
     let message = `\nRecovery code should have ${RECOVERY_PHRASE_WORDS} words, found ${words.length} words instead.`;
@@ -231,6 +232,7 @@ function phraseToHex(phrase: string): string {
     if (firstEmpty >= 0) message += `\n\nExtra space after word at position ${firstEmpty}`;
     throw new AssertionError(message);
   }
+  const [{ mnemonicToEntropy }, { wordlist }] = await Promise.all([import('@scure/bip39'), import('@scure/bip39/wordlists/english.js')]);
   return CryptoUtil.bin2hex(mnemonicToEntropy(words.join(' '), wordlist));
 }
 
