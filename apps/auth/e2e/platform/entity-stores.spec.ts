@@ -81,4 +81,80 @@ describe('entity stores in Chromium', () => {
     expect(after.offlineAfterLogout).toEqual(['offline-1', 'offline-2']);
     expect(browser.errors).toEqual([]);
   });
+
+  it('rewrite a file of smaller pages in large pages once, keeping every row, also when the rewrite is stopped midway', async () => {
+    const outcome = await browser.page.evaluate(async (url) => {
+      const m = (await window.orvoImport(url)) as PageModule;
+      // Files as older versions made them, large enough that a rewrite takes seconds.
+      const rows = m.oldRows(10_000);
+      const fill = async (file: string) => {
+        const { sqlite, stop } = m.sqliteInOwnWorker();
+        const db = await m.openAsIs(sqlite, file);
+        await db.batch(rows.map((row) => ({ sql: 'INSERT INTO entities (encryptedData, header, createdAt, updatedAt) VALUES (?, ?, 1, 2)', args: [row.data, row.header] })));
+        const pageSize = (await db.query('PRAGMA page_size'))[0]?.page_size;
+        await db.close();
+        stop();
+        return pageSize;
+      };
+      const read = async (file: string) => {
+        const { sqlite, stop } = m.sqliteInOwnWorker();
+        const db = await m.openAsIs(sqlite, file);
+        const found = await db.query('SELECT encryptedData, header FROM entities ORDER BY _generatedID');
+        const result = {
+          pageSize: (await db.query('PRAGMA page_size'))[0]?.page_size,
+          intact: JSON.stringify(found.map((r) => ({ data: r.encryptedData, header: r.header }))) === JSON.stringify(rows),
+          check: (await db.query('PRAGMA integrity_check'))[0]?.integrity_check,
+        };
+        await db.close();
+        stop();
+        return result;
+      };
+      const file = 'orvo.offline_authenticator.db';
+      const oldPageSize = await fill(file);
+      await fill('stopped.db');
+      // The stores' rewrite, its worker ended (as when the tab closes) later each time, until one
+      // rewrite gets to its end. A worker busy in a call is ended a moment after it is told to.
+      const stops: { afterMs: number; pageSize: unknown; intact: boolean; check: unknown }[] = [];
+      for (let afterMs = 0; afterMs < 30_000; afterMs = Math.max(100, afterMs * 2)) {
+        const { sqlite, stop } = m.sqliteInOwnWorker();
+        const db = await m.openAsIs(sqlite, 'stopped.db');
+        void db.execute(`PRAGMA page_size = ${m.ENTITIES_PAGE_SIZE}; VACUUM`).catch(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve, afterMs));
+        stop();
+        const after = await read('stopped.db');
+        stops.push({ afterMs, ...after });
+        if (after.pageSize !== oldPageSize) break;
+      }
+      // The stores' own open rewrites an older file once.
+      const { offline } = await m.loadStores();
+      const stored = (await offline.getAll()).map((e) => ({ data: e.encryptedData, header: e.header }));
+      const db = await offline.database;
+      return {
+        oldPageSize,
+        stops,
+        pageSize: (await db.query('PRAGMA page_size'))[0]?.page_size,
+        intact: JSON.stringify(stored) === JSON.stringify(rows),
+        check: (await db.query('PRAGMA integrity_check'))[0]?.integrity_check,
+      };
+    }, pageModuleUrl);
+    expect(outcome.oldPageSize).toBeLessThan(65_536);
+    // The first stop came before the rewrite's end; each left the file whole, as it was or
+    // rewritten, with every row; the last rewrite got to its end.
+    expect(outcome.stops.length, JSON.stringify(outcome.stops)).toBeGreaterThan(1);
+    for (const [i, stop] of outcome.stops.entries()) {
+      expect(stop, JSON.stringify(stop)).toEqual({ afterMs: stop.afterMs, intact: true, check: 'ok', pageSize: i === outcome.stops.length - 1 ? 65_536 : outcome.oldPageSize });
+    }
+    expect(outcome).toMatchObject({ pageSize: 65_536, intact: true, check: 'ok' });
+    // A worker started while the one before still held the files reports the refusal it then retries.
+    expect(browser.errors.filter((error) => !error.includes('NoModificationAllowedError'))).toEqual([]);
+  }, 120_000);
+
+  it('make new files in large pages', async () => {
+    const pageSize = await browser.page.evaluate(async (url) => {
+      const { offline } = await ((await window.orvoImport(url)) as PageModule).loadStores();
+      await offline.insert('data', 'header');
+      return (await (await offline.database).query('PRAGMA page_size'))[0]?.page_size;
+    }, pageModuleUrl);
+    expect(pageSize).toBe(65_536);
+  });
 });

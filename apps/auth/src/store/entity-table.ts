@@ -1,4 +1,4 @@
-import { debugLog } from '@orvo/logging';
+import { debugLog, getLogger } from '@orvo/logging';
 import { nowMicros, platform, type SqlRow, type SqliteDatabase, type SqliteExecutor, type SqlStatement } from '@orvo/platform';
 import type { AuthEntity } from '../models/authenticator/auth-entity.ts';
 import { LocalAuthEntity } from '../models/authenticator/local-auth-entity.ts';
@@ -17,6 +17,15 @@ export const ENTITIES_TABLE_SQL = `CREATE TABLE entities (
 );`;
 
 export const ENTITIES_SCHEMA_VERSION = 1;
+
+/**
+ * The page size of both files. A load reads every row, and in the browser each page SQLite reads
+ * is one call on the file's access handle, whose fixed cost outweighs the bytes: 10,000 codes in
+ * 8 KiB pages took 730 calls and over half a second, in 64 KiB pages 93 calls.
+ */
+export const ENTITIES_PAGE_SIZE = 65_536;
+
+const log = getLogger('EntityTable');
 
 /** Rows of one multi-row insert: 600 bound values, far below SQLite's limit on variables. */
 const ROWS_PER_INSERT = 100;
@@ -232,12 +241,34 @@ export class EntityTable {
 
   private async open(): Promise<SqliteDatabase> {
     debugLog(`Opening database ${this.fileName}`);
-    return platform().sqlite.open(this.fileName, {
+    const db = await platform().sqlite.open(this.fileName, {
       version: ENTITIES_SCHEMA_VERSION,
       onCreate: async (db: SqliteExecutor) => {
+        // Set before the first table, while the file has no pages yet.
+        await db.execute(`PRAGMA page_size = ${ENTITIES_PAGE_SIZE}`);
         await db.execute(ENTITIES_TABLE_SQL);
       },
     });
+    await this.usePageSize(db);
+    return db;
+  }
+
+  /**
+   * Rewrites a file made with other pages (by an older version) in `ENTITIES_PAGE_SIZE` pages,
+   * once. VACUUM rewrites it in one transaction of the rollback journal: a run stopped midway (the
+   * tab closed) is undone at the next open, which then tries again. A rewrite that fails leaves
+   * the file as it was and is logged; the rows read as before, only slower. Engines that keep
+   * their databases in memory cannot change the page size, and their files stay as they are.
+   */
+  private async usePageSize(db: SqliteDatabase): Promise<void> {
+    try {
+      const [current] = await db.query('PRAGMA page_size');
+      if (current?.page_size === ENTITIES_PAGE_SIZE) return;
+      // PRAGMA cannot take a bound parameter; the value is a constant.
+      await db.execute(`PRAGMA page_size = ${ENTITIES_PAGE_SIZE}; VACUUM`);
+    } catch (error) {
+      log.warning(`Could not rewrite ${this.fileName} in larger pages`, error);
+    }
   }
 
   private now(): number {
