@@ -15,6 +15,7 @@ import { Configuration } from './core/configuration.ts';
 import { appLocalizationsDelegate, preloadLocalizations } from './l10n/l10n.ts';
 import { localResolutionCallBack, supportedLocales, type Locale } from './locale.ts';
 import { appIconPicture } from './ui/settings/app-icon.ts';
+import { whenIdle } from './ui/utils/when-idle.ts';
 import type { ThemeMode } from './services/auth-theme-preferences.ts';
 import { createDeferredSodiumCryptoApi } from './workers/crypto-implementation.ts';
 // The QR decoder's WebAssembly, bundled and served with the app.
@@ -107,10 +108,9 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   requestHighestRefreshRate().catch(() => undefined);
-  // Once the first screen is painted: the worker's registration code is no part of that screen.
-  requestAnimationFrame(() =>
-    setTimeout(() => registerOfflineWorker().catch((error: unknown) => log.warning('The offline service worker could not be registered', error))),
-  );
+  // A moment after the first screen is painted, once the page is idle: the worker's registration
+  // code is no part of that screen, and its precaching should not compete with it.
+  setTimeout(() => whenIdle(() => registerOfflineWorker().catch((error: unknown) => log.warning('The offline service worker could not be registered', error))), 1000);
   // otpauth and app links open the app through its own address (browsers register only "web+" schemes).
   if (import.meta.env.VITE_ORVO_TEST_HOOK !== '1') registerLinkHandlers(location.href);
 }

@@ -2,6 +2,7 @@ import { UserService } from '@orvo/accounts';
 import { lazyPage } from '@orvo/ui';
 import { useEffect, useRef } from 'react';
 import { useL10n } from '../../l10n/l10n.ts';
+import { whenIdle } from '../utils/when-idle.ts';
 import styles from './home-page-parts.module.css';
 
 // The settings and the pages they open come in their own chunk, fetched once the home screen is
@@ -11,15 +12,7 @@ const SettingsPage = lazyPage(() => import('../settings/settings-page.tsx').then
 
 /** Fetches the settings once the browser is idle after the home screen is drawn. */
 export function usePreloadedSettings(): void {
-  useEffect(() => {
-    const preload = () => void SettingsPage.preload().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(preload, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(preload, 1000);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => whenIdle(() => void SettingsPage.preload().catch(() => undefined)), []);
 }
 
 /**
