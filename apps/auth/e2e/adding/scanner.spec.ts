@@ -1,10 +1,9 @@
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { base64 } from '@scure/base';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { lookupAppLocalizations } from '../../src/l10n/l10n.ts';
 import { AddingScreen, openAdding } from '../support/adding-page.ts';
-import type { BrowserPage } from '../support/browser.ts';
-import { findChromium } from '../support/chromium-path.ts';
+import { launchWithCamera, type BrowserPage } from '../support/browser.ts';
 import { qrFrame, qrPng, writeY4m } from '../support/qr-fixtures.ts';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
@@ -34,11 +33,7 @@ afterEach(async () => {
 
 /** The adding gallery in a browser whose camera shows the QR code of `text`. */
 async function withCamera(text: string, query = ''): Promise<AddingScreen> {
-  camera = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${writeY4m(qrFrame(text))}`],
-  });
+  camera = await launchWithCamera(writeY4m(qrFrame(text)));
   const context = await camera.newContext({ viewport: { width: 390, height: 844 }, baseURL: inject('baseUrl'), permissions: ['camera'] });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -11,9 +11,14 @@ import { SettingsDrawer } from '../support/settings-drawer.ts';
 import { AppLockScreen, openLockApp, pinLockSecrets } from '../support/app-lock-page.ts';
 import { lookupStringsLocalizations } from '@orvo/strings';
 import { AccountPagesObject } from '../support/account-pages-page.ts';
-import { accountRoad } from '../support/account-road.ts';
+import { ACCOUNT_PASSWORD, accountRoad } from '../support/account-road.ts';
 import { seededAccount } from '../support/account-seed.ts';
 import { devServerForSpec } from '../support/dev-server-suite.ts';
+import { CustomIconScreen } from '../support/custom-icon-page.ts';
+import { ReorderScreen } from '../support/reorder-page.ts';
+import { shareSheetScript } from '../support/code-actions-page.ts';
+import { writeY4m } from '../support/qr-fixtures.ts';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 
 const en = lookupAppLocalizations({ languageCode: 'en' });
 const shared = lookupStringsLocalizations({ languageCode: 'en' });
@@ -34,22 +39,6 @@ afterEach(async () => {
 });
 
 /**
- * Contrast faults still open, each by its screen and its colours, so that anything else fails:
- * the brand purple as link text on black, the blue accent and the success green as text on the
- * light sheet, the delete button's label on its fixed light face, and the old two-choice sheet's
- * fixed colours. Each leaves this list once mended.
- */
-const STILL_OPEN: readonly { readonly screen: string; readonly colours: string }[] = [
-  ...['e-mailed code', 'recovery key', 'log in password', 'change password'].map((screen) => ({ screen, colours: '#8f33d6 on #000000' })),
-  { screen: 'sessions', colours: '#007aff on #fafafa' },
-  { screen: 'delete account', colours: '#1db954 on #fafafa' },
-  // Its button keeps a light face in the dark theme, so its red label needs the light red there.
-  { screen: 'delete account', colours: '#ed0c0c on #f5f5f5' },
-  { screen: 'delete account sheet', colours: '#f44336 on #fafafa' },
-  { screen: 'delete account sheet', colours: '#9610d6 on #0f0f0f' },
-];
-
-/**
  * What is wrong with the screens `walk` shows, as one list to compare with none: whatever ends
  * past the window's right edge in any window and theme, and what axe rates serious or critical
  * in either theme.
@@ -60,14 +49,30 @@ async function walkScreens(page: BrowserPage['page'], walk: (fits: (what: string
     found.push(...(await overflowsInEveryWindow(page, what)));
     for (const theme of THEMES) {
       await showTheme(page, theme);
-      for (const finding of await seriousAxeViolations(page)) {
-        const line = `${what} ${theme}: axe ${finding.rule} (${finding.impact}) on ${finding.nodes.join(', ')}`;
-        if (!STILL_OPEN.some((known) => line.startsWith(`${known.screen} ${theme}: axe color-contrast`) && line.includes(known.colours))) found.push(line);
-      }
+      for (const finding of await seriousAxeViolations(page)) found.push(`${what} ${theme}: axe ${finding.rule} (${finding.impact}) on ${finding.nodes.join(', ')}`);
     }
     await showTheme(page, 'light');
   });
   return found;
+}
+
+/**
+ * The space between the step dots and the lowest text the page's scrolling body shows above them
+ * (its part inside the body), in pixels: negative where they overlap.
+ */
+function clearanceAboveStepDots(page: BrowserPage['page']): Promise<number> {
+  return page.evaluate(() => {
+    const dots = document.querySelector('[role="img"][aria-label^="Step "]');
+    const body = document.querySelector('[data-page] form');
+    if (!dots || !body) throw new Error('no step dots or no body');
+    const edge = body.getBoundingClientRect();
+    let lowest = -Infinity;
+    for (const label of body.querySelectorAll('label, p')) {
+      const box = label.getBoundingClientRect();
+      if (box.top < edge.bottom) lowest = Math.max(lowest, Math.min(box.bottom, edge.bottom));
+    }
+    return dots.getBoundingClientRect().top - lowest;
+  });
 }
 
 describe('every screen stays inside the window at 320, 390 and 1280 px wide, light and dark, and axe finds nothing serious on it', { timeout: 300_000 }, () => {
@@ -112,6 +117,60 @@ describe('every screen stays inside the window at 320, 390 and 1280 px wide, lig
       await home.button(en.trash).click();
       await home.tile('Old').waitFor();
       await fits('trash');
+    });
+    expect(found).toEqual([]);
+  });
+
+  it('the edit form and its icon page, the share sheet and the custom order', async () => {
+    browser = await openHome({ seed: { prefs: coachMarkSeen, codes: CODES }, initScript: shareSheetScript('files') });
+    const { page } = browser;
+    const home = new HomeScreen(page);
+    const select = async () => {
+      await home.tileButton('Mail').click({ button: 'right' });
+      await home.selectionBar().waitFor();
+    };
+    const found = await walkScreens(page, async (fits) => {
+      await home.tile('Mail').waitFor();
+      await select();
+      await home.action(en.share).click();
+      const share = page.getByRole('dialog', { name: en.shareCodes });
+      await share.waitFor();
+      await fits('share sheet');
+      await share.getByRole('button', { name: en.cancel, exact: true }).click();
+      await share.waitFor({ state: 'detached' });
+
+      if ((await home.selectionBar().count()) === 0) await select();
+      await home.action(en.edit).click();
+      const issuer = page.getByRole('textbox', { name: en.codeIssuerHint, exact: true });
+      await expect.poll(() => issuer.inputValue()).toBe('Mail');
+      await fits('edit form');
+      await page.getByRole('button', { name: en.chooseIcon }).click();
+      const icons = new CustomIconScreen(page);
+      await icons.grid().waitFor();
+      await fits('custom icon');
+      await page.goBack();
+      await icons.grid().waitFor({ state: 'detached' });
+      await page.goBack();
+      await issuer.waitFor({ state: 'detached' });
+
+      const reorder = new ReorderScreen(page, en.customOrder);
+      await reorder.chooseSort(en.codeIssuerHint, en.manualSort);
+      await reorder.row('Mail').waitFor();
+      await fits('custom order');
+    });
+    expect(found).toEqual([]);
+  });
+
+  it('the scanner, with a camera that shows no code', async () => {
+    const grey = { width: 640, height: 480, luma: new Uint8Array(640 * 480).fill(128) };
+    browser = await openHome({ seed: { prefs: coachMarkSeen }, camera: writeY4m(grey) });
+    const { page } = browser;
+    const found = await walkScreens(page, async (fits) => {
+      await page.getByRole('button', { name: en.importScanQrCode, exact: true }).click();
+      await page.getByRole('heading', { name: en.scan }).waitFor();
+      // The preview is playing the camera's frames.
+      await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState >= 2 && video.videoWidth > 0)).toBe(true);
+      await fits('scanner');
     });
     expect(found).toEqual([]);
   });
@@ -198,6 +257,9 @@ describe('every screen stays inside the window at 320, 390 and 1280 px wide, lig
       await settings.row(en.duplicateCodes).click();
       await heading(en.deduplicateCodes).waitFor({ timeout: 60_000 });
       await fits('duplicates');
+      // Back in a phone's window after the desktop's, the tiles are one to a row again.
+      const tiles = page.locator('[data-route]').filter({ has: heading(en.deduplicateCodes) }).getByRole('listitem');
+      expect(Math.min(...(await tiles.evaluateAll((items) => items.map((item) => item.getBoundingClientRect().width))))).toBeGreaterThan(300);
       await settings.back();
       await heading(en.deduplicateCodes).waitFor({ state: 'detached' });
 
@@ -260,6 +322,10 @@ describe('every screen stays inside the window at 320, 390 and 1280 px wide, lig
       await entry.field(shared.password).fill(password);
       await entry.field(shared.confirmPassword).fill(password);
       await entry.checkbox(1).check();
+      // On a small phone the check boxes' texts run on under the body's lower edge: what shows
+      // of them keeps clear of the step dots under it.
+      await page.setViewportSize({ width: 320, height: 640 });
+      expect(await clearanceAboveStepDots(page)).toBeGreaterThanOrEqual(8);
       await fits('sign up');
       await entry.button(shared.createAccount).click();
       await screens.on('ottVerification').root.waitFor();
@@ -269,6 +335,10 @@ describe('every screen stays inside the window at 320, 390 and 1280 px wide, lig
       await fits('recovery key');
     });
     const existing = await road.serverAccount();
+    // A passkey on the server: after the password, the app waits on its page for the browser step.
+    const { publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+    const jwk = publicKey.export({ format: 'jwk' });
+    await dev.hooks.addPasskeyCredential(existing.email, { credentialID: randomBytes(16).toString('base64url'), x: jwk.x ?? '', y: jwk.y ?? '' });
     const other = await road.freshDevice();
     found.push(
       ...(await walkScreens(other.page, async (fits) => {
@@ -278,6 +348,10 @@ describe('every screen stays inside the window at 320, 390 and 1280 px wide, lig
         await other.on('login').button(shared.logInLabel).click();
         await other.on('loginPassword').field(shared.password).waitFor();
         await fits('log in password');
+        await other.on('loginPassword').field(shared.password).fill(ACCOUNT_PASSWORD);
+        await other.on('loginPassword').button(shared.logInLabel).click();
+        await other.on('passkey').root.waitFor();
+        await fits('passkey');
       })),
     );
     expect(found).toEqual([]);

@@ -41,16 +41,21 @@ export async function seriousAxeViolations(page: Page): Promise<AxeFinding[]> {
  * Waits (for at most about five seconds) until no short animation or transition runs, such as a
  * sheet fading in or the theme's colours easing over: a loaded machine can draw a fade so slowly
  * that two runs of axe both catch its colours half-way. Long ones (a countdown) are left running.
+ * The navigator moves its routes from script, so a route still fading or sliding in (its frame
+ * drawn at an opacity or an offset of its own) counts as running too.
  */
 export async function shortAnimationsDone(page: Page): Promise<void> {
   for (let round = 0; round < 50; round++) {
-    const running = await page.evaluate(
-      () =>
-        document.getAnimations().filter((animation) => {
-          const end = animation.effect?.getComputedTiming().endTime;
-          return animation.playState === 'running' && typeof end === 'number' && end < 5_000;
-        }).length,
-    );
+    const running = await page.evaluate(() => {
+      const animations = document.getAnimations().filter((animation) => {
+        const end = animation.effect?.getComputedTiming().endTime;
+        return animation.playState === 'running' && typeof end === 'number' && end < 5_000;
+      }).length;
+      const moving = [...document.querySelectorAll<HTMLElement>('[data-route], [data-route] > [aria-modal]')].filter(
+        (frame) => (frame.style.opacity !== '' && frame.style.opacity !== '1') || (frame.style.transform !== '' && frame.style.transform !== 'translateY(0%)'),
+      ).length;
+      return animations + moving;
+    });
     if (running === 0) return;
     await page.waitForTimeout(100);
   }

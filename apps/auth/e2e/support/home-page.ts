@@ -10,11 +10,13 @@ export interface HomeStart {
   readonly link?: string;
   /** Run on the tested page before the app's own scripts (stand-ins for browser features). */
   readonly initScript?: string;
+  /** A Y4M file the page's camera shows (see `openBrowserPage`). */
+  readonly camera?: string;
 }
 
 /** The app with a seeded device, opened afresh on its home screen. */
-export async function openHome({ seed, pauseAt, link, initScript }: HomeStart = {}): Promise<BrowserPage> {
-  const browser = await openBrowserPage('/');
+export async function openHome({ seed, pauseAt, link, initScript, camera }: HomeStart = {}): Promise<BrowserPage> {
+  const browser = await openBrowserPage('/', camera === undefined ? {} : { camera });
   const first = browser.page;
   await first.locator('[data-page]').first().waitFor();
   await first.evaluate(async (s) => window.orvoTestHook?.seed(s), { offlineMode: true, ...seed });

@@ -29,6 +29,8 @@ export class SettingsDrawer {
     const header = this.section(title);
     if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
     await this.drawer().locator('[aria-expanded="true"]').filter({ hasText: title }).waitFor();
+    // Its rows have slid open: the body under the header has its own height again.
+    await header.locator('xpath=following-sibling::div[1][contains(@style, "height: auto")]').waitFor();
   }
   /** A row of the page on top, by its full accessible name (its text, then "Selected" when checked). */
   row(name: string): Locator {

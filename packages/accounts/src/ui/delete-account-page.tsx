@@ -6,8 +6,10 @@ import {
   ButtonAction,
   ButtonType,
   ButtonWidget,
+  copyClassName,
   DialogUserChoice,
   GradientButton,
+  OrvoThemeScope,
   showBaseBottomSheet,
   showChoiceDialogOld,
   useKitContext,
@@ -98,10 +100,13 @@ export function DeleteAccountPage({ config }: DeleteAccountPageProps) {
           {', maybe there is a way we can help.'}
         </p>
         <GradientButton text={strings.yesSendFeedbackAction} onTap={onFeedback} />
-        <button type="button" className={styles.deleteButton} onClick={onDelete}>
-          <UserX size={20} aria-hidden="true" />
-          <span>{strings.noDeleteAccountAction}</span>
-        </button>
+        {/* Its face stays light in the dark theme, so its red and border are the light scheme's. */}
+        <OrvoThemeScope brightness="light">
+          <button type="button" className={`${copyClassName('shared')} ${styles.deleteButton}`} onClick={onDelete}>
+            <UserX size={20} aria-hidden="true" />
+            <span>{strings.noDeleteAccountAction}</span>
+          </button>
+        </OrvoThemeScope>
         <p className={styles.warning}>{strings.deleteAccountWarning}</p>
       </div>
     </AccountPageFrame>

@@ -69,7 +69,7 @@ export function OTTVerificationPage({ email, isChangeEmail, isCreateAccountScree
     >
       <div className={signInStyles.centred}>
         <MailPicture />
-        <p className={signInStyles.body}>{strings.weHaveSentCode(email)}</p>
+        <p className={signInStyles.text}>{strings.weHaveSentCode(email)}</p>
         <p className={signInStyles.muted}>{strings.checkInboxAndSpamFolder}</p>
       </div>
       <CodeCells value={code} onChange={setCode} onCompleted={verify} label={strings.weHaveSentCode(email)} autoFocus />

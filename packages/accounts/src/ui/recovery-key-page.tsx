@@ -86,7 +86,7 @@ export function RecoveryKeyPage({ recoveryKey, doneText, onDone }: RecoveryKeyPa
         </>
       }
     >
-      <p className={signInStyles.body}>{strings.recoveryKeyOnForgotPassword}</p>
+      <p className={signInStyles.text}>{strings.recoveryKeyOnForgotPassword}</p>
       {/* Named "Recovery key" and then by the words it shows, so a speech-input user can say what they see. */}
       <span id={`${keyBoxId}-label`} hidden>
         {strings.recoveryKey}
@@ -94,7 +94,7 @@ export function RecoveryKeyPage({ recoveryKey, doneText, onDone }: RecoveryKeyPa
       <button type="button" className={signInStyles.keyBox} aria-labelledby={`${keyBoxId}-label ${keyBoxId}-words`} onClick={() => runLogged(log, 'Copying the key', copy())}>
         <span id={`${keyBoxId}-words`}>{words}</span>
       </button>
-      <p className={signInStyles.body}>{strings.recoveryKeySaveDescription}</p>
+      <p className={signInStyles.text}>{strings.recoveryKeySaveDescription}</p>
     </SignInPageFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { BASE_TOKENS, AVATAR_PALETTE_DARK, AVATAR_PALETTE_LIGHT, DANGER_RED, type BaseTokens } from './base-tokens.ts';
+import { BASE_TOKENS, AVATAR_PALETTE_DARK, AVATAR_PALETTE_LIGHT, BRAND_PURPLE_TEXT, DANGER_RED, SUCCESS_GREEN, type BaseTokens } from './base-tokens.ts';
 import type { Brightness, Color } from './color.ts';
 import { shadowButton, type Shadow } from './effects.ts';
 
@@ -9,6 +9,8 @@ export interface AppSchemeTokens extends BaseTokens {
   readonly primary500: Color;
   readonly primary400: Color;
   readonly primary300: Color;
+  /** The brand purple as text: links and accents. */
+  readonly primaryText: Color;
   readonly accent: Color;
   readonly danger: Color;
   readonly dangerSoft: Color;
@@ -55,11 +57,12 @@ function appScheme(brightness: Brightness): AppOrvoColorScheme {
   const dark = brightness === 'dark';
   return new AppOrvoColorScheme({
     ...BASE_TOKENS.app[brightness],
-    success: 0xff1db954,
+    success: SUCCESS_GREEN[brightness],
     primary700: 0xff722ed1,
     primary500: 0xff8f33d6,
     primary400: 0xff7a29c1,
     primary300: 0xff984df4,
+    primaryText: BRAND_PURPLE_TEXT[brightness],
     accent: dark ? 0xffff9610 : 0xff8232e1,
     danger: DANGER_RED[brightness],
     dangerSoft: 0xffff6565,

@@ -7,6 +7,19 @@ import { B, W, type Brightness, type Color } from './color.ts';
  */
 export const DANGER_RED: Readonly<Record<Brightness, Color>> = Object.freeze({ light: 0xffe10b0b, dark: 0xffed0c0c });
 
+/**
+ * The brand purple as text (links, accents) in both copies, by brightness: in the dark the
+ * shade of its hue that reads at 4.5:1 on black. The purple fills keep #8F33D6, under white
+ * labels in both themes.
+ */
+export const BRAND_PURPLE_TEXT: Readonly<Record<Brightness, Color>> = Object.freeze({ light: 0xff8f33d6, dark: 0xff9d4ddb });
+
+/** The shared kit's blue accent, a text colour: light, the shade of its hue at 4.5:1 on #FAFAFA and white. */
+export const ACCENT_BLUE: Readonly<Record<Brightness, Color>> = Object.freeze({ light: 0xff006fe9, dark: 0xff007aff });
+
+/** The app's success green, a text colour: light, the shade of its hue at 4.5:1 on #FAFAFA and white. */
+export const SUCCESS_GREEN: Readonly<Record<Brightness, Color>> = Object.freeze({ light: 0xff15853d, dark: 0xff1db954 });
+
 /** The first 21 colour tokens, which both copies of the kit hold in this order. */
 export const BASE_TOKEN_NAMES = [
   'surface', 'surfaceRaised', 'surfaceRaised2', 'backdrop', 'scrim', 'scrimFaint',

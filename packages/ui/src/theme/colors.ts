@@ -1,9 +1,9 @@
-import { AVATAR_PALETTE_DARK, BASE_TOKEN_NAMES, BASE_TOKENS, DANGER_RED, type BaseTokens } from './base-tokens.ts';
+import { ACCENT_BLUE, AVATAR_PALETTE_DARK, BASE_TOKEN_NAMES, BASE_TOKENS, BRAND_PURPLE_TEXT, DANGER_RED, type BaseTokens } from './base-tokens.ts';
 import { B, lerpColor, withOpacity, type Brightness, type Color } from './color.ts';
 
 /** The shared scheme's brand tokens after the common 21, in field order; `lerp` mixes these. */
 export const SHARED_BRAND_TOKEN_NAMES = [
-  'primary700', 'primary500', 'primary400', 'primary300', 'accent',
+  'primary700', 'primary500', 'primary400', 'primary300', 'primaryText', 'accent',
   'danger', 'dangerSoft', 'dangerAlert', 'dangerPressed', 'caution',
   'gradientButtonBgColor', 'gradientButtonBgColors',
 ] as const;
@@ -55,6 +55,8 @@ export interface SharedBrandTokens {
   readonly primary500: Color;
   readonly primary400: Color;
   readonly primary300: Color;
+  /** The brand colour as text: links and accents. */
+  readonly primaryText: Color;
   readonly accent: Color;
   readonly danger: Color;
   readonly dangerSoft: Color;
@@ -72,7 +74,7 @@ export type SharedSchemeTokens = BaseTokens &
     readonly goldenLight: Color;
   };
 
-/** The six colours that make a shared scheme the app's or a fixed one. */
+/** The brand colours that make a shared scheme the app's or a fixed one. */
 export interface SharedSchemeColors {
   readonly gradientButtonBgColor: Color;
   readonly gradientButtonBgColors: readonly Color[];
@@ -80,6 +82,8 @@ export interface SharedSchemeColors {
   readonly primary400: Color;
   readonly primary500: Color;
   readonly primary700: Color;
+  /** The brand colour as text, where `primary500` does not read as text on the scheme's surfaces; else that. */
+  readonly primaryText?: Color;
 }
 
 /** Marks what a theme animation may hand to `lerp`; anything else is returned unchanged. */
@@ -105,12 +109,12 @@ export class OrvoColorScheme {
 
   /** The scheme the app's pages use: the purple brand colours, in the given brightness. */
   static fromApp(brightness: Brightness): OrvoColorScheme {
-    return OrvoColorScheme._build(brightness, APP_BRAND_COLORS);
+    return OrvoColorScheme._build(brightness, { ...APP_BRAND_COLORS, primaryText: BRAND_PURPLE_TEXT[brightness] });
   }
 
   /** A fixed scheme: the blue brand colours and the fixed highlight. Use the two constants below. */
   static fixed(brightness: Brightness): OrvoColorScheme {
-    return new OrvoColorScheme({ ...BASE_TOKENS.shared[brightness], ...FIXED_BRAND_COLORS, ...dangerTokens(brightness), ...SHARED_FIXED_TOKENS, ...FIXED_TAIL });
+    return new OrvoColorScheme({ ...BASE_TOKENS.shared[brightness], ...FIXED_BRAND_COLORS, ...statusTokens(brightness), ...SHARED_FIXED_TOKENS, ...FIXED_TAIL });
   }
 
   /**
@@ -135,8 +139,8 @@ export class OrvoColorScheme {
       primary500: colors.primary500,
       primary400: colors.primary400,
       primary300: colors.primary300,
-      ...STATUS_TOKENS,
-      ...dangerTokens(brightness),
+      primaryText: colors.primaryText ?? colors.primary500,
+      ...statusTokens(brightness),
       gradientButtonBgColor: colors.gradientButtonBgColor,
       gradientButtonBgColors: Object.freeze([...colors.gradientButtonBgColors]),
       ...SHARED_FIXED_TOKENS,
@@ -146,17 +150,10 @@ export class OrvoColorScheme {
   }
 }
 
-/** The same in every shared scheme, built or fixed. */
-const STATUS_TOKENS = Object.freeze({
-  accent: 0xff007aff,
-  dangerSoft: 0xffff6565,
-  caution: 0xffffc247,
-});
-
-/** The danger reds of a scheme of `brightness`. */
-function dangerTokens(brightness: Brightness) {
+/** The status colours of every shared scheme of `brightness`, built or fixed. */
+function statusTokens(brightness: Brightness) {
   const red = DANGER_RED[brightness];
-  return { danger: red, dangerAlert: red, dangerPressed: red };
+  return { accent: ACCENT_BLUE[brightness], dangerSoft: 0xffff6565, caution: 0xffffc247, danger: red, dangerAlert: red, dangerPressed: red };
 }
 
 const FIXED_TAIL = Object.freeze({ avatarPalette: AVATAR_PALETTE_DARK, golden: 0xfffdb816, goldenLight: 0xffffc336 });
@@ -171,12 +168,12 @@ const APP_BRAND_COLORS: SharedSchemeColors = Object.freeze({
 });
 
 // The fixed schemes' blues; unlike a built scheme, a fixed one keeps the fixed highlight.
-const FIXED_BRAND_COLORS: Omit<SharedBrandTokens, 'danger' | 'dangerAlert' | 'dangerPressed'> = Object.freeze({
+const FIXED_BRAND_COLORS: Omit<SharedBrandTokens, 'accent' | 'dangerSoft' | 'caution' | 'danger' | 'dangerAlert' | 'dangerPressed'> = Object.freeze({
   primary700: 0xff007aff,
   primary500: 0xff3498ff,
   primary400: 0xff66b2ff,
   primary300: 0xff99ccff,
-  ...STATUS_TOKENS,
+  primaryText: 0xff3498ff,
   gradientButtonBgColor: 0xff007aff,
   gradientButtonBgColors: Object.freeze([0xff007aff, 0xff3498ff]),
 });

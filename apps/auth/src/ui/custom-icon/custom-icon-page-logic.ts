@@ -3,7 +3,7 @@ import type { AllIconData } from '../../models/code-display.ts';
 /** Each grid cell's share of the screen's width. */
 const CELL_WIDTH = 90;
 
-/** The grid's columns: the screen width divided by 90, at least one. */
+/** The grid's columns: the width of the page (on a phone, the screen's) divided by 90, at least one. */
 export function iconGridColumns(screenWidth: number): number {
   return Math.max(1, Math.floor(screenWidth / CELL_WIDTH));
 }

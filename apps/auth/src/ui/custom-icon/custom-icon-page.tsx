@@ -1,7 +1,7 @@
 import { routeToPage, useKitContext, useRoute, type KitContext } from '@orvo/ui';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Search, X } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useL10n } from '../../l10n/l10n.ts';
 import { AllIconData } from '../../models/code-display.ts';
 import { PreferenceService } from '../../services/preference-service.ts';
@@ -11,6 +11,7 @@ import { decideIconPageKey, filterIcons, iconGridColumns, iconLabel, isCurrentIc
 import { allIconPath } from '../utils/icon-utils.ts';
 import { SvgIcon } from '../utils/service-icon.tsx';
 import { isTextEntry } from '../utils/text-entry.ts';
+import { usePageWidth } from '../utils/use-page-width.ts';
 import '../code-tile/code-colors.css';
 import styles from './custom-icon-page.module.css';
 
@@ -29,12 +30,6 @@ export interface CustomIconPageProps {
 export function openCustomIconPage(context: KitContext, allIcons: ReadonlyMap<string, AllIconData>, currentIcon: string): Promise<AllIconData | undefined> {
   return routeToPage<AllIconData>(context, () => <CustomIconPage allIcons={allIcons} currentIcon={currentIcon} />, 'custom-icon');
 }
-
-const subscribeWidth = (onChange: () => void) => {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-};
-const screenWidth = () => window.innerWidth;
 
 /** Every catalogue icon in a searchable grid, the code's current one framed; a tap picks one. */
 export function CustomIconPage({ allIcons, currentIcon }: CustomIconPageProps) {
@@ -90,9 +85,9 @@ export function CustomIconPage({ allIcons, currentIcon }: CustomIconPageProps) {
     return () => window.removeEventListener('keydown', onKeyDown, true);
   }, []);
 
-  const columns = iconGridColumns(useSyncExternalStore(subscribeWidth, screenWidth));
-  const rowCount = Math.ceil(filtered.length / columns);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const columns = iconGridColumns(usePageWidth(scrollRef));
+  const rowCount = Math.ceil(filtered.length / columns);
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,

@@ -2,8 +2,9 @@ import { useContext } from 'react';
 import type { KitContext } from '../../kit/kit-context.ts';
 import { useNavigationScope } from '../../navigation/navigation-context.ts';
 import { dialogRoute } from '../../navigation/route.ts';
-import { cssColor } from '../../theme/color.ts';
+import { cssColor, type Brightness, type Color } from '../../theme/color.ts';
 import { copyClassName } from '../../theme/kit-copy.ts';
+import { useBrightness } from '../../theme/theme-scope.tsx';
 import { DialogTitleIdContext } from '../dialog-widget/dialog-widget.tsx';
 import { nextModalTitleId } from '../dialog-widget/show-dialogs.tsx';
 import styles from './choice-dialog-old.module.css';
@@ -23,8 +24,15 @@ export class DialogUserChoice {
   }
 }
 
-/** The toolkit's standard red, for the second (destructive) choice. */
-const TOOLKIT_RED = 0xfff44336;
+/**
+ * The two choices' text colours, by brightness: the toolkit's standard red for the second
+ * (destructive) one and the fixed purple for the first, each in the light a shade darker, in the
+ * dark a shade lighter where it needs one to read at 4.5:1 on the dialog's face.
+ */
+const CHOICE_COLORS: Readonly<Record<Brightness, { readonly first: Color; readonly second: Color }>> = Object.freeze({
+  light: { first: 0xff9610d6, second: 0xffe41b0c },
+  dark: { first: 0xffb73df1, second: 0xfff44336 },
+});
 /** Black at 0xDD, darker than every other barrier: this dialog asks about deleting an account. */
 const OLD_CHOICE_BARRIER = 'rgba(0, 0, 0, 0.8667)';
 
@@ -38,6 +46,7 @@ interface ChoiceDialogOldProps {
 function ChoiceDialogOld({ title, content, firstAction, secondAction }: ChoiceDialogOldProps) {
   const titleId = useContext(DialogTitleIdContext);
   const scope = useNavigationScope();
+  const colors = CHOICE_COLORS[useBrightness()];
   const choose = (choice: DialogUserChoice) => {
     if (scope.route) scope.rootNavigator.removeRoute(scope.route, choice);
   };
@@ -48,10 +57,10 @@ function ChoiceDialogOld({ title, content, firstAction, secondAction }: ChoiceDi
       </h2>
       <p className={styles.content}>{content}</p>
       <div className={styles.actions}>
-        <button type="button" className={styles.action} style={{ color: 'var(--orvo-fixed-purple)' }} onClick={() => choose(DialogUserChoice.firstChoice)}>
+        <button type="button" className={styles.action} style={{ color: cssColor(colors.first) }} onClick={() => choose(DialogUserChoice.firstChoice)}>
           {firstAction}
         </button>
-        <button type="button" className={styles.action} style={{ color: cssColor(TOOLKIT_RED) }} onClick={() => choose(DialogUserChoice.secondChoice)}>
+        <button type="button" className={styles.action} style={{ color: cssColor(colors.second) }} onClick={() => choose(DialogUserChoice.secondChoice)}>
           {secondAction}
         </button>
       </div>

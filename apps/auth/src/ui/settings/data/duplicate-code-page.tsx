@@ -2,13 +2,14 @@ import { getLogger } from '@orvo/logging';
 import { LocalAuthenticationService } from '@orvo/lock-screen';
 import { useKitContext, useMounted, useRoute } from '@orvo/ui';
 import { CheckCircle2, Circle } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useL10n } from '../../../l10n/l10n.ts';
 import type { DuplicateCodes } from '../../../services/deduplication-service.ts';
 import { CodeStore } from '../../../store/code-store.ts';
 import { CodeWidget } from '../../code-tile/code-widget.tsx';
 import { AppPage } from '../../components/app-page.tsx';
 import { showChoiceActionSheet, showGenericErrorDialog } from '../../utils/dialog-util.ts';
+import { usePageWidth } from '../../utils/use-page-width.ts';
 import { duplicatesToTrash, trashDuplicates } from './duplicate-selection.ts';
 import styles from './duplicate-code-page.module.css';
 
@@ -19,7 +20,8 @@ export interface DuplicateCodePageProps {
   readonly duplicateCodes: readonly DuplicateCodes[];
 }
 
-const gridColumns = () => Math.max(1, Math.floor(window.innerWidth / 400));
+/** A column for every 400 px of the page's width, at least one. */
+const gridColumns = (pageWidth: number) => Math.max(1, Math.floor(pageWidth / 400));
 
 /**
  * The groups of duplicates; the user selects some or all, and every code but the first of each
@@ -34,7 +36,8 @@ export function DuplicateCodePage({ duplicateCodes }: DuplicateCodePageProps) {
   const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set());
   const allSelected = selected.size === groups.length;
   const n = duplicatesToTrash(groups, selected);
-  const columns = gridColumns();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const columns = gridColumns(usePageWidth(bodyRef));
 
   const toggleAll = () => setSelected(allSelected ? new Set() : new Set(groups.map((_, i) => i)));
   const toggle = (index: number) =>
@@ -67,7 +70,7 @@ export function DuplicateCodePage({ duplicateCodes }: DuplicateCodePageProps) {
 
   return (
     <AppPage title={l10n.deduplicateCodes}>
-      <div className={styles.body}>
+      <div ref={bodyRef} className={styles.body}>
         <button type="button" className={styles.selectAll} onClick={toggleAll}>
           <span>{allSelected ? l10n.deselectAll : l10n.selectAll}</span>
           {allSelected ? <CheckCircle2 size={20} aria-hidden="true" /> : <Circle size={20} aria-hidden="true" />}
