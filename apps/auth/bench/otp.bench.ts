@@ -88,21 +88,28 @@ async function warm(library: typeof OTPAuth): Promise<[number, number]> {
   );
 }
 
-/** Cold: new codes for every run, built outside the timing; `clear` empties the cache first. */
+/**
+ * Cold: new codes for every run, built outside the timing; `clear` empties the cache first. The
+ * side that goes first changes from run to run, so a collection of the garbage one run leaves
+ * (the codes, the wiped states) lands on either side alike.
+ */
 function cold(theirsOf: (code: Code) => string, clear: boolean): [number, number] {
   const times: [number[], number[]] = [[], []];
+  const sides = [
+    (fresh: readonly Code[]) => {
+      for (const code of fresh) sink += getOTP(code, correctedNow()).length;
+    },
+    (fresh: readonly Code[]) => {
+      for (const code of fresh) sink += theirsOf(code).length;
+    },
+  ] as const;
   for (let run = 0; run < WARMUP + ROUNDS; run++) {
     const fresh = uris.map((uri) => Code.fromOTPAuthUrl(uri));
     if (clear) keyedHmacCache.clear();
-    let start = performance.now();
-    for (const code of fresh) sink += getOTP(code, correctedNow()).length;
-    const ours = performance.now() - start;
-    start = performance.now();
-    for (const code of fresh) sink += theirsOf(code).length;
-    const theirs = performance.now() - start;
-    if (run >= WARMUP) {
-      times[0].push(ours);
-      times[1].push(theirs);
+    for (const side of run % 2 === 0 ? [0, 1] : [1, 0]) {
+      const start = performance.now();
+      sides[side]?.(fresh);
+      if (run >= WARMUP) times[side]?.push(performance.now() - start);
     }
   }
   return [median(times[0]), median(times[1])];

@@ -22,6 +22,30 @@ export async function computeLockHash(secret: string, salt: Uint8Array): Promise
   }
 }
 
+/** Argon2id's least number of passes. */
+const ONE_PASS = 1;
+
+let prepared: Promise<void> | undefined;
+
+/**
+ * Readies the hash of an entry about to be typed, once per page: loads the library and runs one
+ * throwaway Argon2id (a random password under a random salt, with the lock's memory limit and a
+ * single pass) on the worker that will hash the entry. A worker's first hash of that size grows its
+ * memory and compiles its code as it goes, and took 150–200 ms longer than the next; this one
+ * runs while the page shows and the entry is typed. Never fails: the entry's own hash does all of
+ * it anyway.
+ */
+export function prepareLockHash(): Promise<void> {
+  prepared ??= (async () => {
+    await CryptoUtil.init();
+    const password = CryptoUtil.getSaltToDeriveKey();
+    const hash = await CryptoUtil.deriveKey(password, CryptoUtil.getSaltToDeriveKey(), CryptoUtil.pwhashMemLimitInteractive, ONE_PASS);
+    hash.fill(0);
+    password.fill(0);
+  })().catch(() => undefined);
+  return prepared;
+}
+
 /** Whether `entered` hashes under `salt` to `storedHash`, compared in constant time. */
 export async function lockHashMatches(entered: string, salt: Uint8Array, storedHash: string): Promise<boolean> {
   return constantTimeEquals(await computeLockHash(entered, salt), storedHash);

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { prepareLockHash } from '../lock-hash.ts';
 import { LockScreenSettings } from '../lock-screen-settings.ts';
 import { checkLockEntry } from './lock-entry-check.ts';
 
@@ -25,6 +26,13 @@ export function useVerifyEntry(
   invalidAttemptsCount.current ??= LockScreenSettings.instance.getInvalidAttemptCount();
   const latestClose = useRef(close);
   latestClose.current = close;
+  const verifies = storedHash !== undefined;
+  useEffect(() => {
+    if (!verifies) return undefined;
+    // After the page's first frame, so it paints without waiting for the library.
+    const frame = requestAnimationFrame(() => void prepareLockHash());
+    return () => cancelAnimationFrame(frame);
+  }, [verifies]);
   useEffect(() => {
     if (!isOpeningApp) return undefined;
     const settings = LockScreenSettings.instance;

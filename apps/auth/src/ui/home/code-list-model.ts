@@ -5,7 +5,9 @@ import type { Code } from '../../models/code.ts';
 import { CodeDisplayStore } from '../../store/code-display-store.ts';
 import type { CodeSortKey } from '../../store/code-sort-key.ts';
 import { CodeStore } from '../../store/code-store.ts';
+import { correctedNow } from '../../services/corrected-clock.ts';
 import { CoalescingRunner, yieldToEventLoop } from '../../utils/async.ts';
+import { getOTP } from '../../utils/totp-util.ts';
 import { filterCodes, shouldFocusAddedCode, sortFilteredCodes, trashSummary, type CodeListFilters } from './code-list-filter.ts';
 
 const log = getLogger('HomePage');
@@ -45,6 +47,25 @@ interface Preload {
   stale: boolean;
 }
 let preload: Preload | undefined;
+
+/** More tiles than a phone's first screen shows. */
+const FIRST_SCREEN_CODES = 24;
+
+/**
+ * Keys the HMACs of the codes the first screen shows, so their tiles find them (and the
+ * password code compiled) when they mount. A code that cannot compute a password is left to its
+ * tile, which shows why.
+ */
+function keyFirstScreen(codes: readonly Code[]): void {
+  const now = correctedNow();
+  for (const code of codes.slice(0, FIRST_SCREEN_CODES)) {
+    try {
+      getOTP(code, now);
+    } catch {
+      // The tile shows the error.
+    }
+  }
+}
 
 function emptyState(sortKey: CodeSortKey, showSearchBox: boolean): CodeListState {
   return {
@@ -122,6 +143,8 @@ export class CodeListModel {
       await yieldToEventLoop();
       if (preload !== entry || entry.stale) return;
       entry.first = withLoaded(emptyState(sortKey, false), codes);
+      await yieldToEventLoop();
+      if (preload === entry && !entry.stale) keyFirstScreen(entry.first.filteredCodes);
     };
     // A failure here is the screen's to meet again with a load of its own.
     return prepare().catch(() => undefined);
