@@ -13,6 +13,7 @@ import {
   getOTP,
   getSanitizedSecret,
   OtpParameterError,
+  passwordStep,
   safeDecode,
 } from './totp-util.ts';
 
@@ -218,6 +219,35 @@ describe('failures', () => {
 
   it('an empty TOTP secret still yields a password', () => {
     expect(getOTP(makeCode({ secret: '' }), now())).toMatch(/^\d{6}$/);
+  });
+});
+
+describe('passwordStep', () => {
+  // The tiles skip computing a password again within one step, so two times of the same step must
+  // give the same password, and a change of password must come with a change of step.
+  it.each([
+    ['a TOTP code', makeCode({ period: 30 }), [0, 29.999, 30, 59, 60, 61]],
+    ['a TOTP code of 60 s', makeCode({ period: 60 }), [0, 30, 59.5, 60, 119, 120]],
+    ['a Steam-issuer code of 60 s, in 30-second steps', makeCode({ issuer: 'Steam', period: 60 }), [0, 29, 30, 59, 60, 90]],
+    ['a steam code', makeCode({ type: 'steam' }), [0, 29, 30, 61]],
+    ['a HOTP code', makeCode({ type: 'hotp', counter: 3n }), [0, 30, 1000]],
+  ])('follows the password of %s', (_, code, seconds) => {
+    const seen = new Map<string, string>();
+    for (const s of seconds) {
+      const ms = s * 1000;
+      const step = String(passwordStep(code, ms));
+      const password = getOTP(code, ms);
+      expect(seen.get(step) ?? password, `${s} s`).toBe(password);
+      seen.set(step, password);
+    }
+    // Every step that came up has its own password (the passwords of these seconds differ).
+    expect(new Set(seen.values()).size).toBe(seen.size);
+  });
+
+  it('fails as getOTP does for a period that is no time step', () => {
+    const code = makeCode({ period: 0 });
+    expect(() => passwordStep(code, 0)).toThrow(OtpParameterError);
+    expect(() => getOTP(code, 0)).toThrow(OtpParameterError);
   });
 });
 

@@ -2,7 +2,7 @@ import { platform } from '@orvo/platform';
 import type { Algorithm, Type } from '../models/otp-kind.ts';
 import { keyedHotp, totpCounter, type KeyedHmac } from './hotp.ts';
 import { keyedHmacCache } from './keyed-hmac-cache.ts';
-import { SteamTOTP } from './steam-totp.ts';
+import { STEAM_PERIOD_SECONDS, SteamTOTP } from './steam-totp.ts';
 
 export { Base32FormatError } from './base32.ts';
 export { OtpParameterError } from './hotp.ts';
@@ -60,6 +60,17 @@ export function getOTP(code: OtpParameters, nowMs: number): string {
   if (isSteam(code)) return steamCode(code, nowMs);
   if (code.type === 'hotp') return keyedHotp(() => keyedHmacOf(code), code.counter, code.digits);
   return totpAt(code, nowMs);
+}
+
+/**
+ * What `getOTP`'s answer at `nowMs` depends on besides the code itself: the time step of a TOTP
+ * or Steam code, or a HOTP code's counter. Two times of the same step give the same password.
+ * Fails as `getOTP` would for a period that is not a time step.
+ */
+export function passwordStep(code: OtpParameters, nowMs: number): number | bigint {
+  if (isSteam(code)) return Math.floor(Math.trunc(nowMs / 1000) / STEAM_PERIOD_SECONDS);
+  if (code.type === 'hotp') return code.counter;
+  return totpCounter(nowMs, code.period);
 }
 
 /** The password of the next time step (a TOTP value even for hotp codes, which show none). */

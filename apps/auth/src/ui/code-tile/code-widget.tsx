@@ -13,7 +13,7 @@ import { CodeStore } from '../../store/code-store.ts';
 import { ObservableValue } from '../../store/observable-value.ts';
 import { showToast } from '../utils/toast-util.ts';
 import { correctedNow } from '../../services/corrected-clock.ts';
-import { getNextTotp, getOTP, safeDecode } from '../../utils/totp-util.ts';
+import { getNextTotp, getOTP, passwordStep, safeDecode } from '../../utils/totp-util.ts';
 import type { CodeText } from './code-text.ts';
 import { afterRecompute, decideTick, initialTickMemory, type TickMemory } from './code-tick.ts';
 import { codeTicker } from './code-ticker.ts';
@@ -60,6 +60,18 @@ const sameText = (a: CodeText, b: CodeText) => a.kind === b.kind && a.text === b
 
 const trimmedName = (text: string) => safeDecode(text).trim();
 
+/** The step of the code's password at a time; undefined where no password can be computed. */
+function stepOf(code: Code, nowMs: number): number | bigint | undefined {
+  try {
+    return passwordStep(code, nowMs);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The name a code's tile shows the icon of. */
+export const tileIconName = (code: Code): string => trimmedName(code.display.isCustomIcon ? code.display.iconID : code.issuer);
+
 /**
  * One code's card: issuer and account, the current password with its countdown, and the next
  * password (or, for HOTP, the button that advances the counter). A tap copies; a long press
@@ -82,10 +94,17 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
   if (hide.preference !== hidePreference) setHide({ preference: hidePreference, hidden: hidePreference });
 
   // The two passwords are observable on their own, so a tick redraws only their texts, not the card.
-  const [texts] = useState(() => ({
-    current: new ObservableValue<CodeText>(computeCode(() => getOTP(code, correctedNow()), errorText)),
-    next: isHotp ? undefined : new ObservableValue<CodeText>(computeCode(() => getNextTotp(code, correctedNow()), errorText)),
-  }));
+  // The step the shown password belongs to: a tick in that same step would compute the same
+  // password again (as it must in the tile's first window), so it takes the shown one.
+  const shownStepRef = useRef<number | bigint | undefined>(undefined);
+  const [texts] = useState(() => {
+    const now = correctedNow();
+    shownStepRef.current = stepOf(code, now);
+    return {
+      current: new ObservableValue<CodeText>(computeCode(() => getOTP(code, now), errorText)),
+      next: isHotp ? undefined : new ObservableValue<CodeText>(computeCode(() => getNextTotp(code, now), errorText)),
+    };
+  });
   const memoryRef = useRef<TickMemory>(initialTickMemory);
   const mountedRef = useRef(false);
 
@@ -102,10 +121,14 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
       // One window on, the password is the one shown as next: it was computed for this very step.
       const shownNext = texts.next?.value;
       const lastStep = memoryRef.current.lastStep;
+      const step = stepOf(code, nowMs);
       const fresh =
-        shownNext?.kind === 'password' && typeof lastStep === 'number' && lastStep >= 0 && decision.step === lastStep + 1
-          ? shownNext
-          : computeCode(() => getOTP(code, nowMs), errorText);
+        step !== undefined && step === shownStepRef.current
+          ? texts.current.value
+          : shownNext?.kind === 'password' && typeof lastStep === 'number' && lastStep >= 0 && decision.step === lastStep + 1
+            ? shownNext
+            : computeCode(() => getOTP(code, nowMs), errorText);
+      shownStepRef.current = step;
       const changed = !sameText(fresh, texts.current.value);
       memoryRef.current = afterRecompute(decision, changed, memoryRef.current);
       if (!changed) return;
@@ -239,7 +262,7 @@ export const CodeWidget = memo(function CodeWidget({ code, compactLayout, sortKe
   const nameId = useId();
   const issuer = trimmedName(code.issuer);
   const account = trimmedName(code.account);
-  const iconName = trimmedName(code.display.isCustomIcon ? code.display.iconID : code.issuer);
+  const iconName = tileIconName(code);
   const showPinnedCorner = code.display.pinned && sortKey !== 'manual';
   const unsynced = hasConfiguredAccount && code.hasSynced !== true;
   const classes = [styles.card, compactLayout && styles.compact, isSelected && styles.selected, code.display.pinned && styles.pinned].filter(Boolean).join(' ');

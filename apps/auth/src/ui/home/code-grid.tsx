@@ -1,10 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { Code } from '../../models/code.ts';
 import type { CodeSortKey } from '../../store/code-sort-key.ts';
-import { CodeWidget } from '../code-tile/code-widget.tsx';
+import { CodeWidget, tileIconName } from '../code-tile/code-widget.tsx';
+import { prefetchServiceIcon } from '../utils/service-icon.tsx';
 import { calculateGridColumnCount } from './code-list-filter.ts';
 import styles from './code-grid.module.css';
+
+/** Rows past each end of the mounted ones whose icons are read ahead: a few wheel steps' worth. */
+const ICON_ROWS_AHEAD = 8;
 
 export interface CodeGridProps {
   readonly codes: readonly Code[];
@@ -67,6 +71,23 @@ export function CodeGrid({ codes, compactLayout, sortKey, isSearchResults, first
     useFlushSync: false,
   });
   const sortText = `CodeSortKey.${sortKey}`;
+  const rows = virtualizer.getVirtualItems();
+  const firstRow = rows[0]?.index;
+  const lastRow = rows.at(-1)?.index;
+  // The icons of the rows a scroll brings next are read before their tiles mount, so a tile mounts
+  // with its drawing instead of reading it and drawing again.
+  const offset = leadingCell ? 1 : 0;
+  useEffect(() => {
+    if (firstRow === undefined || lastRow === undefined) return;
+    const ahead = (fromRow: number, toRow: number) => {
+      for (let index = Math.max(0, fromRow * columns - offset); index < Math.min(codes.length, (toRow + 1) * columns - offset); index++) {
+        const code = codes[index];
+        if (code) prefetchServiceIcon(tileIconName(code));
+      }
+    };
+    ahead(lastRow + 1, lastRow + ICON_ROWS_AHEAD);
+    ahead(firstRow - ICON_ROWS_AHEAD, firstRow - 1);
+  }, [firstRow, lastRow, codes, columns, offset]);
 
   const cell = (index: number): ReactNode => {
     if (leadingCell && index === 0) return <div key="error" role="listitem" className={styles.cell}>{leadingCell}</div>;
@@ -92,7 +113,7 @@ export function CodeGrid({ codes, compactLayout, sortKey, isSearchResults, first
   return (
     <div ref={scrollRef} className={styles.scroll}>
       <div role="list" ref={virtualizer.containerRef} className={styles.list}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row) => (
           <div
             key={row.key}
             data-index={row.index}

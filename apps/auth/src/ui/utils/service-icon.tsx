@@ -5,7 +5,7 @@ import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { useObservableValue } from '../hooks/use-observable-value.ts';
 import '../code-tile/code-colors.css';
 import { IconUtils, letterAvatar, type IconTint } from './icon-utils.ts';
-import { useIconShape } from './use-icon-shape.ts';
+import { prefetchIconShape, useIconShape } from './use-icon-shape.ts';
 import styles from './service-icon.module.css';
 
 const log = getLogger('IconUtils');
@@ -41,6 +41,18 @@ export const ServiceIcon = memo(function ServiceIcon({ name, size }: ServiceIcon
       return picture satisfies never;
   }
 });
+
+/**
+ * Starts reading the drawing of the catalogue icon a name will show, for a tile about to scroll
+ * into view, so it mounts with its drawing rather than reading it then. Does nothing before the
+ * catalogues are read, nor for an avatar or an image in its own colours.
+ */
+export function prefetchServiceIcon(name: string): void {
+  const icons = IconUtils.instance;
+  if (icons.loadedVersion.value === 0) return;
+  const picture = icons.resolveIcon(name);
+  if (picture.kind === 'svg' && picture.hex !== undefined) prefetchIconShape(picture.path);
+}
 
 export interface SvgIconProps {
   /** The asset's path under the app's root. */

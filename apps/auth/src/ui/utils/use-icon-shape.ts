@@ -44,6 +44,11 @@ function request(path: string): void {
   void read(path);
 }
 
+/** Starts reading the drawing of the asset at `path` for an icon about to be shown, once. */
+export function prefetchIconShape(path: string): void {
+  request(path);
+}
+
 /** The drawing of the asset at `path`, read on first use and shared by every icon of that path. */
 export function useIconShape(path: string): IconShapeState {
   const subscribe = useCallback(
