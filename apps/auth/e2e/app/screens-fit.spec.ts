@@ -236,6 +236,13 @@ describe('every screen stays inside the window at 320, 390 and 1280 px wide, lig
       await page.getByRole('dialog', { name: en.importFromApp('LastPass') }).waitFor();
       await fits('import instruction');
       await page.getByRole('button', { name: en.cancel, exact: true }).click();
+      await page.getByRole('dialog', { name: en.importFromApp('LastPass') }).waitFor({ state: 'detached' });
+      await settings.row('Plain text').click();
+      const plainText = page.getByRole('dialog', { name: en.importCodes });
+      await plainText.waitFor();
+      await fits('plain-text import');
+      await plainText.getByRole('button', { name: en.cancel, exact: true }).click();
+      await plainText.waitFor({ state: 'detached' });
       await settings.back();
       await heading(en.importCodes).waitFor({ state: 'detached' });
 
@@ -257,9 +264,15 @@ describe('every screen stays inside the window at 320, 390 and 1280 px wide, lig
       await settings.row(en.duplicateCodes).click();
       await heading(en.deduplicateCodes).waitFor({ timeout: 60_000 });
       await fits('duplicates');
-      // Back in a phone's window after the desktop's, the tiles are one to a row again.
+      // On a desktop the page keeps the phone's column, so its tiles stay one to a row, also
+      // when a tap draws the page again there.
       const tiles = page.locator('[data-route]').filter({ has: heading(en.deduplicateCodes) }).getByRole('listitem');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.getByRole('button', { name: en.selectAll, exact: true }).click();
+      await page.getByRole('button', { name: en.deselectAll, exact: true }).waitFor();
       expect(Math.min(...(await tiles.evaluateAll((items) => items.map((item) => item.getBoundingClientRect().width))))).toBeGreaterThan(300);
+      await page.getByRole('button', { name: en.deselectAll, exact: true }).click();
+      await page.setViewportSize({ width: 390, height: 844 });
       await settings.back();
       await heading(en.deduplicateCodes).waitFor({ state: 'detached' });
 
@@ -403,7 +416,9 @@ describe('every screen stays inside the window at 320, 390 and 1280 px wide, lig
       await pages.button('No, delete account').click();
       await pages.dialog('Delete account').or(pages.dialog('Confirm account deletion')).waitFor();
       await fits('delete account sheet');
-      await page.keyboard.press('Escape');
+      const deletion = pages.dialog('Delete account').or(pages.dialog('Confirm account deletion'));
+      await deletion.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await deletion.waitFor({ state: 'detached' });
 
       await page.evaluate(() => window.orvoTestHook?.openPasswordEntry('update'));
       await page.locator('[data-page="passwordEntry"]').waitFor();

@@ -79,6 +79,21 @@ export function overflowsNow(page: Page): Promise<Overflow[]> {
 }
 
 /**
+ * The dialogs that stand off the window's middle, with their distances from its two edges: a
+ * dialog is centred, so a frame that keeps more width than the window leaves it sits against the
+ * right edge (or past it) with the whole inset on the left.
+ */
+export function offCentreDialogs(page: Page): Promise<{ left: number; right: number }[]> {
+  return page.evaluate(() => {
+    const viewport = document.documentElement.clientWidth;
+    return [...document.querySelectorAll("[data-kind='dialog'] > [aria-modal='true']")]
+      .map((frame) => frame.firstElementChild?.getBoundingClientRect() ?? frame.getBoundingClientRect())
+      .filter((box) => box.width > 0 && Math.abs(box.left - (viewport - box.right)) > 2)
+      .map((box) => ({ left: Math.round(box.left), right: Math.round(viewport - box.right) }));
+  });
+}
+
+/**
  * What ends past the right edge of the screen shown now, in each window and each theme: answers
  * `"<what> <width> <theme>: <overflow>"` lines, none when all fits. Leaves the page in its first
  * window, in the light theme.
@@ -93,6 +108,7 @@ export async function overflowsInEveryWindow(page: Page, what: string): Promise<
       await settled(page);
       if (SHOTS !== undefined) await page.screenshot({ path: join(SHOTS, `${what.replace(/[^\w-]+/g, '_')}-${size.width}-${theme}.png`) });
       for (const overflow of await overflowsNow(page)) lines.push(`${what} ${size.width} ${theme}: ${overflow.element} ends at ${overflow.right} past ${overflow.limit}`);
+      for (const side of await offCentreDialogs(page)) lines.push(`${what} ${size.width} ${theme}: a dialog ${side.left} px from the left edge and ${side.right} from the right`);
     }
   }
   await page.emulateMedia({ colorScheme: 'light' });
