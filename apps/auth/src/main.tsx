@@ -92,7 +92,7 @@ async function main(): Promise<void> {
     return;
   }
   // A start that shows the home screen first, or the lock screen with home behind it, fetches
-  // the home screen's code at once, beside the texts and the lock screen.
+  // what the home screen waits for at once, beside the texts and the lock screen.
   if (started.lockEnabled || homeIsRoot()) preloadHomePage();
   try {
     // The texts of the language the first screen is shown in (English is built in).
@@ -110,7 +110,7 @@ async function main(): Promise<void> {
   requestHighestRefreshRate().catch(() => undefined);
   // A moment after the first screen is painted, once the page is idle: the worker's registration
   // code is no part of that screen, and its precaching should not compete with it.
-  setTimeout(() => whenIdle(() => registerOfflineWorker().catch((error: unknown) => log.warning('The offline service worker could not be registered', error))), 1000);
+  whenIdle(() => registerOfflineWorker().catch((error: unknown) => log.warning('The offline service worker could not be registered', error)));
   // otpauth and app links open the app through its own address (browsers register only "web+" schemes).
   if (import.meta.env.VITE_ORVO_TEST_HOOK !== '1') registerLinkHandlers(location.href);
 }

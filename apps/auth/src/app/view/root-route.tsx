@@ -20,11 +20,13 @@ export function homeIsRoot(): boolean {
 const homePageLoaded = new ObservableValue(false);
 
 /**
- * Starts fetching the home screen's code, for a start that is certain to show it soon (home is
- * the first screen, or the lock screen is, with home behind it). After a failed fetch "/" draws
- * the page all the same: it fetches again, and shows the route's error view if that fails too.
+ * Starts loading what the home screen waits for, its code and the cryptographic library, for a
+ * start that is certain to show it soon (home is the first screen, or the lock screen is, with
+ * home behind it). After a failed fetch of the page "/" draws it all the same: it fetches again,
+ * and shows the route's error view if that fails too.
  */
 export function preloadHomePage(): void {
+  loadCrypto().catch(() => undefined);
   void HomePage.preload()
     .catch(() => undefined)
     .then(() => {
@@ -45,7 +47,6 @@ export function RootRoute() {
   const pageLoaded = useSyncExternalStore(homePageLoaded.subscribe, homePageLoaded.get);
   useEffect(() => {
     if (home) {
-      loadCrypto().catch(() => undefined);
       preloadHomePage();
       return;
     }
@@ -53,10 +54,7 @@ export function RootRoute() {
     // needs the library, and the home screen is there when onboarding ends.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        loadCrypto().catch(() => undefined);
-        preloadHomePage();
-      });
+      timer = setTimeout(preloadHomePage);
     });
     return () => {
       cancelAnimationFrame(frame);
