@@ -49,18 +49,23 @@ describe('service icons on the tiles', () => {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
           if (entry.name === 'first-contentful-paint' || entry.name.endsWith('/simple-icons.json')) seen[entry.name.split('/').pop() ?? ''] ??= entry.startTime;
-          if (entry.name.endsWith('/github.svg')) seen['github.svg reads'] = (seen['github.svg reads'] ?? 0) + 1;
+          if (entry.name.includes('/simple-icons/icons/')) seen['drawings read by the page'] = (seen['drawings read by the page'] ?? 0) + 1;
         }
       }).observe({ entryTypes: ['paint', 'resource'] });
+    });
+    // The drawings are read off the page's thread, so their reads are counted where they leave the browser.
+    let githubReads = 0;
+    browser.context.on('request', (request) => {
+      if (request.url().endsWith('/github.svg')) githubReads++;
     });
     await browser.page.reload();
     await home.tile('GitHub (Work)').getByRole('img', { includeHidden: true, name: 'github' }).waitFor();
     await home.tile('Git Hub').getByRole('img', { includeHidden: true, name: 'github' }).waitFor();
     const seenNow = () => browser?.page.evaluate(() => (window as unknown as { seen: Record<string, number> }).seen);
-    await expect.poll(async () => (await seenNow())?.['github.svg reads']).toBeGreaterThan(0);
     const seen = (await seenNow()) ?? {};
-    // Two tiles of the same service, and its file was read once (before this test reads it).
-    expect(seen['github.svg reads']).toBe(1);
+    // Two tiles of the same service, and its file was read once (before this test reads it), by a worker.
+    expect(githubReads).toBe(1);
+    expect(seen['drawings read by the page']).toBeUndefined();
     expect(seen['simple-icons.json']).toBeGreaterThan(seen['first-contentful-paint'] ?? Number.POSITIVE_INFINITY);
     expect(await looks(home.tile('GitHub (Work)').getByRole('img', { includeHidden: true, name: 'github' }))).toEqual({
       color: 'rgb(24, 23, 23)',

@@ -4,5 +4,6 @@
 import { sodiumBackgroundTasks } from '@orvo/crypto-sodium';
 import { serveBackgroundTasks } from '@orvo/platform';
 import { importBackgroundTasks } from '../ui/settings/data/import/import-background-tasks.ts';
+import { readIconShapesTask } from '../ui/utils/icon-shape-task.ts';
 
-serveBackgroundTasks([...sodiumBackgroundTasks, ...importBackgroundTasks]);
+serveBackgroundTasks([...sodiumBackgroundTasks, ...importBackgroundTasks, readIconShapesTask]);

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { DirectBackgroundRunner } from '@orvo/platform';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readIconShapesTask } from './icon-shape-task.ts';
 import { parseIconShape } from './icon-shape.ts';
 
 const D = 'M12 .3c-6.6 0-12 5.4-12 12z';
@@ -28,5 +30,27 @@ describe('parseIconShape', () => {
     ['empty', ''],
   ])('keeps the image of a drawing with %s', (_name, svg) => {
     expect(parseIconShape(svg)).toBeUndefined();
+  });
+});
+
+describe('readIconShapesTask', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('answers each file of a batch on its own, in order: a drawing, an image, a page that is no image, a missing and an unreachable file', async () => {
+    const files: Record<string, string> = {
+      'https://app.test/a.svg': `<svg viewBox="0 0 24 24"><path d="${D}"/></svg>`,
+      'https://app.test/logo.svg': `<svg viewBox="0 0 1 1"><circle r="1"/></svg>`,
+      'https://app.test/page.svg': '<!doctype html><html><body>Not found</body></html>',
+    };
+    vi.stubGlobal('fetch', async (input: string) => {
+      if (input === 'https://app.test/offline.svg') throw new TypeError('Failed to fetch');
+      const text = files[input];
+      return text === undefined ? new Response('', { status: 404 }) : new Response(text);
+    });
+    const readings = await new DirectBackgroundRunner().run(readIconShapesTask, [...Object.keys(files), 'https://app.test/gone.svg', 'https://app.test/offline.svg']);
+    expect(readings.map((reading) => reading.kind)).toEqual(['shape', 'image', 'failed', 'failed', 'failed']);
+    expect(readings[0]).toEqual({ kind: 'shape', shape: { viewBox: '0 0 24 24', paths: [{ d: D, fillRule: undefined }] } });
   });
 });

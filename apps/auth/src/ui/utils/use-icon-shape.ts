@@ -1,7 +1,8 @@
 import { getLogger } from '@orvo/logging';
 import { platform } from '@orvo/platform';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import { parseIconShape, type IconShape } from './icon-shape.ts';
+import type { IconShape } from './icon-shape.ts';
+import { readIconShapesTask, type IconShapeReading } from './icon-shape-task.ts';
 
 const log = getLogger('IconUtils');
 
@@ -15,33 +16,57 @@ export type IconShapeState =
 const LOADING: IconShapeState = Object.freeze({ kind: 'loading' });
 const IMAGE: IconShapeState = Object.freeze({ kind: 'image' });
 const FAILED: IconShapeState = Object.freeze({ kind: 'failed' });
+/** Files one background task reads: a first screen's icons go to a few workers side by side. */
+const BATCH = 8;
 
 // One read per asset for the whole page, and each answer wakes only the icons of its own path.
 const states = new Map<string, IconShapeState>();
 const listeners = new Map<string, Set<() => void>>();
+/** Paths asked for in this task, read together once it has run. */
+let pending: string[] = [];
 
 function settle(path: string, state: IconShapeState): void {
   states.set(path, state);
   for (const listener of [...(listeners.get(path) ?? [])]) listener();
 }
 
-async function read(path: string): Promise<void> {
-  try {
-    const text = await platform().assets.readText(path);
-    const shape = parseIconShape(text);
-    // A server that answers a missing file with a page of its own has no image either.
-    if (!shape && !/<svg[\s>]/i.test(text)) throw new Error('Not an SVG image');
-    settle(path, shape ? { kind: 'shape', shape } : IMAGE);
-  } catch (error) {
-    log.warning(`Failed to load icon ${path}`, error);
-    settle(path, FAILED);
+function stateOf(path: string, reading: IconShapeReading | undefined): IconShapeState {
+  switch (reading?.kind) {
+    case 'shape':
+      return { kind: 'shape', shape: reading.shape };
+    case 'image':
+      return IMAGE;
+    default:
+      log.warning(`Failed to load icon ${path}`, reading?.reason);
+      return FAILED;
   }
+}
+
+async function read(paths: readonly string[]): Promise<void> {
+  const assets = platform().assets;
+  let readings: readonly IconShapeReading[];
+  try {
+    readings = await platform().background.run(
+      readIconShapesTask,
+      paths.map((path) => assets.url(path)),
+    );
+  } catch (error) {
+    readings = paths.map(() => ({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) }));
+  }
+  paths.forEach((path, index) => settle(path, stateOf(path, readings[index])));
+}
+
+function readPending(): void {
+  const paths = pending;
+  pending = [];
+  for (let at = 0; at < paths.length; at += BATCH) void read(paths.slice(at, at + BATCH));
 }
 
 function request(path: string): void {
   if (states.has(path)) return;
   states.set(path, LOADING);
-  void read(path);
+  pending.push(path);
+  if (pending.length === 1) queueMicrotask(readPending);
 }
 
 /** Starts reading the drawing of the asset at `path` for an icon about to be shown, once. */
