@@ -1,4 +1,4 @@
-import { hmac, type _HMAC } from '@noble/hashes/hmac.js';
+import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import type { Algorithm } from '../models/otp-kind.ts';
@@ -59,44 +59,108 @@ export function keyedHotp(keyed: () => KeyedHmac, counter: number | bigint, digi
   return truncate(keyed().mac(counterBytes(counter)), digits);
 }
 
-// One working copy per hash for every keyed HMAC: a password starts from a copy of the keyed state
-// made into it, so computing one allocates no hash state, and it is wiped by each digest.
-const scratch: Partial<Record<Algorithm, _HMAC<any>>> = {};
+/** One of the library's hash states; a keyed HMAC holds two. */
+type HashState = ReturnType<(typeof HASHES)[Algorithm]['create']>;
+/** `_cloneInto` is declared once per hash class; this is its one form for all of them. */
+const copyInto = (from: HashState, into: HashState): HashState => (from._cloneInto as (to: HashState) => HashState)(into);
 
 /**
- * An HMAC keyed with one base32 secret. Keying hashes a whole block for each of the inner and
- * outer pads, which is most of the cost of a one-time password; done once, each password then
- * starts from a copy of the keyed state. It holds no more than its secret, in another form.
+ * What the keyed HMACs of one hash share: a fresh state to start keyings from, the working pair a
+ * password is computed in (copies of the keyed states, wiped by each digest), and wiped states
+ * of destroyed HMACs, which the next keyings take instead of allocating hash states, buffers and
+ * views of their own (a list's codes keyed again after a lock allocate none).
+ */
+interface Work {
+  readonly fresh: HashState;
+  inner: HashState;
+  outer: HashState;
+  readonly spare: HashState[];
+}
+const works: Partial<Record<Algorithm, Work>> = {};
+function workOf(algorithm: Algorithm): Work {
+  const hash = HASHES[algorithm];
+  return (works[algorithm] ??= { fresh: hash.create(), inner: hash.create(), outer: hash.create(), spare: [] });
+}
+/** Wiped states kept per hash: the two of each HMAC the cache holds at most, with room to spare. */
+const SPARE_LIMIT = 4096;
+
+/** A state that has hashed the pad: a spare one if there is one, else a new one. */
+function padded(work: Work, tail: Uint8Array): HashState {
+  const spare = work.spare.pop();
+  return (spare ? copyInto(work.fresh, spare) : work.fresh.clone()).update(PAD_HEAD).update(tail) as HashState;
+}
+
+// The pad of a key being keyed, the length of the largest block, wiped after each keying. It is
+// given to a hash in two parts, so the hash copies it into a block of its own rather than making
+// a view of ours.
+const PAD = new Uint8Array(128);
+const PAD_HEAD = PAD.subarray(0, 1);
+const PAD_TAILS: Readonly<Record<number, Uint8Array>> = { 64: PAD.subarray(1, 64), 128: PAD.subarray(1, 128) };
+
+/**
+ * An HMAC (RFC 2104) keyed with one base32 secret. Keying hashes a whole block for each of the
+ * inner and outer pads, which is most of the cost of a one-time password; done once, each password
+ * then starts from copies of the two keyed hash states. It holds no more than its secret, in
+ * another form: those two states and nothing else.
  */
 export class KeyedHmac {
-  // The type `hmac.create` is declared to return: its wrapped form (`ReturnType<…>`) is one that
-  // `_cloneInto`'s own result does not satisfy.
-  private readonly _keyed: _HMAC<any>;
+  private _inner: HashState | undefined;
+  private _outer: HashState | undefined;
 
   /** Fails with `Base32FormatError` as `hotp` does for the same secret. */
   constructor(
     secret: string,
     private readonly _algorithm: Algorithm,
   ) {
+    const hash = HASHES[_algorithm];
+    const block = hash.blockLen;
+    const tail = PAD_TAILS[block];
+    if (tail === undefined) throw new Error(`No HMAC pad for a block of ${block} bytes`);
+    const work = workOf(_algorithm);
     const key = decodeBase32(secret);
     try {
-      this._keyed = hmac.create(HASHES[_algorithm], key);
+      // A key longer than a block is keyed by its hash.
+      if (key.length > block) {
+        const digest = hash(key);
+        PAD.set(digest);
+        digest.fill(0);
+      } else {
+        PAD.set(key);
+      }
+      for (let i = 0; i < block; i++) PAD[i] = (PAD[i] ?? 0) ^ 0x36;
+      this._inner = padded(work, tail);
+      for (let i = 0; i < block; i++) PAD[i] = (PAD[i] ?? 0) ^ (0x36 ^ 0x5c);
+      this._outer = padded(work, tail);
     } finally {
       key.fill(0);
+      PAD.fill(0);
     }
   }
 
   /** Wipes the keyed state; the HMAC cannot be used afterwards. */
   destroy(): void {
-    this._keyed.destroy();
+    const { _inner: inner, _outer: outer } = this;
+    this._inner = undefined;
+    this._outer = undefined;
+    const spare = workOf(this._algorithm).spare;
+    for (const state of [inner, outer]) {
+      if (state === undefined) continue;
+      state.destroy();
+      if (spare.length < SPARE_LIMIT) spare.push(state);
+    }
   }
 
-  /** The HMAC of `message`; the keyed state itself is left as it was. */
+  /** The HMAC of `message`; the keyed state itself is left as it was. Fails once destroyed. */
   mac(message: Uint8Array): Uint8Array {
-    const run = this._keyed._cloneInto(scratch[this._algorithm]);
-    scratch[this._algorithm] = run;
-    // The digest wipes the working copy.
-    return run.update(message).digest();
+    const { _inner: inner, _outer: outer } = this;
+    if (inner === undefined || outer === undefined) throw new Error('This keyed HMAC has been wiped');
+    const work = workOf(this._algorithm);
+    const run = (work.inner = copyInto(inner, work.inner));
+    const digest = run.update(message).digest();
+    const out = (work.outer = copyInto(outer, work.outer));
+    out.update(digest);
+    digest.fill(0);
+    return out.digest();
   }
 }
 
