@@ -74,12 +74,8 @@ export class Navigator {
   push<T>(route: Route<T>): Promise<T | undefined> {
     route._attach(this, this.host.nextSequence());
     this._routes.push(route as Route<unknown>);
+    this._enter(route as Route<unknown>);
     this._changed();
-    void route.animation.animateTo(1, route.enterDuration, route.curve).then(() => {
-      if (!route.isActive) return;
-      this._entered.add(route.id);
-      this._notify();
-    });
     return route.popped;
   }
 
@@ -94,16 +90,9 @@ export class Navigator {
     this._routes = this._routes.map((r, i) => (i === index ? (route as Route<unknown>) : r));
     this._entered.delete(old.id);
     old._detach(undefined);
+    this._enter(route as Route<unknown>);
+    this._leave(old);
     this._changed();
-    void route.animation.animateTo(1, route.enterDuration, route.curve).then(() => {
-      if (!route.isActive) return;
-      this._entered.add(route.id);
-      this._notify();
-    });
-    void old.animation.animateTo(0, old.exitDuration, old.curve).then(() => {
-      this._layers = this._layers.filter((layer) => layer.route !== old);
-      this._notify();
-    });
     return route.popped;
   }
 
@@ -132,8 +121,32 @@ export class Navigator {
     this._routes = this._routes.filter((r) => r !== route);
     this._entered.delete(route.id);
     route._detach(result);
+    this._leave(route);
     this._changed();
-    void route.animation.animateTo(0, route.exitDuration, route.curve).then(() => {
+  }
+
+  /**
+   * Starts a route's enter animation. One without a duration has entered at once, in the change
+   * that adds it: a later change just for that would draw every page of the stack again.
+   */
+  private _enter(route: Route<unknown>): void {
+    const entering = route.animation.animateTo(1, route.enterDuration, route.curve);
+    if (route.enterDuration <= 0) {
+      this._entered.add(route.id);
+      return;
+    }
+    void entering.then(() => {
+      if (!route.isActive) return;
+      this._entered.add(route.id);
+      this._notify();
+    });
+  }
+
+  /** Starts a closed route's exit animation; one without a duration is gone in the change that closes it. */
+  private _leave(route: Route<unknown>): void {
+    const leaving = route.animation.animateTo(0, route.exitDuration, route.curve);
+    if (route.exitDuration <= 0) return;
+    void leaving.then(() => {
       this._layers = this._layers.filter((layer) => layer.route !== route);
       this._notify();
     });

@@ -7,6 +7,11 @@ import { prefetchServiceIcon } from '../utils/service-icon.tsx';
 import { calculateGridColumnCount } from './code-list-filter.ts';
 import styles from './code-grid.module.css';
 
+/** Whether two widths give the same columns in both layouts. */
+function sameColumns(a: number, b: number): boolean {
+  return calculateGridColumnCount(a, false) === calculateGridColumnCount(b, false) && calculateGridColumnCount(a, true) === calculateGridColumnCount(b, true);
+}
+
 /** Rows past each end of the mounted ones whose icons are read ahead: a few wheel steps' worth. */
 const ICON_ROWS_AHEAD = 8;
 
@@ -35,8 +40,14 @@ export function CodeGrid({ codes, compactLayout, sortKey, isSearchResults, first
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (!element) return undefined;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    // Only a width that changes the columns (in either layout) renders the grid again: the list's
+    // own scroll bar, for one, narrows it without changing them.
+    const measure = () => {
+      const measured = element.clientWidth;
+      setWidth((current) => (sameColumns(current, measured) ? current : measured));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
@@ -59,10 +70,18 @@ export function CodeGrid({ codes, compactLayout, sortKey, isSearchResults, first
         rowHeight.current = { compact: compactLayout, height };
         return height;
       }
-      const known = instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element)));
-      return known ?? knownRowHeight() ?? Math.round(element.getBoundingClientRect().height);
+      // A row just mounted is taken to be as high as its estimate: the resize observer measures it
+      // after the frame's layout and before its paint, all new rows in one pass, so neither each
+      // row's mount nor each correction forces a layout of its own.
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
     },
     overscan: 2,
+    // Until the first layout tells, the list is taken to fill the window and to start at the top:
+    // the first render then holds the first rows, instead of an empty list followed by a second
+    // render once the list has been measured.
+    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+    initialOffset: 0,
     paddingEnd: bottomSpace,
     // While the list scrolls the virtualizer moves the rows itself, and the grid renders again
     // only when the rows in view change, as an update React batches rather than synchronously

@@ -7,7 +7,7 @@ import { FAQ_URL } from '@orvo/utils';
 import { OrvoLoadingWidget } from '../common/loading-widget.tsx';
 import { RoundedButton, RoundedButtonType } from '../common/rounded-button.tsx';
 import { useStringsLocalizations } from '@orvo/strings';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { CodesUpdatedEvent } from '../../events/codes-updated-event.ts';
 import { IconsChangedEvent } from '../../events/icons-changed-event.ts';
 import { useL10n } from '../../l10n/l10n.ts';
@@ -178,7 +178,8 @@ export function HomePage() {
     if (state.filteredCodes.length > 0) setTimeout(() => firstResultRef.current?.focus(), 0);
   };
 
-  const errorCodes = state.allCodes?.filter((code) => code.err !== undefined) ?? [];
+  // Once per load, not per render: a long list makes the scan cost a few ms.
+  const errorCodes = useMemo(() => state.allCodes?.filter((code) => code.err !== undefined) ?? [], [state.allCodes]);
   const grid = (isSearchResults: boolean) => (
     <CodeGrid
       codes={state.filteredCodes}
