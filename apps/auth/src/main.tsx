@@ -1,11 +1,12 @@
 import { getLogger } from '@orvo/logging';
 import { AppLock, LockScreen } from '@orvo/lock-screen';
 import { createWebPlatform, registerLinkHandlers, WebAppLinks } from '@orvo/platform';
-import { stringsLocalizationsDelegate } from '@orvo/strings';
+import { stringsLocalizationsDelegate, type StringsLocalizations } from '@orvo/strings';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { hasOfflineCodes, logoutFromLockScreen } from './app/lock-screen-account.ts';
-import { requestHighestRefreshRate, startUp } from './app/start-up.ts';
+import type { KitContext } from '@orvo/ui';
+import { serviceLayer, serviceLayerWanted } from './app/service-layer-ready.ts';
+import { requestHighestRefreshRate, startFirstScreen, type StartedApp } from './app/start-up.ts';
 import { registerOfflineWorker } from './app/offline-worker.ts';
 import { App } from './app/view/app.tsx';
 import { DatabaseGate } from './app/view/database-gate.tsx';
@@ -36,6 +37,11 @@ window.addEventListener('unhandledrejection', (event) => {
 
 const delegates = [stringsLocalizationsDelegate, appLocalizationsDelegate];
 
+// The lock screen's account actions are the service layer's; a tap before it is up waits for it.
+const logoutFromLockScreen = async (context: KitContext, strings: StringsLocalizations): Promise<void> =>
+  (await serviceLayer()).logoutFromLockScreen(context, strings);
+const hasOfflineCodes = async (): Promise<boolean> => (await serviceLayer()).hasOfflineCodes();
+
 interface RootProps {
   readonly locale: Locale | undefined;
   readonly themeMode: ThemeMode;
@@ -62,6 +68,20 @@ function Root({ locale, themeMode, lockEnabled }: RootProps) {
   );
 }
 
+/**
+ * The services' code comes in a script of its own. A start that shows home, or the lock screen
+ * with home behind it, fetches it at once. Onboarding is drawn without it: a fresh profile
+ * fetches it once that screen is painted (it asks, `wantServiceLayer`), or, should no screen ask
+ * (another tab has the databases), once the page is idle; a tap before then waits for it.
+ */
+function fetchServicesAfter({ lockEnabled }: StartedApp): Promise<void> | undefined {
+  if (lockEnabled || homeIsRoot()) return undefined;
+  return new Promise((resolve) => {
+    void serviceLayerWanted().then(resolve);
+    whenIdle(resolve);
+  });
+}
+
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');
@@ -86,7 +106,8 @@ async function main(): Promise<void> {
   }
   let started;
   try {
-    started = await startUp(platform, { crypto: createDeferredSodiumCryptoApi(cryptoOptions) });
+    // The first screen is drawn once what it needs is up; the other services start behind it.
+    started = await startFirstScreen(platform, { crypto: createDeferredSodiumCryptoApi(cryptoOptions), fetchServicesAfter });
   } catch {
     // Logged as "Failed to init": the page stays empty rather than show a half-wired app.
     return;
@@ -102,11 +123,14 @@ async function main(): Promise<void> {
     return;
   }
   // Each route's boundary logs what it catches; React's own report of it would only repeat it.
-  createRoot(rootElement, { onCaughtError: () => undefined }).render(
+  const root = createRoot(rootElement, { onCaughtError: () => undefined });
+  root.render(
     <StrictMode>
       <Root {...started} />
     </StrictMode>,
   );
+  // Logged as "Failed to init": the page empties rather than show a half-wired app.
+  started.services.catch(() => root.unmount());
   requestHighestRefreshRate().catch(() => undefined);
   // A moment after the first screen is painted, once the page is idle: the worker's registration
   // code is no part of that screen, and its precaching should not compete with it.

@@ -125,19 +125,6 @@ function createClient(headers: RawAxiosRequestHeaders, dropUserAgent: boolean, b
   });
 }
 
-/** The HTTP status of a failed request's response, or undefined when no response arrived. */
-export function responseStatus(error: unknown): number | undefined {
-  return error instanceof AxiosError ? error.response?.status : undefined;
-}
-
-/**
- * True when a request failed without any answer from the server: no connection, refused,
- * reset or timed out before an answer began. A request the caller cancelled is not one.
- */
-export function isConnectionError(error: unknown): boolean {
-  return error instanceof AxiosError && error.response === undefined && error.code !== AxiosError.ERR_CANCELED;
-}
-
 /**
  * A client with the HTTP library's defaults: no base address, no app headers, its own time-outs.
  * For checks that must not go through the app's configured endpoint (a new endpoint's ping).

@@ -158,6 +158,37 @@ describe('sign-up and log-in', () => {
   });
 });
 
+describe('before the services have arrived', () => {
+  it('a tap on Sign up waits for them, then opens the real e-mail page', async () => {
+    browser = await openBrowserPage('/');
+    const { context } = browser;
+    await browser.page.close();
+    const page = await context.newPage();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = false;
+    // The services' own module is held back, as a slow network would hold it.
+    await page.route('**/src/app/service-layer.ts*', async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const onboarding = new OnboardingScreen(page);
+    await onboarding.screen().waitFor();
+    await expect.poll(() => asked).toBe(true);
+
+    await onboarding.button(en.signUp).click();
+    expect(await page.locator('[data-page="email-entry"], [data-page="emailEntry"]').count()).toBe(0);
+    release();
+    await page.locator('[data-page="emailEntry"]').waitFor();
+    expect(await page.locator('[data-page="email-entry"]').count()).toBe(0);
+    expect(browser.errors).toEqual([]);
+  });
+});
+
 describe('offline use', () => {
   it('without device authentication: the toast, a new PIN, the warning, then home; the codes and the PIN survive a reload', async () => {
     browser = await openApp();

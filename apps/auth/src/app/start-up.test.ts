@@ -1,6 +1,5 @@
 import { createSodiumCryptoApi } from '@orvo/crypto-sodium';
 import { AppLockedEvent, Bus, SignedOutEvent } from '@orvo/events';
-import { LockScreenSettings } from '@orvo/lock-screen';
 import { rootLogger, SuperLogging, type LogRecord } from '@orvo/logging';
 import { createMemoryPlatform, MemoryFileSystem, MemoryPreferences, memoryPackageInfo, type Platform } from '@orvo/platform';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -12,7 +11,8 @@ import { makeCode } from '../testing/codes.ts';
 import { flush } from '../testing/flush.ts';
 import { keyedHmacCache } from '../utils/keyed-hmac-cache.ts';
 import { registerCrypto, resetApp, startApp } from '../testing/start-app.ts';
-import { startUp } from './start-up.ts';
+import { serviceLayer } from './service-layer-ready.ts';
+import { startFirstScreen, startUp } from './start-up.ts';
 
 beforeAll(registerCrypto);
 afterEach(resetApp);
@@ -69,23 +69,51 @@ describe('startUp', () => {
   });
 
   it('logs "Failed to init" with the failure, rethrows it and runs nothing after the failing step', async () => {
-    // The production endpoint (no endpoint stored) refuses a build of another maker's package.
+    // The production endpoint (no endpoint stored) refuses a build of another maker's package:
+    // the HTTP clients fail, behind a first screen that could be drawn.
     const device = await createMemoryPlatform({ packageInfo: memoryPackageInfo({ packageName: 'com.example.auth' }) });
     const records = collectRecords();
     const serviceInit = vi.spyOn(AuthenticatorService.instance, 'init');
     const updateCheck = vi.spyOn(UpdateService.instance, 'showUpdateNotification');
-    const lockCheck = vi.spyOn(LockScreenSettings.instance, 'shouldShowLockScreen');
 
-    const started = startUp(device, { crypto: createSodiumCryptoApi(), logging: quiet });
+    const started = await startFirstScreen(device, { crypto: createSodiumCryptoApi(), logging: quiet });
 
-    await expect(started).rejects.toThrow('Invalid client package name "com.example.auth"');
+    expect(started.lockEnabled).toBe(false);
+    await expect(started.services).rejects.toThrow('Invalid client package name "com.example.auth"');
+    await expect(serviceLayer()).rejects.toThrow('Invalid client package name');
     const failed = records.find((r) => r.message === 'Failed to init');
     expect(failed?.level.name).toBe('SEVERE');
     expect(failed?.loggerName).toBe('main');
     expect(String(failed?.error)).toContain('Invalid client package name');
     expect(serviceInit).not.toHaveBeenCalled();
     expect(updateCheck).not.toHaveBeenCalled();
-    expect(lockCheck).not.toHaveBeenCalled();
+  });
+
+  it('draws the first screen before the other services, which start only when let and then in order', async () => {
+    const device = await createMemoryPlatform({ preferences: new MemoryPreferences({ endpoint: 'http://127.0.0.1:9' }) });
+    let letServicesStart = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      letServicesStart = resolve;
+    });
+    const storeInit = vi.spyOn(CodeStore.instance, 'init');
+    const serviceInit = vi.spyOn(AuthenticatorService.instance, 'init');
+    let layerUp = false;
+    void serviceLayer().then(() => {
+      layerUp = true;
+    });
+
+    const started = await startFirstScreen(device, { crypto: createSodiumCryptoApi(), logging: quiet, fetchServicesAfter: () => held });
+
+    expect(started.lockEnabled).toBe(false);
+    expect(Configuration.instance.hasOptedForOfflineMode()).toBe(false);
+    await flush();
+    expect(storeInit).not.toHaveBeenCalled();
+    expect(layerUp).toBe(false);
+
+    letServicesStart();
+    await started.services;
+    expect(layerUp).toBe(true);
+    expect(storeInit.mock.invocationCallOrder[0]).toBeLessThan(serviceInit.mock.invocationCallOrder[0] ?? 0);
   });
 
   it.each<{ given: string; prefs: Record<string, boolean>; secure: Record<string, string>; locked: boolean; lockSwitch: boolean }>([

@@ -11,7 +11,8 @@ import {
   type SecureStorage,
 } from '@orvo/platform';
 import { vi } from 'vitest';
-import { resetAllForTesting, startUp, type StartedApp as StartedRoot } from '../app/start-up.ts';
+import { resetAllForTesting } from '../app/reset-all-for-testing.ts';
+import { startUp, type StartedApp as StartedRoot } from '../app/start-up.ts';
 
 /** Nothing listens here: a request that should not be made fails at once. */
 export const UNUSED_ENDPOINT = 'http://127.0.0.1:9';

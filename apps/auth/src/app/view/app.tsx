@@ -1,4 +1,3 @@
-import { UserService } from '@orvo/accounts';
 import { Bus, SignedInEvent, SignedOutEvent } from '@orvo/events';
 import { getLogger } from '@orvo/logging';
 import { useAppLock } from '@orvo/lock-screen';
@@ -10,11 +9,8 @@ import { Configuration } from '../../core/configuration.ts';
 import { appLocalizationsDelegate, lookupAppLocalizations } from '../../l10n/l10n.ts';
 import type { Locale } from '../../locale.ts';
 import { AuthThemePreferences, type ThemeMode } from '../../services/auth-theme-preferences.ts';
-import { AuthenticatorService } from '../../services/authenticator-service.ts';
-import { UpdateService } from '../../services/update-service.ts';
-import { bindCodeDisplayUi } from '../../ui/code-tile/code-display-ui.tsx';
 import { AppShellContext, type AppShellHandle } from './app-shell-context.ts';
-import { bindAccountPages } from '../bind-account-pages.ts';
+import { serviceLayer } from '../service-layer-ready.ts';
 import { RenderErrorView } from './render-error-view.tsx';
 import { textDirection, useResolvedLocale } from './resolved-locale.ts';
 import { RootRoute } from './root-route.tsx';
@@ -50,32 +46,46 @@ export function App({ locale: startUpLocale, savedThemeMode }: AppProps) {
   const updateChecked = useRef(false);
   const resolved = useResolvedLocale(currentLocale);
 
-  // The tag chips' rename and delete open the kit's sheet and the rename dialog.
-  useLayoutEffect(() => bindCodeDisplayUi(), []);
+  // The tag chips' rename and delete open the kit's sheet and the rename dialog. The home screen
+  // draws them, and it waits for the service layer too.
+  useEffect(() => {
+    // A failed start is logged, and the page emptied, by the entry.
+    serviceLayer().then((layer) => layer.bindCodeDisplayUi(), () => undefined);
+  }, []);
 
   const rebuild = useCallback(() => {
     if (mounted.current) setGeneration((g) => g + 1);
   }, []);
 
-  // The account pages go back to "/" through the shell, which decides it again.
-  useLayoutEffect(() => bindAccountPages(rebuild), [rebuild]);
+  // The account pages go back to "/" through the shell, which decides it again. Onboarding's
+  // taps wait for the service layer as well, and come after this binding.
+  useLayoutEffect(() => {
+    serviceLayer().then((layer) => layer.bindAccountPages(rebuild), () => undefined);
+  }, [rebuild]);
 
   useEffect(() => {
     mounted.current = true;
     const signedOut = Bus.instance.on(SignedOutEvent).listen(rebuild);
     const signedIn = Bus.instance.on(SignedInEvent).listen(() => {
       // The account service logs its own failures; the home screen does not wait for the details.
-      void UserService.instance.getUserDetailsV2().catch(() => undefined);
+      void serviceLayer()
+        .then((layer) => layer.UserService.instance.getUserDetailsV2())
+        .catch(() => undefined);
       rebuild();
     });
     const stopObserving = platform().lifecycle.addListener((state) => {
       // The sync reports its own failures; a resume never waits for it.
-      if (state === 'resumed' && Configuration.instance.hasConfiguredAccount()) void AuthenticatorService.instance.onlineSync().catch(() => undefined);
+      if (state === 'resumed' && Configuration.instance.hasConfiguredAccount()) {
+        void serviceLayer()
+          .then((layer) => layer.AuthenticatorService.instance.onlineSync())
+          .catch(() => undefined);
+      }
     });
     // Once per shell: the start-up's own check may have answered first and taken the notification.
     if (!updateChecked.current) {
       updateChecked.current = true;
-      void UpdateService.instance.showUpdateNotification().then((shouldShow) => {
+      void serviceLayer().then(async ({ UpdateService }) => {
+        const shouldShow = await UpdateService.instance.showUpdateNotification();
         const info = UpdateService.instance.latestVersionInfo;
         if (!shouldShow || !info) return;
         // The dialog loads only when there is an update to offer.

@@ -4,6 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Configuration } from '../../core/configuration.ts';
 import { OnboardingPage } from '../../onboarding/view/onboarding-page.tsx';
 import { cryptoReady, loadCrypto } from '../crypto-ready.ts';
+import { serviceLayer, wantServiceLayer } from '../service-layer-ready.ts';
 import { useRootRouteShell } from './app-shell-context.ts';
 
 // The home screen, its tiles and everything it opens come in their own chunk: a fresh profile's
@@ -20,14 +21,15 @@ export function homeIsRoot(): boolean {
 const homePageLoaded = new ObservableValue(false);
 
 /**
- * Starts loading what the home screen waits for, its code and the cryptographic library, for a
+ * Starts loading what the home screen waits for, its code, the services and the cryptographic library, for a
  * start that is certain to show it soon (home is the first screen, or the lock screen is, with
  * home behind it). After a failed fetch of the page "/" draws it all the same: it fetches again,
  * and shows the route's error view if that fails too.
  */
 export function preloadHomePage(): void {
+  wantServiceLayer();
   loadCrypto().catch(() => undefined);
-  void HomePage.preload()
+  void Promise.all([HomePage.preload(), serviceLayer()])
     .catch(() => undefined)
     .then(() => {
       homePageLoaded.value = true;
@@ -62,7 +64,7 @@ export function RootRoute() {
     };
   }, [home]);
   // The home screen and what it leads to encrypt and decrypt at once: it waits for the library,
-  // and for its own code, so that it is drawn whole in its first frame.
+  // the services and its own code, so that it is drawn whole in its first frame.
   if (home) return cryptoLoaded && pageLoaded ? <HomePage /> : null;
   return <OnboardingPage />;
 }

@@ -2,6 +2,7 @@ import { getLogger, runLogged } from '@orvo/logging';
 import { AppLock, LocalAuthenticationService, setUpPinLock } from '@orvo/lock-screen';
 import { ButtonAction, showAlertBottomSheet, showAppChoiceActionSheet, useKitContext, useRoute, type KitContext } from '@orvo/ui';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { serviceLayer, wantServiceLayer } from '../../app/service-layer-ready.ts';
 import { useRebuildRoot } from '../../app/view/app-shell-context.ts';
 import { Configuration } from '../../core/configuration.ts';
 import { useL10n } from '../../l10n/l10n.ts';
@@ -180,8 +181,13 @@ export function OnboardingPage() {
     }
   };
 
+  // Each button leads to the services (the account pages, the home screen); the first screen can
+  // be drawn before they are up, so a tap waits for them rather than fail.
   const run = (what: string, task: () => Promise<void>) => () => {
-    void task().catch((error: unknown) => log.severe(`${what} failed`, error));
+    wantServiceLayer();
+    void serviceLayer()
+      .then(task)
+      .catch((error: unknown) => log.severe(`${what} failed`, error));
   };
 
   const features = featuresOf(l10n);

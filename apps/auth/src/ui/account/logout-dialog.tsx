@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { Configuration } from '../../core/configuration.ts';
 import { TriggerLogoutEvent } from '../../events/trigger-logout-event.ts';
 import { useL10n, type AppLocalizations } from '../../l10n/l10n.ts';
-import { AuthenticatorService } from '../../services/authenticator-service.ts';
+import { serviceLayer, serviceLayerNow } from '../../app/service-layer-ready.ts';
 import { createProgressDialog, showChoiceActionSheet, showGenericErrorDialog } from '../utils/dialog-util.ts';
 import styles from './logout-dialog.module.css';
 
@@ -32,6 +32,7 @@ async function _logout(context: KitContext, l10n: AppLocalizations): Promise<voi
 async function _onConfirmed(context: KitContext, l10n: AppLocalizations): Promise<void> {
   const { navigator } = context;
   for (const route of navigator.routes.slice(1).reverse()) navigator.removeRoute(route);
+  const { AuthenticatorService } = await serviceLayer();
   const pending = await AuthenticatorService.instance.getNeedSyncCount();
   if (pending < 1) {
     await _logout(context, l10n);
@@ -114,13 +115,23 @@ export function useForcedLogoutAlert(): void {
   const kitRef = useRef(kit);
   kitRef.current = kit;
   useEffect(() => {
-    const service = AuthenticatorService.instance;
+    let mounted = true;
     const show = () => runLogged(log, 'Showing the forced-logout alert', autoLogoutAlert(kitRef.current));
+    // Only the service layer refuses a session, so it is up by the time this is posted.
     const subscription = Bus.instance.on(TriggerLogoutEvent).listen(() => {
-      service.takeUnhandledLogout();
+      serviceLayerNow()?.AuthenticatorService.instance.takeUnhandledLogout();
       show();
     });
-    if (service.takeUnhandledLogout()) show();
-    return () => subscription.cancel();
+    // The first screen can be drawn before the services are up; a refusal is looked for once they are.
+    serviceLayer().then(
+      ({ AuthenticatorService }) => {
+        if (mounted && AuthenticatorService.instance.takeUnhandledLogout()) show();
+      },
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+      subscription.cancel();
+    };
   }, []);
 }

@@ -1,4 +1,4 @@
-import { AxiosError, isConnectionError } from '@orvo/network';
+import { HttpErrorCode, isConnectionError, isHttpClientError, type AxiosError } from '@orvo/network';
 
 /** The catalogue texts a network failure can be told with; both catalogues hold them. */
 export interface NetworkErrorTexts {
@@ -6,14 +6,14 @@ export interface NetworkErrorTexts {
   readonly networkConnectionRefusedErr: string;
 }
 
-const TIMEOUT_CODES: ReadonlySet<string> = new Set([AxiosError.ECONNABORTED, AxiosError.ETIMEDOUT]);
+const TIMEOUT_CODES: ReadonlySet<string> = new Set([HttpErrorCode.ECONNABORTED, HttpErrorCode.ETIMEDOUT]);
 /** The client's named kinds of failure; any other code (or none) is its catch-all kind. */
 const NAMED_CODES: ReadonlySet<string> = new Set([
   ...TIMEOUT_CODES,
-  AxiosError.ERR_CANCELED,
-  AxiosError.ERR_NETWORK,
-  AxiosError.ERR_BAD_RESPONSE,
-  AxiosError.ERR_BAD_REQUEST,
+  HttpErrorCode.ERR_CANCELED,
+  HttpErrorCode.ERR_NETWORK,
+  HttpErrorCode.ERR_BAD_RESPONSE,
+  HttpErrorCode.ERR_BAD_REQUEST,
 ]);
 
 function isCatchAll(error: AxiosError): boolean {
@@ -34,7 +34,7 @@ export function browserReportsOnline(): boolean {
  */
 export function parseErrorForUI(texts: NetworkErrorTexts, genericText: string, error: unknown, isOnline: () => boolean = browserReportsOnline): string {
   try {
-    if (!(error instanceof AxiosError)) return genericText;
+    if (!isHttpClientError(error)) return genericText;
     if (isCatchAll(error)) {
       const underlying = error.cause === undefined ? error.message : String(error.cause);
       if (underlying.includes('Failed host lookup')) return texts.networkHostLookUpErr;

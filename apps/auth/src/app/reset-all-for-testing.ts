@@ -1,0 +1,56 @@
+import { PasskeyService, UserService } from '@orvo/accounts';
+import { unregisterCryptoApiForTesting } from '@orvo/crypto-api';
+import { Bus } from '@orvo/events';
+import { rootLogger, SuperLogging } from '@orvo/logging';
+import { LockScreenSettings } from '@orvo/lock-screen';
+import { Network } from '@orvo/network';
+import { resetPlatformForTesting } from '@orvo/platform';
+import { resetSupportToolsForTesting } from '@orvo/ui';
+import { Configuration } from '../core/configuration.ts';
+import { resetLocaleForTesting } from '../locale.ts';
+import { AuthenticatorService } from '../services/authenticator-service.ts';
+import { BillingService } from '../services/billing-service.ts';
+import { DatabaseOwnership } from '../services/database-ownership.ts';
+import { LocalBackupService } from '../services/local-backup-service.ts';
+import { NotificationService } from '../services/notification-service.ts';
+import { PreferenceService } from '../services/preference-service.ts';
+import { UpdateService } from '../services/update-service.ts';
+import { AuthenticatorDB } from '../store/authenticator-db.ts';
+import { CodeDisplayStore } from '../store/code-display-store.ts';
+import { CodeStore } from '../store/code-store.ts';
+import { OfflineAuthenticatorDB } from '../store/offline-authenticator-db.ts';
+import { IconUtils } from '../ui/utils/icon-utils.ts';
+import { keyedHmacCache } from '../utils/keyed-hmac-cache.ts';
+import { resetCryptoReadyForTesting } from './crypto-ready.ts';
+import { resetServiceLayerForTesting } from './service-layer-ready.ts';
+
+/** Tests only: undoes `startUp`, so the next test starts a fresh process's graph. */
+export function resetAllForTesting(): void {
+  DatabaseOwnership.resetForTesting();
+  LocalBackupService.resetForTesting();
+  LockScreenSettings.resetForTesting();
+  IconUtils.resetForTesting();
+  UserService.resetForTesting();
+  PasskeyService.resetForTesting();
+  CodeDisplayStore.resetForTesting();
+  CodeStore.resetForTesting();
+  UpdateService.resetForTesting();
+  NotificationService.resetForTesting();
+  BillingService.resetForTesting();
+  AuthenticatorService.resetForTesting();
+  Network.resetForTesting();
+  Configuration.resetForTesting();
+  PreferenceService.resetForTesting();
+  AuthenticatorDB.resetForTesting();
+  OfflineAuthenticatorDB.resetForTesting();
+  SuperLogging.resetForTesting();
+  Bus.resetForTesting();
+  rootLogger.resetForTesting();
+  resetLocaleForTesting();
+  keyedHmacCache.clear();
+  resetSupportToolsForTesting();
+  unregisterCryptoApiForTesting();
+  resetCryptoReadyForTesting();
+  resetServiceLayerForTesting();
+  resetPlatformForTesting();
+}
