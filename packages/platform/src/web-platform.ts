@@ -12,8 +12,8 @@ import type { Platform } from './platform.ts';
 import { WebClipboard } from './clipboard/clipboard.ts';
 import { WebUrlLauncher } from './url-launcher/url-launcher.ts';
 import { WebAppLinks } from './app-links/app-links.ts';
-import { WebImageQr } from './qr/image-qr.ts';
-import { WebCameraQr } from './qr/web-camera-qr.ts';
+import type { CameraQr } from './qr/camera-qr.ts';
+import type { ImageQr } from './qr/image-qr.ts';
 import { WebFilePicker } from './file-picker/file-picker.ts';
 import { WebDeviceAuthentication } from './device-auth/web-device-authentication.ts';
 import { WebAppProcess } from './process/app-process.ts';
@@ -45,6 +45,28 @@ export interface WebPlatformOptions {
   readonly launcherIconPicture?: (alias: string) => string | undefined;
 }
 
+/** `load`'s answer, loaded at the first call and kept; a failed load is tried again at the next. */
+function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
+/** The camera scanner, whose code is fetched when a scan first starts: no first screen scans. */
+function lazyCameraQr(wasmUrl: string | undefined): CameraQr {
+  const camera = loadedOnce(async () => new (await import('./qr/web-camera-qr.ts')).WebCameraQr({ wasmUrl }));
+  return { start: async (options) => (await camera()).start(options) };
+}
+
+/** The image scanner, whose code is fetched at its first picture. */
+function lazyImageQr(wasmUrl: string | undefined): ImageQr {
+  const reader = loadedOnce(async () => new (await import('./qr/image-qr.ts')).WebImageQr({ wasmUrl }));
+  return { scanQrFromImage: async (image) => (await reader()).scanQrFromImage(image) };
+}
+
 /** The browser's platform: localStorage, IndexedDB + WebCrypto, OPFS, Web Workers. */
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const [preferences, secureStorage] = await Promise.all([WebPreferences.load(), WebSecureStorage.open()]);
@@ -66,8 +88,8 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     clipboard: new WebClipboard(),
     urlLauncher: new WebUrlLauncher(),
     appLinks: options.appLinks ?? new WebAppLinks(),
-    cameraQr: new WebCameraQr({ wasmUrl: options.qrReaderWasmUrl }),
-    imageQr: new WebImageQr({ wasmUrl: options.qrReaderWasmUrl }),
+    cameraQr: lazyCameraQr(options.qrReaderWasmUrl),
+    imageQr: lazyImageQr(options.qrReaderWasmUrl),
     filePicker: new WebFilePicker(),
     deviceAuthentication: new WebDeviceAuthentication(secureStorage),
     assets: new WebAppAssets(new URL(options.appRootUrl ?? '/', location.href).href),

@@ -118,6 +118,13 @@ function aliasBlock(copy: KitCopy, vars: Vars): string {
   return `.orvo-copy-${copy} {\n${lines.join('\n')}\n}\n`;
 }
 
+/** The values of `vars` that differ from `base`; both must name the same tokens. */
+function differing(base: Vars, vars: Vars): Vars {
+  const baseValues = new Map(base);
+  if (baseValues.size !== vars.length || vars.some(([name]) => !baseValues.has(name))) throw new Error('A fixed scheme names other tokens than its brightness');
+  return vars.filter(([name, value]) => baseValues.get(name) !== value);
+}
+
 /** Where each set of values applies. */
 export const THEME_SELECTORS = Object.freeze({
   light: ":root, :root[data-theme='light'], .orvo-theme-light",
@@ -143,13 +150,16 @@ export function generateThemeCss(): string {
   }
   const of = (brightness: Brightness, shared: OrvoColorScheme) => [...appVars(brightness), ...sharedVars(shared, brightness), ...toolkitVars(themeDataOf(brightness))];
   const light = of('light', OrvoColorScheme.fromApp('light'));
+  const dark = of('dark', OrvoColorScheme.fromApp('dark'));
   return [
     '/* Generated from the theme data by `npm run generate-theme -w @orvo/ui`; do not edit. */\n',
     block(':root', 'light', constants).replace('  color-scheme: light;\n', ''),
-    block(THEME_SELECTORS.light, 'light', light),
-    block(THEME_SELECTORS.dark, 'dark', of('dark', OrvoColorScheme.fromApp('dark'))),
-    block(THEME_SELECTORS.fixedLight, 'light', of('light', fixedLightScheme)),
-    block(THEME_SELECTORS.fixedDark, 'dark', of('dark', fixedDarkScheme)),
+    // A fixed scheme differs from its brightness in a few of the shared copy's colours: it takes
+    // that brightness's block, and its own holds only what differs.
+    block(`${THEME_SELECTORS.light}, ${THEME_SELECTORS.fixedLight}`, 'light', light),
+    block(`${THEME_SELECTORS.dark}, ${THEME_SELECTORS.fixedDark}`, 'dark', dark),
+    block(THEME_SELECTORS.fixedLight, 'light', differing(light, of('light', fixedLightScheme))),
+    block(THEME_SELECTORS.fixedDark, 'dark', differing(dark, of('dark', fixedDarkScheme))),
     aliasBlock('app', light),
     aliasBlock('shared', light),
   ].join('\n');

@@ -105,11 +105,18 @@ describe('generated CSS', () => {
     expect(css).toBe(generateThemeCss());
   });
 
+  /** What applies under `selector` (a list, as the theme's selectors are): every block naming one of its selectors, in order. */
   function varsOf(selector: string): Map<string, string> {
-    const start = css.indexOf(`${selector} {`);
-    expect(start, selector).toBeGreaterThanOrEqual(0);
-    const body = css.slice(start, css.indexOf('}', start));
-    return new Map([...body.matchAll(/(--[\w-]+): ([^;]+);/g)].map((m) => [m[1]!, m[2]!]));
+    const wanted = selector.split(',').map((part) => part.trim());
+    const vars = new Map<string, string>();
+    let blocks = 0;
+    for (const [, selectors, body] of css.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+      if (!selectors!.split(',').some((part) => wanted.includes(part.trim()))) continue;
+      blocks++;
+      for (const [, name, value] of body!.matchAll(/(--[\w-]+): ([^;]+);/g)) vars.set(name!, value!);
+    }
+    expect(blocks, selector).toBeGreaterThan(0);
+    return vars;
   }
 
   function expectScheme(vars: Map<string, string>, prefix: string, names: readonly string[], scheme: Record<string, unknown>): void {
@@ -123,6 +130,7 @@ describe('generated CSS', () => {
   it.each([
     ['light', THEME_SELECTORS.light, appLightScheme, OrvoColorScheme.fromApp('light')],
     ['dark', THEME_SELECTORS.dark, appDarkScheme, OrvoColorScheme.fromApp('dark')],
+    ['fixed light', THEME_SELECTORS.fixedLight, appLightScheme, fixedLightScheme],
     ['fixed dark', THEME_SELECTORS.fixedDark, appDarkScheme, fixedDarkScheme],
   ] as const)('holds every %s token of both copies', (_name, selector, app, shared) => {
     const vars = varsOf(selector);
