@@ -1,5 +1,5 @@
 import { getLogger } from '@orvo/logging';
-import { AppLock, LockScreen } from '@orvo/lock-screen';
+import { AppLock, loadLockPages, LockScreen } from '@orvo/lock-screen';
 import { createWebPlatform, registerLinkHandlers, WebAppLinks } from '@orvo/platform';
 import { stringsLocalizationsDelegate, type StringsLocalizations } from '@orvo/strings';
 import { StrictMode } from 'react';
@@ -115,6 +115,9 @@ async function main(): Promise<void> {
   // A start that shows the home screen first, or the lock screen with home behind it, fetches
   // what the home screen waits for at once, beside the texts and the lock screen.
   if (started.lockEnabled || homeIsRoot()) preloadHomePage();
+  // The lock screen opens the page that asks for the PIN or password at once; its code is
+  // fetched now, beside the lock screen's texts.
+  if (started.lockEnabled) loadLockPages().catch(() => undefined);
   try {
     // The texts of the language the first screen is shown in (English is built in).
     await preloadLocalizations(started.locale ?? localResolutionCallBack(deviceLocalesSnapshot(), supportedLocales));

@@ -11,6 +11,7 @@ export * from './ui/lock-screen-confirm-pin.tsx';
 export * from './ui/lock-screen-password.tsx';
 export * from './ui/lock-screen-confirm-password.tsx';
 export * from './ui/set-up-lock.tsx';
+export * from './ui/load-lock-pages.ts';
 export * from './ui/app-lock-handle.ts';
 export * from './services/local-authentication-unavailable-exception.ts';
 export * from './services/auth-util.ts';

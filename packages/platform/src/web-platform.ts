@@ -15,7 +15,8 @@ import { WebAppLinks } from './app-links/app-links.ts';
 import type { CameraQr } from './qr/camera-qr.ts';
 import type { ImageQr } from './qr/image-qr.ts';
 import { WebFilePicker } from './file-picker/file-picker.ts';
-import { WebDeviceAuthentication } from './device-auth/web-device-authentication.ts';
+import type { DeviceAuthentication } from './device-auth/device-authentication.ts';
+import type { SecureStorage } from './secure-storage/secure-storage.ts';
 import { WebAppProcess } from './process/app-process.ts';
 import { WebPreferences } from './preferences/web-preferences.ts';
 import { WebPrivacyScreen } from './privacy-screen/privacy-screen.ts';
@@ -67,6 +68,20 @@ function lazyImageQr(wasmUrl: string | undefined): ImageQr {
   return { scanQrFromImage: async (image) => (await reader()).scanQrFromImage(image) };
 }
 
+/**
+ * Device authentication, whose code (the WebAuthn ceremonies and their checks) is fetched at the
+ * first ask: a fresh profile's first screen never asks. A cancel waits for that fetch too, and so
+ * reaches a prompt that the fetch held up.
+ */
+function lazyDeviceAuthentication(secureStorage: SecureStorage): DeviceAuthentication {
+  const device = loadedOnce(async () => new (await import('./device-auth/web-device-authentication.ts')).WebDeviceAuthentication(secureStorage));
+  return {
+    isDeviceSupported: async () => (await device()).isDeviceSupported(),
+    authenticate: async (reason) => (await device()).authenticate(reason),
+    stopAuthentication: async () => (await device()).stopAuthentication(),
+  };
+}
+
 /** The browser's platform: localStorage, IndexedDB + WebCrypto, OPFS, Web Workers. */
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const [preferences, secureStorage] = await Promise.all([WebPreferences.load(), WebSecureStorage.open()]);
@@ -91,7 +106,7 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     cameraQr: lazyCameraQr(options.qrReaderWasmUrl),
     imageQr: lazyImageQr(options.qrReaderWasmUrl),
     filePicker: new WebFilePicker(),
-    deviceAuthentication: new WebDeviceAuthentication(secureStorage),
+    deviceAuthentication: lazyDeviceAuthentication(secureStorage),
     assets: new WebAppAssets(new URL(options.appRootUrl ?? '/', location.href).href),
     share: new WebShare(),
     fileSaver: new WebFileSaver(),

@@ -1,12 +1,13 @@
 import { pageRoute, type KitContext } from '@orvo/ui';
-import { LockScreenPassword } from '../ui/lock-screen-password.tsx';
-import { LockScreenPin } from '../ui/lock-screen-pin.tsx';
+import { loadLockPages } from '../ui/load-lock-pages.ts';
 
 /**
  * Shows the page of the stored lock in verify mode (the password when one is given, then the
  * PIN) and answers whether it closed with true; leaving it in any other way is a no.
  */
 export async function requestOrvoAuthForLockScreen(context: KitContext, savedPin: string | undefined, savedPassword: string | undefined, isAuthenticatingForInAppChange: boolean, isOpeningApp: boolean): Promise<boolean> {
+  if (savedPassword === undefined && savedPin === undefined) return false;
+  const { LockScreenPassword, LockScreenPin } = await loadLockPages();
   if (savedPassword !== undefined) {
     const result = await context.navigator.push(
       pageRoute<boolean>(() => <LockScreenPassword isAuthenticating authPassword={savedPassword} isOpeningApp={isOpeningApp} isAuthenticatingForInAppChange={isAuthenticatingForInAppChange} />, { name: 'lock-password' }),

@@ -1,7 +1,6 @@
 import { pageRoute, type NavigationSource } from '@orvo/ui';
 import { LockScreenSettings } from '../lock-screen-settings.ts';
-import { LockScreenPassword } from './lock-screen-password.tsx';
-import { LockScreenPin } from './lock-screen-pin.tsx';
+import { loadLockPages } from './load-lock-pages.ts';
 
 /** The part of the app lock's root a new lock must switch on, so it takes effect at once. */
 export interface LockRootSwitch {
@@ -15,12 +14,14 @@ export interface LockRootSwitch {
  * the page changes nothing and answers false.
  */
 export async function setUpPinLock(context: NavigationSource, lockRoot?: LockRootSwitch): Promise<boolean> {
+  const { LockScreenPin } = await loadLockPages();
   const set = await context.navigator.push(pageRoute<boolean>(() => <LockScreenPin />));
   return set === true ? chooseAppLock(lockRoot) : false;
 }
 
 /** The same for a new lock password: the password page in set mode, then the password as the lock. */
 export async function setUpPasswordLock(context: NavigationSource, lockRoot?: LockRootSwitch): Promise<boolean> {
+  const { LockScreenPassword } = await loadLockPages();
   const set = await context.navigator.push(pageRoute<boolean>(() => <LockScreenPassword />));
   return set === true ? chooseAppLock(lockRoot) : false;
 }
