@@ -1,5 +1,3 @@
-import { hex } from '@scure/base';
-
 // Byte-to-text conversions. They use no libsodium: its own codecs default to URL-safe base64
 // without padding, which is not the stored form.
 
@@ -133,9 +131,13 @@ export function base64DecodeInto(text: string, target: Uint8Array, offset: numbe
   return count;
 }
 
+const HEX_PAIRS = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
 /** Two lower-case hexadecimal digits a byte, no separators. */
 export function bin2hex(bytes: Uint8Array): string {
-  return hex.encode(bytes);
+  let text = '';
+  for (const byte of bytes) text += HEX_PAIRS[byte];
+  return text;
 }
 
 /**
