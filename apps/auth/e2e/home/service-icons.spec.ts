@@ -53,7 +53,9 @@ describe('service icons on the tiles', () => {
         }
       }).observe({ entryTypes: ['paint', 'resource'] });
     });
-    // The drawings are read off the page's thread, so their reads are counted where they leave the browser.
+    // The drawings are read off the page's thread, so their reads are counted where they leave the
+    // browser, from the reload on: the first load's read has ended once its icon is drawn.
+    await home.tile('GitHub (Work)').getByRole('img', { includeHidden: true, name: 'github' }).waitFor();
     let githubReads = 0;
     browser.context.on('request', (request) => {
       if (request.url().endsWith('/github.svg')) githubReads++;
