@@ -153,6 +153,25 @@ describe('LockScreenSettings: PIN and password', () => {
     expect(await settings.verifyLockEntry('1111', (await settings.getPin()) ?? '')).toBe(true);
   });
 
+  it('checks with a salt read ahead once, and never with one a new secret replaced', async () => {
+    const { settings } = await start();
+    await settings.setPin('1234');
+    const oldHash = (await settings.getPin()) ?? '';
+    settings.readSaltAhead();
+    await settings.setPin('5678');
+    // The salt read before the new PIN is not the one its hash was made with.
+    expect(await settings.verifyLockEntry('5678', (await settings.getPin()) ?? '')).toBe(true);
+
+    settings.readSaltAhead();
+    expect(await settings.verifyLockEntry('5678', (await settings.getPin()) ?? '')).toBe(true);
+    expect(await settings.verifyLockEntry('1234', oldHash)).toBe(false);
+    expect(await settings.verifyLockEntry('5678', (await settings.getPin()) ?? '')).toBe(true);
+
+    settings.readSaltAhead();
+    await settings.removePinAndPassword();
+    await expect(settings.verifyLockEntry('5678', 'aGFzaA==')).rejects.toBeInstanceOf(LockSaltMissingError);
+  });
+
   it('cannot check an entry when the salt is missing', async () => {
     const { settings } = await start({ secure: { ls_pin: 'aGFzaA==' } });
     await expect(settings.verifyLockEntry('1234', 'aGFzaA==')).rejects.toBeInstanceOf(LockSaltMissingError);

@@ -68,6 +68,8 @@ export class LockScreenSettings {
   private _privacyScreen: PrivacyScreen | undefined;
   private _clock: Clock | undefined;
   private _tabLocks: TabLocks | undefined;
+  /** The salt read ahead of an entry's check (`readSaltAhead`). */
+  private _saltAhead: Promise<string | undefined> | undefined;
   private _signedOut: Subscription | undefined;
   /** The work the last sign-out started here; resolved when there was none. */
   private _signOutWork: Promise<void> = Promise.resolve();
@@ -323,12 +325,23 @@ export class LockScreenSettings {
    * `getPassword` gave it). Fails with `LockSaltMissingError` when no salt is stored.
    */
   async verifyLockEntry(entered: string, storedHash: string): Promise<boolean> {
-    const salt = await this.getSalt();
-    if (!salt) throw new LockSaltMissingError();
-    return lockHashMatches(entered, salt, storedHash);
+    const ahead = this._saltAhead;
+    this._saltAhead = undefined;
+    const stored = (ahead ? await ahead : undefined) ?? (await this.secureStorage.read(SECURE_SALT));
+    if (stored === undefined) throw new LockSaltMissingError();
+    return lockHashMatches(entered, CryptoUtil.base642bin(stored), storedHash);
+  }
+
+  /**
+   * Reads the salt while an entry is typed, beside the stored hash the page checks it against, so
+   * the check starts hashing at once. The next check takes it; storing or removing a secret drops it.
+   */
+  readSaltAhead(): void {
+    this._saltAhead ??= this.secureStorage.read(SECURE_SALT).catch(() => undefined);
   }
 
   async removePinAndPassword(): Promise<void> {
+    this._saltAhead = undefined;
     await this.secureStorage.delete(SECURE_SALT);
     await this.secureStorage.delete(SECURE_PIN);
     await this.secureStorage.delete(SECURE_PASSWORD);
@@ -342,7 +355,9 @@ export class LockScreenSettings {
     await CryptoUtil.init();
     const salt = CryptoUtil.getSaltToDeriveKey();
     const hash = await computeLockHash(secret, salt);
+    this._saltAhead = undefined;
     await this.secureStorage.writeAll({ [SECURE_SALT]: CryptoUtil.bin2base64(salt), [key]: hash, [otherKey]: undefined });
+    this._saltAhead = undefined;
   }
 
   private get privacyScreen(): PrivacyScreen {

@@ -30,7 +30,10 @@ export function useVerifyEntry(
   useEffect(() => {
     if (!verifies) return undefined;
     // After the page's first frame, so it paints without waiting for the library.
-    const frame = requestAnimationFrame(() => void prepareLockHash());
+    const frame = requestAnimationFrame(() => {
+      void prepareLockHash();
+      LockScreenSettings.instance.readSaltAhead();
+    });
     return () => cancelAnimationFrame(frame);
   }, [verifies]);
   useEffect(() => {

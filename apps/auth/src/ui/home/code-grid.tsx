@@ -4,6 +4,7 @@ import type { Code } from '../../models/code.ts';
 import type { CodeSortKey } from '../../store/code-sort-key.ts';
 import { CodeWidget, tileIconName } from '../code-tile/code-widget.tsx';
 import { prefetchServiceIcon } from '../utils/service-icon.tsx';
+import { whenIdle } from '../utils/when-idle.ts';
 import { calculateGridColumnCount } from './code-list-filter.ts';
 import styles from './code-grid.module.css';
 
@@ -11,6 +12,9 @@ import styles from './code-grid.module.css';
 function sameColumns(a: number, b: number): boolean {
   return calculateGridColumnCount(a, false) === calculateGridColumnCount(b, false) && calculateGridColumnCount(a, true) === calculateGridColumnCount(b, true);
 }
+
+/** Rows mounted past each end of the view, for a scroll to find them ready. */
+const OVERSCAN_ROWS = 2;
 
 /** Rows past each end of the mounted ones whose icons are read ahead: a few wheel steps' worth. */
 const ICON_ROWS_AHEAD = 8;
@@ -51,6 +55,10 @@ export function CodeGrid({ codes, compactLayout, sortKey, isSearchResults, first
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+  // The first render mounts only the rows in view, so the first screen (the unlock's, for one)
+  // shows sooner; the rows past them follow once the page is idle.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => whenIdle(() => setOverscan(OVERSCAN_ROWS), 0), []);
   const columns = calculateGridColumnCount(width, compactLayout);
   const cellCount = codes.length + (leadingCell ? 1 : 0);
   const rowCount = Math.ceil(cellCount / columns);
@@ -76,7 +84,7 @@ export function CodeGrid({ codes, compactLayout, sortKey, isSearchResults, first
       const index = instance.indexFromElement(element);
       return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
     },
-    overscan: 2,
+    overscan,
     // Until the first layout tells, the list is taken to fill the window and to start at the top:
     // the first render then holds the first rows, instead of an empty list followed by a second
     // render once the list has been measured.
