@@ -1,6 +1,7 @@
 import { KeyAttributes, KeyGenResult, PrivateKeyAttributes } from '@orvo/base';
 import { CryptoUtil } from '@orvo/crypto-api';
 import { getLogger } from '@orvo/logging';
+import { required, wipe, type StoredAccountKeys } from './key-material.ts';
 
 const log = getLogger('Configuration');
 
@@ -27,10 +28,8 @@ export interface NewPasswordAttributes {
 }
 
 /** The parts of the configuration the key operations read and write. */
-export interface AccountKeyStore {
-  getKeyAttributes(): KeyAttributes | undefined;
+export interface AccountKeyStore extends StoredAccountKeys {
   getEncryptedToken(): string | undefined;
-  getKey(): Uint8Array | undefined;
   setKey(base64: string): Promise<void>;
   setSecretKey(base64: string): Promise<void>;
   setToken(token: string): Promise<void>;
@@ -186,21 +185,6 @@ export async function getAttributesForNewPassword(store: AccountKeyStore, passwo
   }
 }
 
-/** The recovery key, opened from the stored attributes with the master key in memory. */
-export function getRecoveryKey(store: AccountKeyStore): Uint8Array {
-  const attributes = required(store.getKeyAttributes(), 'key attributes');
-  const masterKey = required(store.getKey(), 'master key');
-  try {
-    return CryptoUtil.decryptSync(
-      CryptoUtil.base642bin(attributes.recoveryKeyEncryptedWithMasterKey),
-      masterKey,
-      CryptoUtil.base642bin(attributes.recoveryKeyDecryptionNonce),
-    );
-  } finally {
-    wipe(masterKey);
-  }
-}
-
 /** The private key under the master key, then the session token sealed to the key pair. */
 async function unwrapSecretKeyAndToken(store: AccountKeyStore, attributes: KeyAttributes, masterKey: Uint8Array): Promise<void> {
   const secretKey = CryptoUtil.decryptSync(
@@ -236,16 +220,6 @@ async function phraseToHex(phrase: string): Promise<string> {
   return CryptoUtil.bin2hex(mnemonicToEntropy(words.join(' '), wordlist));
 }
 
-function required<T>(value: T | undefined, what: string): T {
-  if (value === undefined) throw new Error(`No ${what} is stored`);
-  return value;
-}
-
 function utf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
-}
-
-/** Best effort: overwrite key material once it has been encoded or used. */
-function wipe(...buffers: (Uint8Array | undefined)[]): void {
-  for (const buffer of buffers) buffer?.fill(0);
 }

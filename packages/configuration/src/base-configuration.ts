@@ -2,16 +2,12 @@ import { KeyAttributes, type KeyGenResult, type OrvoBaseDatabase } from '@orvo/b
 import { Bus, EndpointUpdatedEvent, SignedInEvent, SignedOutEvent } from '@orvo/events';
 import { getLogger } from '@orvo/logging';
 import { joinPath, nowMicros, platform, type Preferences, type SecureStorage } from '@orvo/platform';
-import {
-  decryptSecretsAndGetKeyEncKey,
-  generateAccountKeys,
-  getAttributesForNewPassword,
-  getRecoveryKey,
-  recoverWithRecoveryKey,
-  type NewPasswordAttributes,
-} from './account-keys.ts';
+import type { NewPasswordAttributes } from './account-keys.ts';
+import { getRecoveryKey } from './key-material.ts';
 import { DEFAULT_ENDPOINT, FORMER_PRODUCTION_ENDPOINT } from './endpoint-settings.ts';
 import { HeldKey } from './held-key.ts';
+
+const accountKeys = () => import('./account-keys.ts');
 import { isPlatformChannelError, isUnreadableSecureStorageError } from './platform-errors.ts';
 
 const log = getLogger('Configuration');
@@ -234,11 +230,11 @@ export abstract class BaseConfiguration {
     return this.getHttpEndpoint() === DEFAULT_ENDPOINT;
   }
 
-  // Account keys.
+  // Account keys. Their code (key derivation, the recovery phrase's words) loads at the first use.
 
   /** Creates every key of a new account. Stores nothing. */
-  generateKey(password: string): Promise<KeyGenResult> {
-    return generateAccountKeys(password);
+  async generateKey(password: string): Promise<KeyGenResult> {
+    return (await accountKeys()).generateAccountKeys(password);
   }
 
   /**
@@ -252,7 +248,7 @@ export abstract class BaseConfiguration {
     options: { keyEncryptionKey?: Uint8Array } = {},
   ): Promise<Uint8Array> {
     try {
-      return await decryptSecretsAndGetKeyEncKey(this, password, attributes, options.keyEncryptionKey);
+      return await (await accountKeys()).decryptSecretsAndGetKeyEncKey(this, password, attributes, options.keyEncryptionKey);
     } finally {
       this.resetVolatilePassword();
     }
@@ -260,13 +256,13 @@ export abstract class BaseConfiguration {
 
   /** Opens the master key with the recovery key (24 words or 64 hex digits) and signs in. */
   async recover(recoveryKey: string): Promise<void> {
-    await recoverWithRecoveryKey(this, recoveryKey);
+    await (await accountKeys()).recoverWithRecoveryKey(this, recoveryKey);
     this.resetVolatilePassword();
   }
 
   /** The attributes re-wrapped for a new password, with the new login key. Stores nothing. */
-  getAttributesForNewPassword(password: string): Promise<NewPasswordAttributes> {
-    return getAttributesForNewPassword(this, password);
+  async getAttributesForNewPassword(password: string): Promise<NewPasswordAttributes> {
+    return (await accountKeys()).getAttributesForNewPassword(this, password);
   }
 
   /** The recovery key, opened from the stored attributes with the master key. */
