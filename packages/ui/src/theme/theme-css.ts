@@ -107,8 +107,10 @@ function toolkitVars(data: ThemeData): Vars {
   return out;
 }
 
-function block(selector: string, colorScheme: Brightness, vars: Vars): string {
-  return `${selector} {\n  color-scheme: ${colorScheme};\n${vars.map(([n, v]) => `  ${n}: ${v};`).join('\n')}\n}\n`;
+/** A rule of custom properties, with the colour scheme it sets, if any. */
+function block(selector: string, colorScheme: Brightness | undefined, vars: Vars): string {
+  const scheme = colorScheme === undefined ? '' : `  color-scheme: ${colorScheme};\n`;
+  return `${selector} {\n${scheme}${vars.map(([n, v]) => `  ${n}: ${v};`).join('\n')}\n}\n`;
 }
 
 /** Every token name of a copy as its unprefixed alias, so a control's CSS reads `var(--orvo-surface)`. */
@@ -123,6 +125,13 @@ function differing(base: Vars, vars: Vars): Vars {
   const baseValues = new Map(base);
   if (baseValues.size !== vars.length || vars.some(([name]) => !baseValues.has(name))) throw new Error('A fixed scheme names other tokens than its brightness');
   return vars.filter(([name, value]) => baseValues.get(name) !== value);
+}
+
+/** The fixed schemes' own colours (their brightness's block gave them the rest, and their colour scheme); one block when both hold the same. */
+function fixedBlocks(fixedLight: Vars, fixedDark: Vars): string[] {
+  const same = fixedLight.length === fixedDark.length && fixedLight.every(([n, v], i) => fixedDark[i]?.[0] === n && fixedDark[i]?.[1] === v);
+  if (same) return [block(`${THEME_SELECTORS.fixedLight}, ${THEME_SELECTORS.fixedDark}`, undefined, fixedLight)];
+  return [block(THEME_SELECTORS.fixedLight, undefined, fixedLight), block(THEME_SELECTORS.fixedDark, undefined, fixedDark)];
 }
 
 /** Where each set of values applies. */
@@ -153,13 +162,12 @@ export function generateThemeCss(): string {
   const dark = of('dark', OrvoColorScheme.fromApp('dark'));
   return [
     '/* Generated from the theme data by `npm run generate-theme -w @orvo/ui`; do not edit. */\n',
-    block(':root', 'light', constants).replace('  color-scheme: light;\n', ''),
+    block(':root', undefined, constants),
     // A fixed scheme differs from its brightness in a few of the shared copy's colours: it takes
     // that brightness's block, and its own holds only what differs.
     block(`${THEME_SELECTORS.light}, ${THEME_SELECTORS.fixedLight}`, 'light', light),
     block(`${THEME_SELECTORS.dark}, ${THEME_SELECTORS.fixedDark}`, 'dark', dark),
-    block(THEME_SELECTORS.fixedLight, 'light', differing(light, of('light', fixedLightScheme))),
-    block(THEME_SELECTORS.fixedDark, 'dark', differing(dark, of('dark', fixedDarkScheme))),
+    ...fixedBlocks(differing(light, of('light', fixedLightScheme)), differing(dark, of('dark', fixedDarkScheme))),
     aliasBlock('app', light),
     aliasBlock('shared', light),
   ].join('\n');
