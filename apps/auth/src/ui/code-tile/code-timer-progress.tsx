@@ -54,7 +54,14 @@ export const CodeTimerProgress = memo(function CodeTimerProgress({ period, compa
     const timing: KeyframeAnimationOptions = { duration: periodMs, iterations: Infinity, easing: spec.easing };
     const animations = [bar.animate(spec.shrink, timing), warning.animate(spec.warn, { ...timing, easing: 'linear' })];
     const start = intoWindow();
-    for (const animation of animations) animation.currentTime = start.into;
+    // Started at a time of their own rather than set to a moment while pending, the animations
+    // reach the compositor with the frame that mounts the bar, without waiting a frame more for
+    // its start time.
+    const timelineNow = document.timeline.currentTime;
+    for (const animation of animations) {
+      if (typeof timelineNow === 'number') animation.startTime = timelineNow - start.into;
+      else animation.currentTime = start.into;
+    }
     showSeconds(start.progress);
     const unsubscribe = codeTicker.subscribe(() => {
       const now = intoWindow();
