@@ -91,10 +91,10 @@ describe('the built app', () => {
     expect(await b.page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
   });
 
-  it('opens with the network gone after a first visit: the PIN, then the code with its current password', async () => {
+  it('opens with the network gone after a first visit: the PIN, then the code with its current password and its icon', async () => {
     const b = await openBuiltApp();
     const secret = 'JBSWY3DPEHPK3PXP';
-    await seedAndReload(b.page, { prefs: COACH_MARK_SEEN, secure: await pinLockSecrets('1234'), codes: [{ issuer: 'Offline', account: 'ann', secret }] });
+    await seedAndReload(b.page, { prefs: COACH_MARK_SEEN, secure: await pinLockSecrets('1234'), codes: [{ issuer: 'GitHub', account: 'ann', secret }] });
     // The service worker has stored the build once it is active.
     await b.page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -105,12 +105,15 @@ describe('the built app', () => {
     const lock = new AppLockScreen(b.page);
     await lock.pinPage().waitFor();
     await lock.tapPin('1234');
-    const shown = await new HomeScreen(b.page).currentCode('Offline').textContent();
+    const home = new HomeScreen(b.page);
+    const shown = await home.currentCode('GitHub').textContent();
     const now = await b.page.evaluate(() => Date.now());
     const totp = new TOTP({ secret, digits: 6, period: 30 });
     // Read at a step's edge, the shown password may be the one before.
     const expected = [now, now - 30_000].map((timestamp) => totp.generate({ timestamp }).replace(/^(\d{3})(\d{3})$/, '$1 $2'));
     expect(expected).toContain(shown);
+    // The icon's drawing is read by a background worker, whose reads the service worker answers too.
+    await home.tile('GitHub').getByRole('img', { includeHidden: true, name: 'github' }).waitFor();
     // Every script, style and WebAssembly file of the build came from the service worker's store.
     expect(failedRequests.filter((line) => /\.(js|css|wasm)(\?|\s|$)/.test(line))).toEqual([]);
   });
