@@ -23,11 +23,12 @@ import { WebPrivacyScreen } from './privacy-screen/privacy-screen.ts';
 import { WebSecureStorage } from './secure-storage/web-secure-storage.ts';
 import { createWebSqlite } from './sqlite/web-sqlite.ts';
 import { WebAppAssets } from './assets/app-assets.ts';
-import { WebShare } from './share/share.ts';
-import { WebFileSaver } from './save-file/file-saver.ts';
+import type { Share } from './share/share.ts';
+import type { FileSaver } from './save-file/file-saver.ts';
 import { WebEmailComposer } from './email-composer/email-composer.ts';
 import { WebTabLocks } from './tab-locks/tab-locks.ts';
-import { WebLauncherIcon } from './launcher-icon/launcher-icon.ts';
+import type { LauncherIcon } from './launcher-icon/launcher-icon.ts';
+import { LAUNCHER_ICON_STORAGE_KEY } from './launcher-icon/launcher-icon-key.ts';
 
 export interface WebPlatformOptions {
   /** Creates one background worker; its entry module calls `serveBackgroundTasks`. */
@@ -82,6 +83,38 @@ function lazyDeviceAuthentication(secureStorage: SecureStorage): DeviceAuthentic
   };
 }
 
+/**
+ * The share sheet, fetched at the first share. The sheet wants a recent tap; the fetch, from the
+ * app's own precached files, is far quicker than the browser's allowance for one.
+ */
+function lazyShare(): Share {
+  const share = loadedOnce(async () => new (await import('./share/share.ts')).WebShare());
+  return {
+    shareText: async (text) => (await share()).shareText(text),
+    shareFiles: async (files, options) => (await share()).shareFiles(files, options),
+  };
+}
+
+/** The save dialog, fetched at the first save; a tap that has lapsed meanwhile falls back to a download. */
+function lazyFileSaver(): FileSaver {
+  const saver = loadedOnce(async () => new (await import('./save-file/file-saver.ts')).WebFileSaver());
+  return { saveFile: async (request) => (await saver()).saveFile(request) };
+}
+
+/**
+ * The launcher icon, fetched at its first use, or at once when a picture was chosen before: the
+ * page shows that picture from its load on.
+ */
+function lazyLauncherIcon(pictureOf: (alias: string) => string | undefined): LauncherIcon {
+  const icon = loadedOnce(async () => new (await import('./launcher-icon/launcher-icon.ts')).WebLauncherIcon({ pictureOf }));
+  if (globalThis.localStorage?.getItem(LAUNCHER_ICON_STORAGE_KEY) != null) icon().catch(() => undefined);
+  return {
+    initialize: async (aliases, defaultAlias) => (await icon()).initialize(aliases, defaultAlias),
+    getCurrentIcon: async () => (await icon()).getCurrentIcon(),
+    changeIcon: async (alias) => (await icon()).changeIcon(alias),
+  };
+}
+
 /** The browser's platform: localStorage, IndexedDB + WebCrypto, OPFS, Web Workers. */
 export async function createWebPlatform(options: WebPlatformOptions): Promise<Platform> {
   const [preferences, secureStorage] = await Promise.all([WebPreferences.load(), WebSecureStorage.open()]);
@@ -108,11 +141,11 @@ export async function createWebPlatform(options: WebPlatformOptions): Promise<Pl
     filePicker: new WebFilePicker(),
     deviceAuthentication: lazyDeviceAuthentication(secureStorage),
     assets: new WebAppAssets(new URL(options.appRootUrl ?? '/', location.href).href),
-    share: new WebShare(),
-    fileSaver: new WebFileSaver(),
+    share: lazyShare(),
+    fileSaver: lazyFileSaver(),
     emailComposer: new WebEmailComposer(),
     process: new WebAppProcess(location, options.appRootUrl, window),
     tabLocks: new WebTabLocks(),
-    launcherIcon: new WebLauncherIcon({ pictureOf: options.launcherIconPicture ?? (() => undefined) }),
+    launcherIcon: lazyLauncherIcon(options.launcherIconPicture ?? (() => undefined)),
   };
 }

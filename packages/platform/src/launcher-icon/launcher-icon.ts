@@ -1,3 +1,5 @@
+import { LAUNCHER_ICON_STORAGE_KEY } from './launcher-icon-key.ts';
+
 /**
  * The picture the device's launcher shows for the app, chosen among named entries (aliases).
  * Exactly one alias is in force; the choice outlives a logout, as a launcher's would.
@@ -39,8 +41,7 @@ class Offer {
   }
 }
 
-/** Where the web launcher keeps the alias: beside, not among, the app's preferences. */
-export const LAUNCHER_ICON_STORAGE_KEY = 'orvo.launcher-icon';
+export { LAUNCHER_ICON_STORAGE_KEY } from './launcher-icon-key.ts';
 
 export interface WebLauncherIconOptions {
   /** The address of an alias's picture; an alias without one keeps the page's own icons. */
