@@ -7,7 +7,7 @@ import { useRebuildRoot } from '../../app/view/app-shell-context.ts';
 import { Configuration } from '../../core/configuration.ts';
 import { useL10n } from '../../l10n/l10n.ts';
 import type { AppLocalizations } from '../../l10n/l10n.ts';
-import { useForcedLogoutAlert } from '../../ui/account/logout-dialog.tsx';
+import { useForcedLogoutAlert } from '../../ui/account/forced-logout-alert.ts';
 import { GradientButton } from '../../ui/common/gradient-button.tsx';
 import { RoundedButton, RoundedButtonType } from '../../ui/common/rounded-button.tsx';
 import { DeveloperSettingsWidget } from '../../ui/settings/developer-settings-widget.tsx';

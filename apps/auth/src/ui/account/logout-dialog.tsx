@@ -1,11 +1,8 @@
-import { Bus } from '@orvo/events';
-import { debugLog, getLogger, runLogged } from '@orvo/logging';
+import { debugLog, getLogger } from '@orvo/logging';
 import { ContentContainer, DialogBox, dialogRoute, DIALOG_BARRIER, DialogTitleIdContext, nextModalTitleId, useKitContext, useRoute, type KitContext } from '@orvo/ui';
-import { useEffect, useRef } from 'react';
 import { Configuration } from '../../core/configuration.ts';
-import { TriggerLogoutEvent } from '../../events/trigger-logout-event.ts';
 import { useL10n, type AppLocalizations } from '../../l10n/l10n.ts';
-import { serviceLayer, serviceLayerNow } from '../../app/service-layer-ready.ts';
+import { serviceLayer } from '../../app/service-layer-ready.ts';
 import { createProgressDialog, showChoiceActionSheet, showGenericErrorDialog } from '../utils/dialog-util.ts';
 import styles from './logout-dialog.module.css';
 
@@ -103,35 +100,4 @@ export async function autoLogoutAlert(context: KitContext): Promise<void> {
   } finally {
     _isLoggingOut = false;
   }
-}
-
-/**
- * For as long as the calling screen lives, shows the forced-logout alert over it at every
- * refusal of the session, and once at mount for a refusal that came while no screen listened
- * (the start-up sync can answer before the first screen is drawn, or while the app is locked).
- */
-export function useForcedLogoutAlert(): void {
-  const kit = useKitContext();
-  const kitRef = useRef(kit);
-  kitRef.current = kit;
-  useEffect(() => {
-    let mounted = true;
-    const show = () => runLogged(log, 'Showing the forced-logout alert', autoLogoutAlert(kitRef.current));
-    // Only the service layer refuses a session, so it is up by the time this is posted.
-    const subscription = Bus.instance.on(TriggerLogoutEvent).listen(() => {
-      serviceLayerNow()?.AuthenticatorService.instance.takeUnhandledLogout();
-      show();
-    });
-    // The first screen can be drawn before the services are up; a refusal is looked for once they are.
-    serviceLayer().then(
-      ({ AuthenticatorService }) => {
-        if (mounted && AuthenticatorService.instance.takeUnhandledLogout()) show();
-      },
-      () => undefined,
-    );
-    return () => {
-      mounted = false;
-      subscription.cancel();
-    };
-  }, []);
 }

@@ -16,7 +16,7 @@ import { PreferenceService } from '../../services/preference-service.ts';
 import { CodeDisplayStore } from '../../store/code-display-store.ts';
 import type { CodeSortKey } from '../../store/code-sort-key.ts';
 import { CodeStore } from '../../store/code-store.ts';
-import { useForcedLogoutAlert } from '../account/logout-dialog.tsx';
+import { useForcedLogoutAlert } from '../account/forced-logout-alert.ts';
 import { CodeErrorWidget } from '../code-tile/code-error-widget.tsx';
 import { CoachMarkWidget } from './coach-mark-widget.tsx';
 import { CodeGrid } from './code-grid.tsx';
