@@ -24,6 +24,7 @@ import { LatestVersionInfo, UpdateService } from '../services/update-service.ts'
 import type { AppShellHandle } from '../app/view/app-shell-context.ts';
 import { GateTestPage } from './test-lock-pages.tsx';
 import { hasOfflineCodes, logoutFromLockScreen } from '../app/lock-screen-account.ts';
+import { serviceLayer, wantServiceLayer } from '../app/service-layer-ready.ts';
 import { bindAddCodeRoutes } from '../ui/adding/add-code-routes.tsx';
 import { AccountTestPage } from './test-account-pages.tsx';
 import { bindOnboardingRoutes } from '../onboarding/view/onboarding-routes.tsx';
@@ -288,6 +289,12 @@ export function installTestHook(platform: Platform): void {
   };
   answerUpdateChecksWithSeededRelease();
   usePackageNameSeeded(platform);
+  // The first screen is up before the services it does not draw with; a test may reach for them
+  // as soon as it sees that screen, so the hook waits for them as a tap would.
+  const servicesUp = async (): Promise<void> => {
+    wantServiceLayer();
+    await serviceLayer();
+  };
   window.orvoTestHook = {
     holdLauncherIcon: (hold) => holdIcons(hold),
     failCodeWritesAfter(count) {
@@ -362,6 +369,7 @@ export function installTestHook(platform: Platform): void {
     entryWrites,
     codeListLoads,
     async storedCodes() {
+      await servicesUp();
       return (await CodeStore.instance.getAllCodes()).map((code) => ({
         issuer: code.issuer,
         account: code.account,
@@ -417,6 +425,7 @@ export function installTestHook(platform: Platform): void {
         return (counter === undefined ? code : code.copyWith({ counter: BigInt(counter) })).toOTPAuthUrlFormat();
       });
       rows.push(...rawEntries);
+      await servicesUp();
       const service = AuthenticatorService.instance;
       await service.addEntries(rows, false, service.getAccountMode());
     },

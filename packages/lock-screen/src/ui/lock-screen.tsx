@@ -141,7 +141,9 @@ export function LockScreen({ config, logoutUser, hasOfflineCodes }: LockScreenPr
     try {
       const lockOutEndsAt = settings.getlastInvalidAttemptTime();
       if (now < lockOutEndsAt) {
-        await startLockTimer(Math.trunc((lockOutEndsAt - now) / 1000));
+        // Rounded up: a countdown that ended before the lock-out would ask for an entry the
+        // lock-out then refuses, right or wrong.
+        await startLockTimer(Math.ceil((lockOutEndsAt - now) / 1000));
         if (!isMounted()) return;
       }
       s.isShowingLockScreen = true;
@@ -170,7 +172,7 @@ export function LockScreen({ config, logoutUser, hasOfflineCodes }: LockScreenPr
       const lockOutLeft = settings.getlastInvalidAttemptTime() - platform().clock.now();
       if (lockOutLeft > 0) {
         s.invalidAttemptsCount = Math.max(s.invalidAttemptsCount, count);
-        await startLockTimer(Math.trunc(lockOutLeft / 1000));
+        await startLockTimer(Math.ceil(lockOutLeft / 1000));
       }
       s.hasAuthenticationFailed = true;
       log.info('Authentication failed');
@@ -212,7 +214,7 @@ export function LockScreen({ config, logoutUser, hasOfflineCodes }: LockScreenPr
         if (s.hasAuthenticationFailed || recent) {
           s.hasAuthenticationFailed = false;
         } else if (now < lockOutEndsAt) {
-          const seconds = Math.trunc((lockOutEndsAt - now) / 1000);
+          const seconds = Math.ceil((lockOutEndsAt - now) / 1000);
           // The countdown runs first, so the request finds it and asks nothing.
           setTimeout(() => {
             void latestStartTimer.current(seconds);
