@@ -34,14 +34,14 @@ async function wrongPins(tabs: readonly AppLockScreen[], countAfter: number): Pr
   const first = tabs[0];
   if (!first) return;
   // Up to three key hashes run at once here, and each poll steps three tabs: on a loaded machine
-  // that takes longer than one page's wait.
+  // that takes far longer than one page's wait (over 30 s at times in a full parallel run).
   await expect
     .poll(async () => {
       await first.page.clock.runFor(100);
       if ((await first.storedPref('ls_invalid_attempts')) !== countAfter) return false;
       for (const tab of tabs) if (!(await pinPageSettled(tab))) return false;
       return true;
-    }, { timeout: 30_000 })
+    }, { timeout: 60_000 })
     .toBe(true);
 }
 
