@@ -149,8 +149,8 @@ describe('entity stores in Chromium', () => {
       expect(allowed, JSON.stringify(stop)).toContain(stop.pageSize);
     }
     expect(outcome).toMatchObject({ pageSize: 65_536, intact: true, check: 'ok' });
-    // A worker started while the one before still held the files reports the refusal it then retries.
-    expect(browser.errors.filter((error) => !error.includes('NoModificationAllowedError'))).toEqual([]);
+    // A worker started while the one before still held the files retries without a word.
+    expect(browser.errors).toEqual([]);
   }, 120_000);
 
   it('make new files in large pages', async () => {

@@ -47,7 +47,23 @@ function installPool(sqlite3: Sqlite3) {
   return whileHeldElsewhere(() => sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS));
 }
 
+/**
+ * The library logs each refusal to take a file before it throws it; a refusal while another
+ * page's worker still holds the files is retried here and reported only when the wait runs out,
+ * so its line is dropped. Every other line the library logs goes through.
+ */
+function quietHeldElsewhereRefusals(): void {
+  const globals = globalThis as { sqlite3ApiConfig?: { error?: (...args: unknown[]) => void } };
+  globals.sqlite3ApiConfig = {
+    ...globals.sqlite3ApiConfig,
+    error: (...args: unknown[]) => {
+      if (!args.some(isHeldElsewhere)) console.error(...args);
+    },
+  };
+}
+
 async function start() {
+  quietHeldElsewhereRefusals();
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   const engine = new WasmSqliteEngine(sqlite3, (name) => new pool.OpfsSAHPoolDb(`/${name}`));
