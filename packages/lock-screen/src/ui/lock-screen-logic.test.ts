@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lockOutEnd } from '../lock-out.ts';
-import { _formatTime, _getFractionOfTimeElapsed } from './lock-screen-logic.ts';
+import { _formatTime, _getFractionOfTimeElapsed, countdownSeconds } from './lock-screen-logic.ts';
 
 describe('the lock screen countdown', () => {
   it.each([
@@ -28,6 +28,17 @@ describe('the lock screen countdown', () => {
     { name: 'empty when the count locks nothing', remaining: 10, count: 0, want: 0 },
   ])('the ring is $name', ({ remaining, count, want }) => {
     expect(_getFractionOfTimeElapsed(remaining, count)).toBeCloseTo(want, 10);
+  });
+
+  it.each([
+    { name: 'a whole second left', left: 1000, want: 1 },
+    { name: 'part of a second left, rounded up', left: 1, want: 1 },
+    { name: 'just under half a minute left', left: 29_400, want: 30 },
+    { name: 'nothing left', left: 0, want: 0 },
+    { name: 'a lock-out long over', left: -5000, want: 0 },
+  ])('the countdown for $name runs $want s, never ending before the lock-out', ({ left, want }) => {
+    const now = 1_800_000_000_000;
+    expect(countdownSeconds(now + left, now)).toBe(want);
   });
 
   it('keeps the stored end of a lock-out a safe integer however long it is', () => {

@@ -1,6 +1,14 @@
 import { lockOutSeconds } from '../lock-out.ts';
 
 /**
+ * Whole seconds a countdown runs for a lock-out that ends at `endsAt`, rounded up: a countdown
+ * that ended before the lock-out would ask for an entry the lock-out then refuses, right or wrong.
+ */
+export function countdownSeconds(endsAt: number, now: number): number {
+  return Math.max(0, Math.ceil((endsAt - now) / 1000));
+}
+
+/**
  * The countdown's text: hours and minutes from an hour on (seconds are not shown then), minutes
  * and seconds from a minute on, else seconds: "1h 1m", "59m 59s", "1m 0s", "59s", "0s".
  */

@@ -11,7 +11,7 @@ import { requestAuthentication } from '../services/auth-util.ts';
 import { LocalAuthenticationUnavailableException } from '../services/local-authentication-unavailable-exception.ts';
 import { appLockOf } from './app-lock-handle.ts';
 import type { LockScreenArguments } from './app-lock.tsx';
-import { _formatTime, _getFractionOfTimeElapsed } from './lock-screen-logic.ts';
+import { _formatTime, _getFractionOfTimeElapsed, countdownSeconds } from './lock-screen-logic.ts';
 import { LockEmblem, LockOutStatus } from './lock-screen-parts.tsx';
 import styles from './lock-screen.module.css';
 
@@ -141,9 +141,7 @@ export function LockScreen({ config, logoutUser, hasOfflineCodes }: LockScreenPr
     try {
       const lockOutEndsAt = settings.getlastInvalidAttemptTime();
       if (now < lockOutEndsAt) {
-        // Rounded up: a countdown that ended before the lock-out would ask for an entry the
-        // lock-out then refuses, right or wrong.
-        await startLockTimer(Math.ceil((lockOutEndsAt - now) / 1000));
+        await startLockTimer(countdownSeconds(lockOutEndsAt, now));
         if (!isMounted()) return;
       }
       s.isShowingLockScreen = true;
@@ -169,10 +167,10 @@ export function LockScreen({ config, logoutUser, hasOfflineCodes }: LockScreenPr
           return;
         }
       }
-      const lockOutLeft = settings.getlastInvalidAttemptTime() - platform().clock.now();
-      if (lockOutLeft > 0) {
+      const secondsLeft = countdownSeconds(settings.getlastInvalidAttemptTime(), platform().clock.now());
+      if (secondsLeft > 0) {
         s.invalidAttemptsCount = Math.max(s.invalidAttemptsCount, count);
-        await startLockTimer(Math.ceil(lockOutLeft / 1000));
+        await startLockTimer(secondsLeft);
       }
       s.hasAuthenticationFailed = true;
       log.info('Authentication failed');
@@ -214,7 +212,7 @@ export function LockScreen({ config, logoutUser, hasOfflineCodes }: LockScreenPr
         if (s.hasAuthenticationFailed || recent) {
           s.hasAuthenticationFailed = false;
         } else if (now < lockOutEndsAt) {
-          const seconds = Math.ceil((lockOutEndsAt - now) / 1000);
+          const seconds = countdownSeconds(lockOutEndsAt, now);
           // The countdown runs first, so the request finds it and asks nothing.
           setTimeout(() => {
             void latestStartTimer.current(seconds);
@@ -235,10 +233,10 @@ export function LockScreen({ config, logoutUser, hasOfflineCodes }: LockScreenPr
     const settings = LockScreenSettings.instance;
     const stopHearingLockOuts = settings.addLockOutListener(() => {
       if (!route.isActive || s.isShowingLockScreen || s.isTimerRunning) return;
-      const left = settings.getlastInvalidAttemptTime() - clock.now();
+      const left = countdownSeconds(settings.getlastInvalidAttemptTime(), clock.now());
       if (left <= 0) return;
       s.invalidAttemptsCount = settings.getInvalidAttemptCount();
-      void latestStartTimer.current(Math.trunc(left / 1000));
+      void latestStartTimer.current(left);
     });
     return () => {
       log.info('disposing');
