@@ -264,6 +264,9 @@ describe('LockScreenSettings: other settings', () => {
 /** A `localStorage` of one origin, which every "tab" below reads and writes through its own copy. */
 class SharedStorage implements Storage {
   private readonly _items = new Map<string, string>();
+  keys(): IterableIterator<string> {
+    return this._items.keys();
+  }
   get length() {
     return this._items.size;
   }
@@ -285,32 +288,44 @@ class SharedStorage implements Storage {
 }
 
 describe('LockScreenSettings: the lock-out state every tab shares', () => {
-  async function startTab(storage: Storage, tabLocks: MemoryTabLocks, clock = new FixedClock(NOW)) {
+  async function startTab(storage: Storage, tabLocks: MemoryTabLocks, clock = new FixedClock(NOW), secureStorage = new MemorySecureStorage()) {
+    LockScreenSettings.resetForTesting();
     const preferences = await WebPreferences.load(storage, undefined);
-    resetPlatformForTesting(await createMemoryPlatform({ preferences, tabLocks, clock }));
+    resetPlatformForTesting(await createMemoryPlatform({ preferences, tabLocks, clock, secureStorage }));
     await LockScreenSettings.instance.init(config);
     return { settings: LockScreenSettings.instance, preferences, clock };
   }
 
-  /** Another tab's wrong entry: its own copy of the preferences, a turn of the event loop between its read and its write. */
-  const otherTabEntry = (storage: Storage, tabLocks: MemoryTabLocks) =>
-    tabLocks.withLock('orvo-auth-lock-out', async () => {
-      const other = await WebPreferences.load(storage, undefined);
-      const count = (other.getInt('ls_invalid_attempts') ?? 0) + 1;
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await other.setInt('ls_invalid_attempts', count);
-    });
+  it('wrong entries of tabs whose copies of the preferences lag behind add up, and a lock-out one starts refuses entries in the other', async () => {
+    // Each tab reads the preferences through its own copy, which here never hears the other's
+    // writes (a browser's copy hears them late); the tab locks and secure storage are shared.
+    const shared = { tabLocks: new MemoryTabLocks(), clock: new FixedClock(NOW), secure: new MemorySecureStorage() };
+    const [first, second] = [new SharedStorage(), new SharedStorage()];
+    const tab = (storage: Storage) => startTab(storage, shared.tabLocks, shared.clock, shared.secure);
 
-  it('wrong entries of two tabs at once add up: none overwrites another', async () => {
-    const storage = new SharedStorage();
-    const tabLocks = new MemoryTabLocks();
-    const { settings } = await startTab(storage, tabLocks);
-    await Promise.all([
-      ...Array.from({ length: 3 }, () => otherTabEntry(storage, tabLocks)),
-      settings.recordInvalidAttempt(),
-      otherTabEntry(storage, tabLocks),
-    ]);
-    expect(settings.getInvalidAttemptCount()).toBe(5);
+    let { settings } = await tab(first);
+    for (const count of [1, 2, 3]) await expect(settings.recordInvalidAttempt()).resolves.toEqual({ kind: 'counted', count });
+    ({ settings } = await tab(second));
+    expect(settings.getInvalidAttemptCount()).toBe(0);
+    await expect(settings.recordInvalidAttempt()).resolves.toEqual({ kind: 'counted', count: 4 });
+    await expect(settings.recordInvalidAttempt()).resolves.toEqual({ kind: 'counted', count: 5 });
+    expect(settings.getlastInvalidAttemptTime()).toBe(NOW + 30_000);
+
+    ({ settings } = await tab(first));
+    expect(settings.isLockedOut()).toBe(false);
+    await expect(settings.acceptRightEntry()).resolves.toBe(false);
+    await expect(settings.recordInvalidAttempt()).resolves.toEqual({ kind: 'lockedOut' });
+    // The copy this tab reads at once is brought up to date, so its screen shows the lock-out.
+    expect([settings.getInvalidAttemptCount(), settings.getlastInvalidAttemptTime(), settings.isLockedOut()]).toEqual([5, NOW + 30_000, true]);
+    shared.clock.advance(30_000);
+    await expect(settings.recordInvalidAttempt()).resolves.toEqual({ kind: 'counted', count: 6 });
+
+    // A logout clears the preferences, and the count with them.
+    for (const key of [...first.keys()]) first.removeItem(key);
+    Bus.instance.fire(new SignedOutEvent());
+    await flushBus();
+    await settings.signOutSettled();
+    await expect(settings.recordInvalidAttempt()).resolves.toEqual({ kind: 'counted', count: 1 });
   });
 
   it('the count and the lock-out end are read from storage, not from what this tab last saw', async () => {

@@ -20,6 +20,8 @@ const KEY_IS_LIGHT_MODE = 'is_light_mode';
 const SECURE_PIN = 'ls_pin';
 const SECURE_PASSWORD = 'ls_password';
 const SECURE_SALT = 'ls_salt';
+/** The wrong-entry count and the lock-out end as the last tab stored them (see `_lockOutState`). */
+const SECURE_LOCK_OUT = 'ls_lock_out';
 /** The lock every tab takes around a change of the wrong-entry count. */
 const LOCK_OUT_LOCK = 'orvo-auth-lock-out';
 
@@ -31,6 +33,23 @@ const DEFAULT_AUTO_LOCK_MS = 5000;
 interface KeptLock {
   readonly flags: readonly (readonly [string, boolean])[];
   readonly autoLockTime: number | undefined;
+}
+
+/** The wrong-entry count and when the lock-out it called for ends (0: none). */
+interface LockOutState {
+  readonly count: number;
+  readonly end: number;
+}
+
+function parseLockOutState(text: string | undefined): LockOutState | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const { count, end } = JSON.parse(text) as Partial<Record<keyof LockOutState, unknown>>;
+    if (Number.isSafeInteger(count) && Number.isSafeInteger(end)) return { count: count as number, end: end as number };
+  } catch {
+    // Unreadable: the preferences' copy stands in, as on a device that never stored one.
+  }
+  return undefined;
 }
 
 /** A wrong entry counted across every tab, or refused because a lock-out already runs. */
@@ -102,6 +121,8 @@ export class LockScreenSettings {
     const kept = this._lockToKeep;
     this._lockToKeep = undefined;
     try {
+      // The logout cleared the count and the lock-out end with every preference; so here.
+      await this.secureStorage.delete(SECURE_LOCK_OUT);
       if (kept) {
         // The logout cleared these with every preference; the secrets in secure storage stay.
         for (const [key, value] of kept.flags) await this.preferences.setBool(key, value);
@@ -192,8 +213,10 @@ export class LockScreenSettings {
     this.preferences.refresh(KEY_INVALID_ATTEMPTS);
     return this.preferences.getInt(KEY_INVALID_ATTEMPTS) ?? 0;
   }
-  async setInvalidAttemptCount(count: number): Promise<void> {
-    await this.preferences.setInt(KEY_INVALID_ATTEMPTS, count);
+  setInvalidAttemptCount(count: number): Promise<void> {
+    return this.tabLocks.withLock(LOCK_OUT_LOCK, async () => {
+      await this._storeLockOut({ count, end: (await this._lockOutState()).end });
+    });
   }
 
   /**
@@ -206,12 +229,12 @@ export class LockScreenSettings {
    */
   recordInvalidAttempt(): Promise<InvalidAttemptResult> {
     return this.tabLocks.withLock(LOCK_OUT_LOCK, async () => {
-      if (this.isLockedOut()) return { kind: 'lockedOut' };
-      const count = this.getInvalidAttemptCount() + 1;
+      const state = await this._lockOutState();
+      const now = this.clock.now();
+      if (now < state.end) return { kind: 'lockedOut' };
+      const count = state.count + 1;
       const lockOut = lockOutSeconds(count);
-      const writes = [this.preferences.setInt(KEY_INVALID_ATTEMPTS, count)];
-      if (lockOut > 0) writes.push(this.preferences.setInt(KEY_LOCK_OUT_END, lockOutEnd(this.clock.now(), lockOut)));
-      await Promise.all(writes);
+      await this._storeLockOut({ count, end: lockOut > 0 ? lockOutEnd(now, lockOut) : state.end });
       return { kind: 'counted', count };
     });
   }
@@ -222,10 +245,46 @@ export class LockScreenSettings {
    */
   acceptRightEntry(): Promise<boolean> {
     return this.tabLocks.withLock(LOCK_OUT_LOCK, async () => {
-      if (this.isLockedOut()) return false;
-      await this.setInvalidAttemptCount(0);
+      const state = await this._lockOutState();
+      if (this.clock.now() < state.end) return false;
+      await this._storeLockOut({ count: 0, end: state.end });
       return true;
     });
+  }
+
+  /**
+   * The lock-out state as the last tab stored it; called inside the lock-out lock only. The
+   * preferences cannot answer this: a browser hands a write to localStorage on to the copy every
+   * other tab reads a moment later, so inside the lock a tab may still read the count from before
+   * the previous holder's entry and overwrite it. Secure storage lives in IndexedDB, where a read
+   * sees what the last transaction committed, whichever tab made it. The preferences keep a copy
+   * for the reads that cannot wait and for the other tabs' change events; a copy found behind is
+   * brought up to date here. A device that has no stored state yet (an older install, or after
+   * a sign-out) starts from that copy.
+   */
+  private async _lockOutState(): Promise<LockOutState> {
+    const copy = { count: this.getInvalidAttemptCount(), end: this.getlastInvalidAttemptTime() };
+    const stored = parseLockOutState(
+      await this.secureStorage.read(SECURE_LOCK_OUT).catch((error: unknown) => {
+        log.warning('The stored lock-out state is unreadable; the preferences stand in', error);
+        return undefined;
+      }),
+    );
+    if (!stored) return copy;
+    if (stored.count !== copy.count || stored.end !== copy.end) await this._copyLockOut(stored, copy);
+    return stored;
+  }
+
+  /** Stores the state where every tab reads it in the lock, then in the preferences' copy. */
+  private async _storeLockOut(state: LockOutState): Promise<void> {
+    await this.secureStorage.write(SECURE_LOCK_OUT, JSON.stringify(state));
+    await this._copyLockOut(state, { count: this.getInvalidAttemptCount(), end: this.getlastInvalidAttemptTime() });
+  }
+
+  /** Writes what differs from `copy`: an unchanged key fires no change event in the other tabs. */
+  private async _copyLockOut(state: LockOutState, copy: LockOutState): Promise<void> {
+    if (state.count !== copy.count) await this.preferences.setInt(KEY_INVALID_ATTEMPTS, state.count);
+    if (state.end !== copy.end) await this.preferences.setInt(KEY_LOCK_OUT_END, state.end);
   }
 
   /** Whether a stored lock-out runs now, whichever tab started it. */
@@ -248,8 +307,10 @@ export class LockScreenSettings {
     this.preferences.refresh(KEY_LOCK_OUT_END);
     return this.preferences.getInt(KEY_LOCK_OUT_END) ?? 0;
   }
-  async setLastInvalidAttemptTime(time: number): Promise<void> {
-    await this.preferences.setInt(KEY_LOCK_OUT_END, time);
+  setLastInvalidAttemptTime(time: number): Promise<void> {
+    return this.tabLocks.withLock(LOCK_OUT_LOCK, async () => {
+      await this._storeLockOut({ count: (await this._lockOutState()).count, end: time });
+    });
   }
 
   getIsAppLockSet(): boolean {

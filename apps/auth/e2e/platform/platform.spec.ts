@@ -264,6 +264,39 @@ describe('web platform in Chromium', () => {
     expect(await read).toEqual([{ body: 'kept' }]);
   });
 
+  it('secure storage read under a tab lock sees the last write of every page: three counting at once lose no step', async () => {
+    // The lock-out count relies on this. localStorage does not promise it: another page's write
+    // reaches this page's copy a moment later, and a count read from it can be one behind.
+    const pages = [browser.page];
+    for (let i = 1; i < 3; i++) {
+      const page = await browser.context.newPage();
+      await page.goto('/e2e/harness.html');
+      pages.push(page);
+    }
+    const steps = 100;
+    await Promise.all(
+      pages.map((page) =>
+        page.evaluate(
+          async ({ url, steps }) => {
+            const p = (await window.orvoImport(url)) as PlatformModule;
+            const [secure, locks] = [await p.WebSecureStorage.open(), new p.WebTabLocks()];
+            for (let i = 0; i < steps; i++) {
+              await locks.withLock('e2e.count', async () => {
+                await secure.write('e2e.count', String(Number((await secure.read('e2e.count')) ?? '0') + 1));
+              });
+            }
+          },
+          { url: platformUrl, steps },
+        ),
+      ),
+    );
+    const counted = await browser.page.evaluate(async (url) => {
+      const p = (await window.orvoImport(url)) as PlatformModule;
+      return (await p.WebSecureStorage.open()).read('e2e.count');
+    }, platformUrl);
+    expect(counted).toBe(String(3 * steps));
+  });
+
   it('runs background work on a worker thread while the page stays responsive, and copies results', async () => {
     const workerUrl = repoModuleUrl('apps/auth/e2e/support/test-background-worker.ts');
     const outcome = await browser.page.evaluate(
