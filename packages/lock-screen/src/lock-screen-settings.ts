@@ -271,20 +271,20 @@ export class LockScreenSettings {
       }),
     );
     if (!stored) return copy;
-    if (stored.count !== copy.count || stored.end !== copy.end) await this._copyLockOut(stored, copy);
+    if (stored.count !== copy.count || stored.end !== copy.end) await this._copyLockOut(stored);
     return stored;
   }
 
   /** Stores the state where every tab reads it in the lock, then in the preferences' copy. */
   private async _storeLockOut(state: LockOutState): Promise<void> {
     await this.secureStorage.write(SECURE_LOCK_OUT, JSON.stringify(state));
-    await this._copyLockOut(state, { count: this.getInvalidAttemptCount(), end: this.getlastInvalidAttemptTime() });
+    await this._copyLockOut(state);
   }
 
-  /** Writes what differs from `copy`: an unchanged key fires no change event in the other tabs. */
-  private async _copyLockOut(state: LockOutState, copy: LockOutState): Promise<void> {
-    if (state.count !== copy.count) await this.preferences.setInt(KEY_INVALID_ATTEMPTS, state.count);
-    if (state.end !== copy.end) await this.preferences.setInt(KEY_LOCK_OUT_END, state.end);
+  /** The count is always written; the end only once there is or was a lock-out. */
+  private async _copyLockOut(state: LockOutState): Promise<void> {
+    await this.preferences.setInt(KEY_INVALID_ATTEMPTS, state.count);
+    if (state.end !== this.getlastInvalidAttemptTime()) await this.preferences.setInt(KEY_LOCK_OUT_END, state.end);
   }
 
   /** Whether a stored lock-out runs now, whichever tab started it. */
