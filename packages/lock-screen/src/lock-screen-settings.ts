@@ -247,7 +247,8 @@ export class LockScreenSettings {
     return this.tabLocks.withLock(LOCK_OUT_LOCK, async () => {
       const state = await this._lockOutState();
       if (this.clock.now() < state.end) return false;
-      await this._storeLockOut({ count: 0, end: state.end });
+      // Most unlocks follow no wrong entry: nothing to store then, and the codes show sooner.
+      if (state.count !== 0) await this._storeLockOut({ count: 0, end: state.end });
       return true;
     });
   }
