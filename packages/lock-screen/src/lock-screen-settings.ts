@@ -65,7 +65,8 @@ export class LockSaltMissingError extends Error {
 
 /**
  * Everything the app lock remembers: the plain settings in the preferences, the PIN or password
- * (as salted hashes only, never the text) in secure storage. Initialised once at start-up, after
+ * (as salted hashes only, never the text) in secure storage, and the wrong-entry count with its
+ * lock-out in both (see `_lockOutState`). Initialised once at start-up, after
  * the configuration; every read or write before that fails.
  */
 export class LockScreenSettings {
@@ -206,8 +207,9 @@ export class LockScreenSettings {
   }
 
   /**
-   * The count as storage holds it now: every tab of the app writes it, so it is read afresh at
-   * each call, never from this tab's copy.
+   * The count as the preferences hold it now, read afresh at each call: every tab of the app
+   * writes it. Another tab's entry may reach it a moment late; what the lock decides is read
+   * inside the lock-out lock instead (`_lockOutState`).
    */
   getInvalidAttemptCount(): number {
     this.preferences.refresh(KEY_INVALID_ATTEMPTS);
