@@ -21,7 +21,8 @@ export interface Preferences {
   clear(): Promise<void>;
   /**
    * Reads `key` again from storage into the in-memory copy, taking in what another tab of the app
-   * wrote since; for state that every tab shares and acts on.
+   * wrote since, as far as the browser has passed it on: another tab's write may arrive a moment
+   * late, so a read-change-write that tabs share cannot rest on it, even inside a tab lock.
    */
   refresh(key: string): void;
   /**
