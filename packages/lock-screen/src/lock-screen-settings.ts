@@ -217,7 +217,8 @@ export class LockScreenSettings {
   }
   setInvalidAttemptCount(count: number): Promise<void> {
     return this.tabLocks.withLock(LOCK_OUT_LOCK, async () => {
-      await this._storeLockOut({ count, end: (await this._lockOutState()).end });
+      const state = await this._lockOutState();
+      await this._storeLockOut({ count, end: state.end }, state);
     });
   }
 
@@ -236,7 +237,7 @@ export class LockScreenSettings {
       if (now < state.end) return { kind: 'lockedOut' };
       const count = state.count + 1;
       const lockOut = lockOutSeconds(count);
-      await this._storeLockOut({ count, end: lockOut > 0 ? lockOutEnd(now, lockOut) : state.end });
+      await this._storeLockOut({ count, end: lockOut > 0 ? lockOutEnd(now, lockOut) : state.end }, state);
       return { kind: 'counted', count };
     });
   }
@@ -249,8 +250,7 @@ export class LockScreenSettings {
     return this.tabLocks.withLock(LOCK_OUT_LOCK, async () => {
       const state = await this._lockOutState();
       if (this.clock.now() < state.end) return false;
-      // Most unlocks follow no wrong entry: nothing to store then, and the codes show sooner.
-      if (state.count !== 0) await this._storeLockOut({ count: 0, end: state.end });
+      await this._storeLockOut({ count: 0, end: state.end }, state);
       return true;
     });
   }
@@ -278,9 +278,13 @@ export class LockScreenSettings {
     return stored;
   }
 
-  /** Stores the state where every tab reads it in the lock, then in the preferences' copy. */
-  private async _storeLockOut(state: LockOutState): Promise<void> {
-    await this.secureStorage.write(SECURE_LOCK_OUT, JSON.stringify(state));
+  /**
+   * Stores the state where every tab reads it in the lock, unless it is `current` already (most
+   * unlocks follow no wrong entry, and the codes then show without a write), then in the
+   * preferences' copy.
+   */
+  private async _storeLockOut(state: LockOutState, current: LockOutState): Promise<void> {
+    if (state.count !== current.count || state.end !== current.end) await this.secureStorage.write(SECURE_LOCK_OUT, JSON.stringify(state));
     await this._copyLockOut(state);
   }
 
@@ -312,7 +316,8 @@ export class LockScreenSettings {
   }
   setLastInvalidAttemptTime(time: number): Promise<void> {
     return this.tabLocks.withLock(LOCK_OUT_LOCK, async () => {
-      await this._storeLockOut({ count: (await this._lockOutState()).count, end: time });
+      const state = await this._lockOutState();
+      await this._storeLockOut({ count: state.count, end: time }, state);
     });
   }
 

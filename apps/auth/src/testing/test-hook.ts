@@ -415,13 +415,15 @@ export function installTestHook(platform: Platform): void {
       if (release !== undefined) sessionStorage.setItem(RELEASE_KEY, JSON.stringify(release));
       if (smallKeyDerivation !== undefined) localStorage.setItem(SMALL_KDF_KEY, String(smallKeyDerivation));
       if (packageName !== undefined) localStorage.setItem(PACKAGE_NAME_KEY, packageName);
-      for (const [key, value] of Object.entries(prefs)) await write(platform, key, value);
-      for (const [key, value] of Object.entries(secure)) await platform.secureStorage.write(key, value);
       // The lock-out state goes in as the lock stores it, or the copy in the preferences would be
       // put back from the state every tab reads at the next entry.
-      const { ls_invalid_attempts: count, ls_last_invalid_attempt_time: lockOutEnd } = prefs;
+      const { ls_invalid_attempts: count, ls_last_invalid_attempt_time: lockOutEnd, ...otherPrefs } = prefs;
+      for (const [key, value] of Object.entries(otherPrefs)) await write(platform, key, value);
+      for (const [key, value] of Object.entries(secure)) await platform.secureStorage.write(key, value);
       if (typeof count === 'number') await LockScreenSettings.instance.setInvalidAttemptCount(count);
+      else if (count !== undefined) await write(platform, 'ls_invalid_attempts', count);
       if (typeof lockOutEnd === 'number') await LockScreenSettings.instance.setLastInvalidAttemptTime(lockOutEnd);
+      else if (lockOutEnd !== undefined) await write(platform, 'ls_last_invalid_attempt_time', lockOutEnd);
       if (offlineMode && !Configuration.instance.hasConfiguredAccount()) await Configuration.instance.optForOfflineMode();
       if (codes.length === 0 && rawEntries.length === 0) return;
       if (!Configuration.instance.hasConfiguredAccount()) await Configuration.instance.optForOfflineMode();

@@ -62,8 +62,10 @@ function quietHeldElsewhereRefusals(): void {
   };
 }
 
+// Read once, by the library's first start.
+quietHeldElsewhereRefusals();
+
 async function start() {
-  quietHeldElsewhereRefusals();
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   const engine = new WasmSqliteEngine(sqlite3, (name) => new pool.OpfsSAHPoolDb(`/${name}`));
